@@ -1,6 +1,17 @@
+import { enableProdMode } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
+import { environment } from './environments/environment';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+if (environment.production) enableProdMode();
+
+// The map library is fetched only when a key is configured; without one the clinic map uses its own fallback.
+if (environment.gmapKey) {
+  const script = document.createElement('script');
+  script.async = true;
+  script.src = `https://maps.googleapis.com/maps/api/js?key=${encodeURIComponent(environment.gmapKey)}&libraries=geometry,places`;
+  document.head.appendChild(script);
+}
+
+bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));

@@ -1,12 +1,19 @@
-import { Component, signal } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { AuthService } from './core/auth.service';
+import { Device } from './platform/device';
 
 @Component({
   selector: 'app-root',
-  imports: [RouterOutlet],
-  templateUrl: './app.html',
-  styleUrl: './app.scss'
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class App {
-  protected readonly title = signal('app');
+  constructor() {
+    // Created with the root screen: the session starts reading its token now.
+    inject(AuthService);
+    const device = inject(Device);
+    void device.ready().then(() => device.styleStatusBar()).catch((e: unknown) => console.error('statusBar', e));
+  }
 }

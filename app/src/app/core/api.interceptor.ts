@@ -1,0 +1,53 @@
+import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { catchError, throwError } from 'rxjs';
+import { environment } from '../../environments/environment';
+import { AuthService } from './auth.service';
+import { ToastService } from './toast.service';
+
+export type FailureReaction =
+  | { kind: 'none' }
+  | { kind: 'toast'; message: string; thenOnboard?: boolean }
+  | { kind: 'logout' };
+
+/** The app's only error policy, by status and endpoint path. */
+export function failureReaction(status: number, path: string): FailureReaction {
+  if (status === 400) return { kind: 'toast', message: 'Email ou mot de passe incorrect' };
+  if (status === 401) {
+    if (path === '/api/inscription') return { kind: 'toast', message: 'Vous êtes déjà inscrit.', thenOnboard: true };
+    if (path === '/api/social/register') {
+      return { kind: 'toast', message: 'Vous êtes déjà inscrit. Connectez-vous.', thenOnboard: true };
+    }
+    if (path === '/api/social/checkuser') return { kind: 'none' };
+    return { kind: 'logout' };
+  }
+  if (status === 500) {
+    if (path === '/api/inscription') return { kind: 'toast', message: 'Vous avez déjà un compte avec ce mail' };
+    return { kind: 'toast', message: 'Une erreur est survenue. Réessayez SVP.' };
+  }
+  return { kind: 'none' };
+}
+
+export const ApiInterceptor: HttpInterceptorFn = (req, next) => {
+  const auth = inject(AuthService);
+  const toast = inject(ToastService);
+  const router = inject(Router);
+  const outgoing =
+    auth.token && req.url.startsWith(environment.api)
+      ? req.clone({ setHeaders: { Authorization: 'Bearer ' + auth.token } })
+      : req;
+  return next(outgoing).pipe(
+    catchError((error: unknown) => {
+      const status = error instanceof HttpErrorResponse ? error.status : 0;
+      const reaction = failureReaction(status, req.url.replace(environment.api, ''));
+      if (reaction.kind === 'toast') {
+        void toast.presentToast({ message: reaction.message }, 3000);
+        if (reaction.thenOnboard) void router.navigateByUrl('/onboard');
+      } else if (reaction.kind === 'logout') {
+        void auth.logOut().then(() => router.navigateByUrl('/onboard'));
+      }
+      return throwError(() => error);
+    }),
+  );
+};

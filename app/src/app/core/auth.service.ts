@@ -1,0 +1,161 @@
+import { Injectable, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalStore } from '../platform/local-store';
+import { Api } from './api';
+import { Me, SocialDriver, SocialHandOver, TokenReply } from './me';
+
+type Body = Record<string, unknown>;
+
+/** The signed-in state (token, profile, social hand-over) and every account endpoint. */
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  readonly client_id = '1';
+  readonly client_secret = environment.secret;
+  readonly grant_type = environment.grant_type;
+
+  token: string | null = null;
+  private social: SocialHandOver | null = null;
+  private readonly api = inject(Api);
+  private readonly store = inject(KeyValueStore);
+  private readonly local = inject(LocalStore);
+
+  constructor() {
+    void this.getToken().catch(() => undefined);
+  }
+
+  async getToken(): Promise<string | null> {
+    this.token = (await this.store.get('token')) || null;
+    return this.token;
+  }
+
+  setToken(token: string): Promise<void> {
+    this.token = token;
+    return this.store.set('token', token);
+  }
+
+  /** Stores the token; the profile follows in the background. */
+  async authenticated(token: string): Promise<void> {
+    try {
+      await this.setToken(token);
+    } catch (e) {
+      console.error('authenticated', e);
+      return;
+    }
+    this.me().then(
+      (me) => this.saveMe(me),
+      () => undefined,
+    );
+  }
+
+  me(): Promise<Me> {
+    return this.get<Me>('/api/user/show?=');
+  }
+
+  saveMe(me: Me): Promise<void> {
+    return this.store.set('me', JSON.stringify(me));
+  }
+
+  async showMe(): Promise<Me | null> {
+    const text = await this.store.get('me');
+    return text ? (JSON.parse(text) as Me) : null;
+  }
+
+  async logOut(): Promise<void> {
+    this.local.clear();
+    this.token = null;
+    await this.store.remove('token');
+    await this.store.remove('me');
+  }
+
+  register(values: Body): Promise<TokenReply> {
+    return this.post<TokenReply>('/api/inscription', values);
+  }
+
+  login(values: Body): Promise<TokenReply> {
+    return this.post<TokenReply>('/oauth/token', values);
+  }
+
+  /** `credential` proves the identity to the backend; a bare provider id proves nothing. */
+  checkSocial(driver: SocialDriver, socialId: string, credential: string | null): Promise<TokenReply> {
+    return this.post<TokenReply>('/api/social/checkuser', {
+      userSocialId: socialId,
+      userSocialDriver: driver,
+      userSocialToken: credential,
+    });
+  }
+
+  socialRegister(values: Body): Promise<TokenReply> {
+    return this.post<TokenReply>('/api/social/register', values);
+  }
+
+  socialResponseSet(driver: SocialDriver, payload: Record<string, unknown>): void {
+    this.social = { driver, payload };
+  }
+
+  socialResponseGet(): SocialHandOver | null {
+    return this.social;
+  }
+
+  update(values: Body): Promise<Me> {
+    return this.post<Me>('/api/user/update', values);
+  }
+
+  contact(values: Body): Promise<unknown> {
+    return this.post('/api/user/contact', values);
+  }
+
+  notificationPrefs(): Promise<unknown> {
+    return this.get('/api/mes-preferences/notification');
+  }
+
+  notificationUpdate(values: Body): Promise<unknown> {
+    return this.post('/api/preference/notification', values);
+  }
+
+  updatePlayerId(userId: number, playerId: string): void {
+    this.post('/api/user/send_playerid', { user_id: userId, player_id: playerId }).catch((e: unknown) =>
+      console.error('error on route /api/user/send_playerid ', e),
+    );
+  }
+
+  askPassword(): Promise<unknown> {
+    return this.post('/api/user/code-password', {});
+  }
+
+  changePassword(values: { code: string; password1: string; password2: string }): Promise<unknown> {
+    return this.post('/api/user/updatepwd', values);
+  }
+
+  resetPassword(values: { email: string }): Promise<unknown> {
+    return this.post('/api/u/reset/pwd', values);
+  }
+
+  setPassword(values: { email: string; code: string; pwd: string; pwd_conf: string }): Promise<TokenReply> {
+    return this.post<TokenReply>('/api/u/code', values);
+  }
+
+  accessAccept(animalId: number | string, token: string): Promise<unknown> {
+    return this.post('/api/user/accept-access', { animal_id: animalId, token });
+  }
+
+  accessReject(animalId: number | string, token: string): Promise<unknown> {
+    return this.post('/api/user/reject-access', { animal_id: animalId, token });
+  }
+
+  vetoRequests(animalId: number | string, askId: number | string): Promise<unknown> {
+    return this.post('/api/user/demande/veto', { animal_id: animalId, ask_id: askId });
+  }
+
+  vetoRemove(animalId: number | string, userId: number | string): Promise<unknown> {
+    return this.post('/api/user/remove-access', { animal_id: animalId, user_id: userId });
+  }
+
+  private get<T>(path: string): Promise<T> {
+    return this.api.get<T>(path);
+  }
+
+  private post<T>(path: string, body: unknown): Promise<T> {
+    return this.api.post<T>(path, body);
+  }
+}

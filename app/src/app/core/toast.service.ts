@@ -1,0 +1,19 @@
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular/standalone';
+
+const DEFAULT_DURATION = 10000;
+
+@Injectable({ providedIn: 'root' })
+export class ToastService {
+  /** True from a toast's presentation until 500 ms after its display time. */
+  on = false;
+  private readonly toasts = inject(ToastController);
+
+  async presentToast(options: { message: string }, duration?: number): Promise<void> {
+    const time = duration || DEFAULT_DURATION;
+    this.on = true;
+    setTimeout(() => (this.on = false), time + 500);
+    const toast = await this.toasts.create({ message: options.message, duration: time, position: 'bottom' });
+    await toast.present();
+  }
+}

@@ -1,0 +1,9 @@
+import { ChangeDetectionStrategy, Component } from '@angular/core';
+
+/** Panel of the identity screen; filled in by its own feature work. */
+@Component({
+  selector: 'app-feeding-panel',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: ``,
+})
+export class FeedingPanel {}

@@ -1,0 +1,42 @@
+/** The pet record as the backend sends it; fields the app does not read are kept as received. */
+export interface Pet {
+  id: number;
+  name: string;
+  species_id: number;
+  breed_id: number;
+  sexe: number;
+  state: number;
+  birth: string;
+  picture: string;
+  /** Set by the backend: > 0 listed, 1 full access, any other value restricted, 3 deceased. */
+  enable: number;
+  animora_id: number | string;
+  [field: string]: unknown;
+}
+
+export interface Species {
+  id: number;
+  label: string;
+}
+
+export interface Breed {
+  id: number;
+  label: string;
+}
+
+export interface Food {
+  id: number;
+  filename: string;
+}
+
+export interface PetIdentityValues {
+  name: string;
+  species_id: number;
+  breed_id: number;
+  sexe: number;
+  state: number;
+  birth: string;
+}
+
+export const isRestricted = (pet: Pick<Pet, 'enable'> | null): boolean => !!pet && pet.enable !== 1;
+export const isDeceased = (pet: Pick<Pet, 'enable'> | null): boolean => !!pet && pet.enable === 3;

@@ -1,0 +1,39 @@
+// Serves the built app (app/www) with a fallback to index.html for the app's routes.
+import { createServer } from 'node:http';
+import { createReadStream, statSync } from 'node:fs';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(process.env.APP_DIR ?? new URL('../app/www', import.meta.url).pathname);
+const port = Number(process.env.APP_PORT ?? 8100);
+const types = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json', '.woff2': 'font/woff2',
+};
+
+function fileFor(urlPath) {
+  const path = normalize(join(root, decodeURIComponent(urlPath)));
+  if (!path.startsWith(root)) return null;
+  try {
+    if (statSync(path).isFile()) return path;
+  } catch {
+    // not a file: the app's own route
+  }
+  return extname(urlPath) ? null : join(root, 'index.html');
+}
+
+const server = createServer((req, res) => {
+  const file = fileFor(new URL(req.url ?? '/', 'http://localhost').pathname);
+  if (!file) {
+    res.writeHead(404).end('Not found');
+    return;
+  }
+  const html = file.endsWith('index.html');
+  res.writeHead(200, {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+  });
+  createReadStream(file).pipe(res);
+});
+
+server.listen(port, () => console.log(`App at http://localhost:${port}`));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
