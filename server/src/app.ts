@@ -1,0 +1,63 @@
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import './types.js';
+import { registerAuth } from './auth.js';
+import { openDatabase } from './db/database.js';
+import { registerErrorHandling } from './errors.js';
+import { DEFAULT_APP_ORIGINS, type ServerOptions } from './options.js';
+import { PushHub } from './push.js';
+import { DevConsole } from './routes/dev.js';
+import { localPlugins, routePlugins } from './routes/index.js';
+import { runSeeds } from './seed/index.js';
+import { multipartLimits } from './uploads.js';
+
+export type { ServerOptions } from './options.js';
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const settings: ServerOptions = {
+    ...options,
+    publicUrl: options.publicUrl.replace(/\/+$/, ''),
+    appOrigins: options.appOrigins?.length ? options.appOrigins : DEFAULT_APP_ORIGINS,
+  };
+
+  const app = Fastify({
+    logger: settings.logger
+      ? {
+          level: 'info',
+          // Query texts may carry provider tokens; never log them, nor the bearer header.
+          serializers: {
+            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    bodyLimit: JSON_BODY_LIMIT,
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false } },
+  });
+
+  const db = openDatabase(settings.dataDir);
+  runSeeds(db, settings);
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('devConsole', new DevConsole());
+  app.decorate('push', new PushHub());
+  app.addHook('preClose', async () => app.push.closeAll());
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cors, {
+    origin: settings.appOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: multipartLimits });
+  registerErrorHandling(app);
+  registerAuth(app);
+
+  for (const plugin of routePlugins) await app.register(plugin);
+  if (settings.local) for (const plugin of localPlugins) await app.register(plugin);
+
+  return app;
+}

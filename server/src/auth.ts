@@ -1,0 +1,144 @@
+import crypto from 'node:crypto';
+import { promisify } from 'node:util';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from './db/database.js';
+import { HttpError, isApiPath, sendError } from './errors.js';
+
+export interface AuthUser {
+  id: number;
+  role: 'owner' | 'vet';
+  firstname: string;
+  lastname: string;
+  email: string;
+}
+
+/** Paths under /api/ that go without a token. */
+export const PUBLIC_PATHS = new Set([
+  '/oauth/token',
+  '/api/inscription',
+  '/api/social/checkuser',
+  '/api/social/register',
+  '/api/u/reset/pwd',
+  '/api/u/code',
+]);
+
+/** Prefixes whose routes all need a bearer token. */
+const PROTECTED_PREFIXES = ['/api/', '/push/'];
+
+const scrypt = promisify(crypto.scrypt) as (
+  password: crypto.BinaryLike,
+  salt: crypto.BinaryLike,
+  keylen: number,
+  options: crypto.ScryptOptions,
+) => Promise<Buffer>;
+
+const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
+const KEY_LENGTH = 32;
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+  const [kind, n, r, p, salt, key] = stored.split('$');
+  if (kind !== 'scrypt' || !salt || !key) return false;
+  const expected = Buffer.from(key, 'base64');
+  const actual = await scrypt(password.normalize('NFC'), Buffer.from(salt, 'base64'), expected.length, {
+    N: Number(n),
+    r: Number(r),
+    p: Number(p),
+    maxmem: SCRYPT.maxmem,
+  });
+  return crypto.timingSafeEqual(actual, expected);
+}
+
+let dummyHash: Promise<string> | undefined;
+/** Spends the same time as a real check, so unknown addresses cannot be told apart by timing. */
+export async function verifyAgainstNothing(password: string): Promise<false> {
+  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  await verifyPassword(password, await dummyHash);
+  return false;
+}
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** A random token of 256 bits and the hash under which it is stored. */
+export function newSecret(): { token: string; hash: string } {
+  const token = crypto.randomBytes(32).toString('base64url');
+  return { token, hash: sha256(token) };
+}
+
+const TOKEN_LIFETIME_MS = 365 * 24 * 3600 * 1000;
+
+export function issueAccessToken(db: Db, userId: number): string {
+  const { token, hash } = newSecret();
+  const expires = new Date(Date.now() + TOKEN_LIFETIME_MS).toISOString();
+  db.prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hash, userId, expires);
+  return token;
+}
+
+export function tokenReply(token: string): { access_token: string; token_type: string; expires_in: number } {
+  return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(TOKEN_LIFETIME_MS / 1000) };
+}
+
+export function findUserByToken(db: Db, token: string): AuthUser | undefined {
+  return db
+    .prepare(
+      `SELECT u.id, u.role, u.firstname, u.lastname, u.email FROM access_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.token_hash = ? AND t.expires_at > ?`,
+    )
+    .get(sha256(token), new Date().toISOString()) as AuthUser | undefined;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header ? /^Bearer\s+([\x21-\x7e]+)\s*$/i.exec(header) : null;
+  return match?.[1];
+}
+
+/** The caller, for routes behind the token check; throws 401 elsewhere. */
+export function requireUser(request: FastifyRequest): AuthUser {
+  if (!request.user) throw new HttpError(401, 'Jeton absent ou invalide.');
+  return request.user;
+}
+
+/** The caller when it is a vet; 403 otherwise. */
+export function requireVet(request: FastifyRequest): AuthUser {
+  const user = requireUser(request);
+  if (user.role !== 'vet') throw new HttpError(403, 'Réservé aux vétérinaires.');
+  return user;
+}
+
+function needsToken(request: FastifyRequest): boolean {
+  // A matched route is judged by its declared path, so no spelling of the URL can dodge the check.
+  const routePath = request.routeOptions.url;
+  let path = routePath ?? request.url.split('?')[0];
+  if (!routePath) {
+    try {
+      path = decodeURIComponent(path);
+    } catch {
+      // keep the raw path
+    }
+    path = path.toLowerCase();
+  }
+  if (PUBLIC_PATHS.has(path)) return false;
+  return isApiPath(path) || PROTECTED_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+export function registerAuth(app: FastifyInstance): void {
+  app.decorateRequest('user', null);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method === 'OPTIONS' || !needsToken(request)) return;
+    const token = bearerToken(request);
+    const user = token ? findUserByToken(app.db, token) : undefined;
+    if (!user) {
+      reply.header('WWW-Authenticate', 'Bearer');
+      return sendError(reply, 401, 'Jeton absent ou invalide.');
+    }
+    request.user = user;
+  });
+}

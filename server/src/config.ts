@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
+
+// The client secret that the app's local environment holds. Accepted only in local mode.
+const LOCAL_CLIENT_SECRET = 'WUlh1QE1B0DymFlq7PwWxqrHjKCHapHZLuARdrPb';
+
+export interface Config {
+  port: number;
+  host: string;
+  options: ServerOptions;
+}
+
+function flag(value: string | undefined, fallback: boolean): boolean {
+  if (value === undefined || value === '') return fallback;
+  return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? 3000);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT invalide : ${env.PORT}`);
+  const host = env.HOST || 'localhost';
+  const local = flag(env.LOCAL, true);
+  const clientSecret = env.CLIENT_SECRET || (local ? LOCAL_CLIENT_SECRET : '');
+  if (!clientSecret) throw new Error('CLIENT_SECRET est requis hors du mode local');
+  const appOrigins = env.APP_ORIGIN
+    ? env.APP_ORIGIN.split(',').map((o) => o.trim()).filter(Boolean)
+    : DEFAULT_APP_ORIGINS;
+  return {
+    port,
+    host,
+    options: {
+      dataDir: path.resolve(env.DATA_DIR || './data'),
+      clientSecret,
+      publicUrl: (env.PUBLIC_URL || `http://localhost:${port}`).replace(/\/+$/, ''),
+      appOrigins,
+      local,
+      socialClientId: env.SOCIAL_CLIENT_ID || DEFAULT_SOCIAL_CLIENT_ID,
+      logger: flag(env.LOG, true),
+    },
+  };
+}

@@ -1,0 +1,14 @@
+import type Database from 'better-sqlite3';
+import { core } from './migrations/001_core.js';
+import { pets } from './migrations/002_pets.js';
+import { push } from './migrations/003_push.js';
+import { social } from './migrations/004_social.js';
+
+export interface Migration {
+  version: number;
+  name: string;
+  up(db: Database.Database): void;
+}
+
+// Append new migrations with the next free number; never edit one that has shipped.
+export const migrations: Migration[] = [core, pets, push, social];

@@ -1,0 +1,48 @@
+import { STATUS_CODES } from 'node:http';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+
+/** An error whose message is meant for the client (4xx). */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+export function httpError(statusCode: number, message: string): HttpError {
+  return new HttpError(statusCode, message);
+}
+
+export function errorBody(statusCode: number, message: string): { error: string; message: string } {
+  return { error: STATUS_CODES[statusCode] ?? 'Error', message };
+}
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).send(errorBody(statusCode, message));
+}
+
+export function isApiPath(path: string): boolean {
+  return path === '/api' || path.startsWith('/api/');
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err.validation) return sendError(reply, 400, err.message);
+    const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      if (status === 413) return sendError(reply, 413, 'Le contenu envoyé est trop volumineux.');
+      return sendError(reply, status, err.message);
+    }
+    request.log.error(err);
+    return sendError(reply, 500, 'Une erreur est survenue.');
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    if (isApiPath(path)) return sendError(reply, 404, 'Ressource inconnue.');
+    return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable');
+  });
+}

@@ -1,0 +1,21 @@
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth.js';
+import { devRoutes } from './dev.js';
+import { filesRoutes } from './files.js';
+import { legalRoutes } from './legal.js';
+import { userRoutes } from './user.js';
+
+export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
+
+// One plugin per domain. Add yours with one line.
+export const routePlugins: RoutePlugin[] = [
+  authRoutes,
+  userRoutes,
+  filesRoutes,
+  legalRoutes,
+];
+
+// Registered only in local mode: dev console sections and stand-ins for outside services.
+export const localPlugins: RoutePlugin[] = [
+  devRoutes,
+];

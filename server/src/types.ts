@@ -1,0 +1,18 @@
+import type { Db } from './db/database.js';
+import type { ServerOptions } from './options.js';
+import type { AuthUser } from './auth.js';
+import type { DevConsole } from './routes/dev.js';
+import type { PushHub } from './push.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    settings: ServerOptions;
+    devConsole: DevConsole;
+    push: PushHub;
+  }
+  interface FastifyRequest {
+    /** The bearer token's user; set for every protected path. */
+    user: AuthUser | null;
+  }
+}

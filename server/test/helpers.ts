@@ -1,0 +1,109 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { onTestFinished } from 'vitest';
+import { buildServer } from '../src/app.js';
+import type { ServerOptions } from '../src/options.js';
+
+export const TEST_SECRET = 'test-client-secret-0123456789abcdefghijk';
+
+export interface TestServer {
+  app: FastifyInstance;
+  dataDir: string;
+  options: ServerOptions;
+}
+
+/** A server on a fresh data folder, closed and removed after the current test. */
+export async function build(overrides: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return (await buildWithDir(overrides)).app;
+}
+
+export async function buildWithDir(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'animora-test-'));
+  const options: ServerOptions = {
+    dataDir,
+    clientSecret: TEST_SECRET,
+    publicUrl: 'http://localhost:3000',
+    appOrigins: ['http://localhost:8100'],
+    local: true,
+    logger: false,
+    ...overrides,
+  };
+  const app = await buildServer(options);
+  onTestFinished(async () => {
+    await app.close();
+    if (!overrides.dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return { app, dataDir, options };
+}
+
+export interface SignedUp {
+  token: string;
+  user: { id: number; email: string; firstname: string; lastname: string };
+  password: string;
+}
+
+let counter = 0;
+
+export async function signUp(
+  app: FastifyInstance,
+  overrides: Partial<{ username: string; firstname: string; lastname: string; password: string }> = {},
+): Promise<SignedUp> {
+  counter++;
+  const body = {
+    username: `proprio${counter}-${crypto.randomBytes(3).toString('hex')}@exemple.fr`,
+    firstname: 'Camille',
+    lastname: 'Durand',
+    password: 'mot de passe sûr',
+    cgv: true,
+    cgu: true,
+    ...overrides,
+  };
+  const res = await app.inject({ method: 'POST', url: '/api/inscription', payload: body });
+  if (res.statusCode !== 200) throw new Error(`inscription refusée : ${res.statusCode} ${res.body}`);
+  const token = res.json().access_token as string;
+  const me = await app.inject({ method: 'GET', url: '/api/user/show?=', headers: authHeader(token) });
+  return { token, user: me.json(), password: body.password };
+}
+
+export function authHeader(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Bytes that pass the JPEG check, padded to `size`. */
+export function jpegFixture(size = 64): Buffer {
+  const buf = Buffer.alloc(Math.max(size, 6));
+  buf.set([0xff, 0xd8, 0xff, 0xe0]);
+  buf.set([0xff, 0xd9], buf.length - 2);
+  return buf;
+}
+
+export function pdfFixture(): Buffer {
+  return Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+}
+
+/** A multipart body as the app sends it: text fields, then an optional part "file". */
+export function multipart(
+  fields: Record<string, string | number>,
+  file?: { buffer: Buffer; filename?: string; contentType?: string; field?: string },
+): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = `----animora${crypto.randomBytes(8).toString('hex')}`;
+  const chunks: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field ?? 'file'}"; filename="${file.filename ?? `${Date.now()}.jpg`}"\r\n` +
+          `Content-Type: ${file.contentType ?? 'image/jpeg'}\r\n\r\n`,
+      ),
+      file.buffer,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
