@@ -3,6 +3,7 @@ import { authRoutes } from './auth.js';
 import { devRoutes } from './dev.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
+import { petRoutes } from './pets.js';
 import { userRoutes } from './user.js';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
@@ -11,6 +12,7 @@ export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const routePlugins: RoutePlugin[] = [
   authRoutes,
   userRoutes,
+  petRoutes,
   filesRoutes,
   legalRoutes,
 ];

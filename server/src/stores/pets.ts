@@ -97,3 +97,95 @@ export function petJson(options: Pick<ServerOptions, 'publicUrl'>, row: PetRow):
     user_id: row.user_id,
   };
 }
+
+export interface PetValues {
+  name: string;
+  species_id: number;
+  breed_id: number;
+  sexe: number;
+  state: number;
+  birth: string;
+}
+
+function newAnimoraId(db: Db): string {
+  const exists = db.prepare('SELECT 1 FROM pets WHERE animora_id = ?');
+  for (;;) {
+    const id = String(100000000 + Math.floor(Math.random() * 900000000));
+    if (!exists.get(id)) return id;
+  }
+}
+
+export function createPet(db: Db, userId: number, values: PetValues): PetRow {
+  const result = db
+    .prepare(
+      `INSERT INTO pets (user_id, name, species_id, breed_id, sexe, state, birth, enable, animora_id)
+       VALUES (@userId, @name, @species_id, @breed_id, @sexe, @state, @birth, 1, @animoraId)`,
+    )
+    .run({ ...values, userId, animoraId: newAnimoraId(db) });
+  return db.prepare('SELECT * FROM pets WHERE id = ?').get(result.lastInsertRowid) as PetRow;
+}
+
+export function updatePet(db: Db, petId: number, values: PetValues): PetRow {
+  db.prepare(
+    `UPDATE pets SET name = @name, species_id = @species_id, breed_id = @breed_id, sexe = @sexe, state = @state,
+       birth = @birth, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @petId`,
+  ).run({ ...values, petId });
+  return db.prepare('SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
+}
+
+export function setPetEnable(db: Db, petId: number, enable: number): void {
+  db.prepare(`UPDATE pets SET enable = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(enable, petId);
+}
+
+export function setPetPicture(db: Db, petId: number, picture: string | null): PetRow {
+  db.prepare(`UPDATE pets SET picture = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(picture, petId);
+  return db.prepare('SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
+}
+
+export function listSpecies(db: Db): { id: number; label: string }[] {
+  return db.prepare('SELECT id, label FROM species ORDER BY id').all() as { id: number; label: string }[];
+}
+
+export function listBreeds(db: Db, speciesId: number): { id: number; label: string }[] {
+  return db
+    .prepare(`SELECT id, label FROM breeds WHERE species_id = ?
+      ORDER BY CASE label WHEN 'Croisé' THEN 1 WHEN 'Autre' THEN 2 ELSE 0 END, label`)
+    .all(speciesId) as { id: number; label: string }[];
+}
+
+export function speciesExists(db: Db, speciesId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM species WHERE id = ?').get(speciesId);
+}
+
+export function breedOfSpecies(db: Db, breedId: number, speciesId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM breeds WHERE id = ? AND species_id = ?').get(breedId, speciesId);
+}
+
+export interface FoodRow {
+  id: number;
+  pet_id: number;
+  filename: string;
+}
+
+export function listFoods(db: Db, petId: number): FoodRow[] {
+  return db.prepare('SELECT id, pet_id, filename FROM foods WHERE pet_id = ? ORDER BY id').all(petId) as FoodRow[];
+}
+
+export function addFood(db: Db, petId: number, filename: string): FoodRow {
+  const r = db.prepare('INSERT INTO foods (pet_id, filename) VALUES (?, ?)').run(petId, filename);
+  return { id: Number(r.lastInsertRowid), pet_id: petId, filename };
+}
+
+/** The food photo when its pet belongs to the user. */
+export function findOwnedFood(db: Db, userId: number, foodId: number): FoodRow | undefined {
+  return db
+    .prepare(
+      `SELECT f.id, f.pet_id, f.filename FROM foods f JOIN pets p ON p.id = f.pet_id
+       WHERE f.id = ? AND p.user_id = ? AND p.enable <> 0`,
+    )
+    .get(foodId, userId) as FoodRow | undefined;
+}
+
+export function deleteFood(db: Db, foodId: number): void {
+  db.prepare('DELETE FROM foods WHERE id = ?').run(foodId);
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import { calendarDay } from '../dates.js';
+import { HttpError, sendError } from '../errors.js';
+import { idSchema, parseId } from '../ids.js';
+import {
+
+  PetState,
+  addFood,
+  breedOfSpecies,
+  createPet,
+  deleteFood,
+  findOwnedFood,
+  listBreeds,
+  listFoods,
+  listSpecies,
+  petJson,
+  requireAccessiblePet,
+  requireOwnedPet,
+  setPetEnable,
+  setPetPicture,
+  speciesExists,
+  updatePet,
+  type PetRow,
+  type PetValues,
+} from '../stores/pets.js';
+import { fileUrl, readUpload, removeFile, storeFile } from '../uploads.js';
+
+const petFields = {
+  name: { type: 'string', minLength: 1, maxLength: 100 },
+  species_id: idSchema,
+  breed_id: idSchema,
+  sexe: { type: 'integer', enum: [0, 1] },
+  state: { type: 'integer', enum: [0, 1] },
+  birth: { type: 'string', maxLength: 40 },
+} as const;
+const petRequired = ['name', 'species_id', 'breed_id', 'sexe', 'state', 'birth'];
+
+const animalIdBody = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['animal_id'],
+  properties: { animal_id: idSchema },
+} as const;
+
+function checkedValues(app: FastifyInstance, body: PetValues): PetValues {
+  const name = body.name.trim();
+  if (!name) throw new HttpError(400, 'Le nom est requis.');
+  const birth = calendarDay(body.birth);
+  if (!birth) throw new HttpError(400, 'Date de naissance invalide : AAAA-MM-JJ attendu.');
+  if (!speciesExists(app.db, body.species_id)) throw new HttpError(400, 'Espèce inconnue.');
+  if (!breedOfSpecies(app.db, body.breed_id, body.species_id)) throw new HttpError(400, 'Race inconnue pour cette espèce.');
+  return { ...body, name, birth };
+}
+
+function requireEditable(pet: PetRow): void {
+  if (pet.enable !== PetState.active) throw new HttpError(403, 'Cette fiche ne peut plus être modifiée.');
+}
+
+export async function petRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { id: number } }>('/api/showanimal/:id', {
+    schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } },
+  }, async (request) => petJson(app.settings, requireAccessiblePet(app.db, requireUser(request), request.params.id)));
+
+  // The app posts to "/api/animal/create?": an empty query.
+  app.post<{ Body: PetValues }>('/api/animal/create', {
+    schema: { body: { type: 'object', additionalProperties: false, required: petRequired, properties: petFields } },
+  }, async (request) => {
+    const user = requireUser(request);
+    return petJson(app.settings, createPet(app.db, user.id, checkedValues(app, request.body)));
+  });
+
+  app.post<{ Body: PetValues & { animal_id: number } }>('/api/animal/update', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['animal_id', ...petRequired],
+        properties: { animal_id: idSchema, ...petFields },
+      },
+    },
+  }, async (request) => {
+    const user = requireUser(request);
+    const { animal_id, ...values } = request.body;
+    const pet = requireOwnedPet(app.db, user.id, animal_id);
+    requireEditable(pet);
+    return petJson(app.settings, updatePet(app.db, pet.id, checkedValues(app, values)));
+  });
+
+  app.post<{ Body: { animal_id: number } }>('/api/animal/disable', { schema: { body: animalIdBody } }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    setPetEnable(app.db, pet.id, PetState.removed);
+    return { success: true };
+  });
+
+  app.post<{ Body: { animal_id: number } }>('/api/animal/lost', { schema: { body: animalIdBody } }, async (request, reply) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    if (pet.enable === PetState.dead) return sendError(reply, 409, 'Cet animal est déclaré décédé.');
+    setPetEnable(app.db, pet.id, PetState.lost);
+    return { success: true };
+  });
+
+  app.post<{ Body: { animal_id: number } }>('/api/animal/dead', { schema: { body: animalIdBody } }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    setPetEnable(app.db, pet.id, PetState.dead);
+    return { success: true };
+  });
+
+  // The app asks for "/api/species/list?".
+  app.get('/api/species/list', async () => listSpecies(app.db));
+
+  app.get<{ Params: { speciesId: number } }>('/api/breed/list/:speciesId', {
+    schema: { params: { type: 'object', required: ['speciesId'], properties: { speciesId: idSchema } } },
+  }, async (request, reply) => {
+    if (!speciesExists(app.db, request.params.speciesId)) return sendError(reply, 404, 'Espèce inconnue.');
+    return listBreeds(app.db, request.params.speciesId);
+  });
+
+  // Multipart: `animal_id`, and `file` unless the photo is to be removed.
+  app.post('/api/animal/picture/edit', async (request) => {
+    const user = requireUser(request);
+    const { fields, file } = await readUpload(request, ['animal_id']);
+    const petId = parseId(fields.animal_id);
+    if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
+    const pet = requireOwnedPet(app.db, user.id, petId);
+    requireEditable(pet);
+    const stored = file ? storeFile(app.settings, file.buffer, 'jpg') : null;
+    const updated = setPetPicture(app.db, pet.id, stored);
+    removeFile(app.settings, pet.picture);
+    return petJson(app.settings, updated);
+  });
+
+  app.post('/api/food/add', async (request) => {
+    const user = requireUser(request);
+    const { fields, file } = await readUpload(request, ['animal_id']);
+    const petId = parseId(fields.animal_id);
+    if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
+    const pet = requireOwnedPet(app.db, user.id, petId);
+    requireEditable(pet);
+    if (!file) throw new HttpError(400, 'Photo manquante.');
+    const food = addFood(app.db, pet.id, storeFile(app.settings, file.buffer, 'jpg'));
+    return { id: food.id, filename: fileUrl(app.settings, food.filename) };
+  });
+
+  app.post<{ Body: { animal_id: number } }>('/api/food/list', { schema: { body: animalIdBody } }, async (request) => {
+    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
+    return listFoods(app.db, pet.id).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
+  });
+
+  app.post<{ Body: { food_id: number } }>('/api/food/delete', {
+    schema: { body: { type: 'object', additionalProperties: false, required: ['food_id'], properties: { food_id: idSchema } } },
+  }, async (request, reply) => {
+    const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
+    if (!food) return sendError(reply, 404, 'Aliment introuvable.');
+    deleteFood(app.db, food.id);
+    removeFile(app.settings, food.filename);
+    return { success: true };
+  });
+}
+
+
