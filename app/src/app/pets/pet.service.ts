@@ -40,11 +40,11 @@ export class PetService {
   }
 
   petCreate(values: PetIdentityValues): Promise<Pick<Pet, 'id' | 'picture'>> {
-    return this.api.post('/api/animal/create?', values);
+    return this.api.post('/api/animal/create?', identityBody(values));
   }
 
   petUpdate(values: PetIdentityValues & { animal_id: number | string }): Promise<Pet> {
-    return this.api.post<Pet>('/api/animal/update', values);
+    return this.api.post<Pet>('/api/animal/update', { animal_id: values.animal_id, ...identityBody(values) });
   }
 
   speciesList(): Promise<Species[]> {
@@ -81,4 +81,9 @@ export class PetService {
   dead(petId: number | string): Promise<unknown> {
     return this.api.post('/api/animal/dead', { animal_id: petId });
   }
+}
+
+/** Exactly the identity fields: a form value may carry more than the backend expects. */
+function identityBody(v: PetIdentityValues): PetIdentityValues {
+  return { name: v.name, species_id: v.species_id, breed_id: v.breed_id, sexe: v.sexe, state: v.state, birth: v.birth };
 }
