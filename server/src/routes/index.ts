@@ -4,6 +4,7 @@ import { devRoutes } from './dev.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
+import { devPushRoutes, pushRoutes } from './push.js';
 import { userRoutes } from './user.js';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
@@ -13,6 +14,7 @@ export const routePlugins: RoutePlugin[] = [
   authRoutes,
   userRoutes,
   petRoutes,
+  pushRoutes,
   filesRoutes,
   legalRoutes,
 ];
@@ -20,4 +22,5 @@ export const routePlugins: RoutePlugin[] = [
 // Registered only in local mode: dev console sections and stand-ins for outside services.
 export const localPlugins: RoutePlugin[] = [
   devRoutes,
+  devPushRoutes,
 ];

@@ -1,0 +1,86 @@
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { authHeader, build, signUp } from './helpers.js';
+
+describe('player id report', () => {
+  it('records the caller’s player id and refuses another user id', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    const send = (payload: object) => app.inject({ method: 'POST', url: '/api/user/send_playerid', headers: authHeader(token), payload });
+    expect((await send({ user_id: String(user.id), player_id: 'abc123' })).statusCode).toBe(200);
+    const foreign = await send({ user_id: user.id + 1, player_id: 'abc123' });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json().message).toEqual(expect.any(String));
+    expect(app.db.prepare('SELECT user_id, player_id FROM user_player_ids').all()).toEqual([{ user_id: user.id, player_id: 'abc123' }]);
+  });
+
+  it('refuses to report a player that another account registered', async () => {
+    const app = await build();
+    const a = await signUp(app);
+    const b = await signUp(app);
+    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(a.token), payload: { app_id: 'x', external_user_id: a.user.id } })).json().player_id;
+    const res = await app.inject({ method: 'POST', url: '/api/user/send_playerid', headers: authHeader(b.token), payload: { user_id: b.user.id, player_id: player } });
+    expect(res.statusCode).toBe(403);
+  });
+});
+
+describe('local push channel', () => {
+  it('registers players only for the caller and only with a token', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    const register = (headers: Record<string, string>, external_user_id: unknown) =>
+      app.inject({ method: 'POST', url: '/push/players', headers, payload: { app_id: 'animora', external_user_id } as Record<string, unknown> });
+    const ok = await register(authHeader(token), String(user.id));
+    expect(ok.json().player_id).toMatch(/^[0-9a-f]{32}$/);
+    expect((await register(authHeader(token), user.id + 1)).statusCode).toBe(403);
+    expect((await register({}, user.id)).statusCode).toBe(401);
+  });
+
+  it('streams notifications to the user’s open streams, and not to others', async () => {
+    const app = await build();
+    const me = await signUp(app);
+    const other = await signUp(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const player = async (token: string, id: number) =>
+      (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'animora', external_user_id: id } })).json().player_id;
+    const mine = await player(me.token, me.user.id);
+    const theirs = await player(other.token, other.user.id);
+
+    // Another user's player, or no token: no stream.
+    expect((await fetch(`${base}/push/players/${theirs}/stream`, { headers: authHeader(me.token) })).status).toBe(404);
+    expect((await fetch(`${base}/push/players/${mine}/stream`)).status).toBe(401);
+
+    const abort = new AbortController();
+    const res = await fetch(`${base}/push/players/${mine}/stream`, {
+      headers: { ...authHeader(me.token), origin: 'http://localhost:8100' },
+      signal: abort.signal,
+    });
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(res.headers.get('access-control-allow-origin')).toBe('http://localhost:8100');
+    const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+    await reader.read(); // the opening comment
+    expect(app.push.openStreams(me.user.id)).toBe(1);
+
+    const data = { type_notif: 3, animal_id: 7 };
+    const notify = (payload: object) => app.inject({ method: 'POST', url: '/dev/api/notify', payload });
+    expect((await notify({ email: other.user.email, data })).json()).toEqual({ delivered: 0 });
+    expect((await notify({ email: me.user.email.toUpperCase(), title: 'Dossier', body: 'Nouveau document', data })).json()).toEqual({ delivered: 1 });
+
+    let text = '';
+    while (!text.includes('\n\n')) text += (await reader.read()).value;
+    const line = text.split('\n').find((l) => l.startsWith('data: '))!;
+    expect(JSON.parse(line.slice(6))).toEqual({ id: expect.any(String), title: 'Dossier', body: 'Nouveau document', data });
+
+    abort.abort();
+    await expect.poll(() => app.push.openStreams(me.user.id)).toBe(0);
+  });
+
+  it('refuses a notification without a known addressee', async () => {
+    const app = await build();
+    expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { data: {} } })).statusCode).toBe(400);
+    expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { user_id: 999, data: {} } })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { user_id: 1, data: 'x' } })).statusCode).toBe(400);
+  });
+});
