@@ -1,20 +1,100 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  IonFab,
+  IonFabButton,
+  IonFabList,
+  IonIcon,
+  IonLabel,
+  IonRouterOutlet,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { alarmOutline, bandage, mapOutline, medical, newspaperOutline, paw, personOutline } from 'ionicons/icons';
+import { EventBus } from '../event-bus';
+import { PetService } from '../../pets/pet.service';
+import { Device } from '../../platform/device';
+import { PET_BUTTONS, PetButton, TABS, restrictionTopic, tabReaction } from './tab-rules';
 
+// The keyboard is marked closed a little after it starts to hide, so the paw does not flash under it.
+const KEYBOARD_HIDE_DELAY_MS = 50;
+
+/** The signed-in frame around the current pet: four tabs and the paw button's pet links. */
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
-  template: `
-    <ion-tabs>
-      <ion-tab-bar slot="bottom">
-        <ion-tab-button tab="map"><ion-label>Carte</ion-label></ion-tab-button>
-        <ion-tab-button tab="blog"><ion-label>Blog</ion-label></ion-tab-button>
-        <ion-tab-button disabled></ion-tab-button>
-        <ion-tab-button tab="calendar"><ion-label>Agenda</ion-label></ion-tab-button>
-        <ion-tab-button tab="user"><ion-label>Compte</ion-label></ion-tab-button>
-      </ion-tab-bar>
-    </ion-tabs>
-  `,
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonIcon, IonFab, IonFabButton, IonFabList],
+  templateUrl: './tabs.page.html',
+  styleUrl: './tabs.page.scss',
 })
-export class TabsPage {}
+export class TabsPage {
+  private readonly pets = inject(PetService);
+  private readonly bus = inject(EventBus);
+  private readonly router = inject(Router);
+  // The root navigator this shell is shown in: its swipe-back fights the map's drags.
+  private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
+
+  readonly tabs = TABS;
+  readonly petButtons = PET_BUTTONS;
+  readonly currentPetId = signal<number | null>(this.pets.getCurrent()?.id ?? null);
+  readonly doDisable = signal(false);
+  readonly hasClass = signal(false);
+  readonly KeybIsOpen = signal(false);
+
+  constructor() {
+    addIcons({ mapOutline, newspaperOutline, alarmOutline, personOutline, paw, medical, bandage });
+    this.bus
+      .getObservable()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((topic) => this.react(topic));
+
+    const device = inject(Device);
+    let hideTimer: ReturnType<typeof setTimeout> | undefined;
+    device.onKeyboardWillShow(() => {
+      clearTimeout(hideTimer);
+      this.KeybIsOpen.set(true);
+    });
+    device.onKeyboardWillHide(() => {
+      clearTimeout(hideTimer);
+      hideTimer = setTimeout(() => this.KeybIsOpen.set(false), KEYBOARD_HIDE_DELAY_MS);
+    });
+  }
+
+  ionViewWillEnter(): void {
+    const current = this.pets.getCurrent();
+    this.currentPetId.set(current?.id ?? null);
+    this.bus.publish(restrictionTopic(current));
+  }
+
+  private react(topic: string): void {
+    const reaction = tabReaction(topic, this.pets.getCurrent());
+    if (!reaction) return;
+    if ('doDisable' in reaction) this.doDisable.set(reaction.doDisable);
+    else if ('currentPetId' in reaction) this.currentPetId.set(reaction.currentPetId);
+    else this.bus.publish(reaction.publish);
+  }
+
+  toggle(): void {
+    this.hasClass.update((open) => !open);
+  }
+
+  close(): void {
+    this.hasClass.set(false);
+  }
+
+  isOff(button: { restricted: boolean }): boolean {
+    return button.restricted && this.doDisable();
+  }
+
+  open(button: PetButton): void {
+    this.close();
+    void this.router.navigateByUrl(button.link(this.currentPetId()));
+  }
+
+  tabChanged(tab: string): void {
+    if (this.rootOutlet) this.rootOutlet.swipeGesture = tab !== 'map';
+  }
+}
