@@ -1,15 +1,62 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, chevronForward } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { PushService } from '../../core/push.service';
+import { Device } from '../../platform/device';
+import { Pet } from '../pet';
+import { PetService } from '../pet.service';
+import { PetThumb } from '../pet-thumb/pet-thumb.component';
 
+const SPLASH_DELAY_MS = 1000;
+
+/** Home of a signed-in user outside the tabs: the greeting, every listed pet, and adding one. */
 @Component({
   selector: 'app-pets-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Mes animaux</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonIcon, IonRippleEffect, PetThumb],
+  templateUrl: './pets-list.page.html',
+  styleUrl: './pets-list.page.scss',
 })
-export class PetsListPage {}
+export class PetsListPage {
+  private readonly auth = inject(AuthService);
+  private readonly push = inject(PushService);
+  private readonly petService = inject(PetService);
+  private readonly nav = inject(NavController);
+
+  readonly pets = signal<Pet[]>([]);
+  readonly firstname = signal('');
+
+  constructor() {
+    addIcons({ add, chevronForward });
+    const device = inject(Device);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    inject(DestroyRef).onDestroy(() => timers.forEach(clearTimeout));
+    inject(ActivatedRoute)
+      .data.pipe(takeUntilDestroyed())
+      .subscribe((data) => {
+        this.pets.set((data['pets'] as Pet[] | undefined) ?? []);
+        timers.push(setTimeout(() => void device.hideSplash().catch((e: unknown) => console.error('hideSplash', e)), SPLASH_DELAY_MS));
+      });
+  }
+
+  ionViewWillEnter(): void {
+    void this.auth
+      .showMe()
+      .then((me) => this.firstname.set(me?.firstname ?? ''))
+      .catch((e: unknown) => console.error('showMe', e));
+    void this.push.setBackendNotificationStatus().catch((e: unknown) => console.error('setBackendNotificationStatus', e));
+  }
+
+  choose(pet: Pet): void {
+    this.petService.setCurrent(pet);
+    void this.nav.navigateForward('/tabs/identity/' + pet.id);
+  }
+
+  addPet(): void {
+    void this.nav.navigateForward('/identity');
+  }
+}
