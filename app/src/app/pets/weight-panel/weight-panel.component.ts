@@ -1,9 +1,187 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { AlertController, IonButton, IonIcon, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+import { PetService } from '../pet.service';
+import { Weight } from '../weight';
+import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component';
+import { WeightItem } from '../weight-item/weight-item.component';
+import { WeightService } from '../weight.service';
+import { TimedWeight, WeightPage, today, weightPage } from '../weights';
 
-/** Panel of the identity screen; filled in by its own feature work. */
+interface PromptValues {
+  date: string;
+  weight: string;
+}
+
+/** The "Poids" segment: current weight, a chart of one page of weighings paged by swipes, and its list. */
 @Component({
   selector: 'app-weight-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: ``,
+  imports: [IonButton, IonIcon, IonList, WeightChart, WeightItem],
+  templateUrl: './weight-panel.component.html',
+  styleUrl: './weight-panel.component.scss',
 })
-export class WeightPanel {}
+export class WeightPanel implements OnInit {
+  private readonly weights = inject(WeightService);
+  private readonly pets = inject(PetService);
+  private readonly alerts = inject(AlertController);
+
+  /** Deletions use the pet of the panel's creation. */
+  private readonly petId = this.pets.getCurrent()?.id;
+  private cache = new Map<number, WeightPage>();
+  /** Bumped by each reset, so that replies asked for before it are dropped. */
+  private generation = 0;
+  private saving = false;
+
+  readonly hasPages = signal(false);
+  readonly page = signal(1);
+  readonly list = signal<TimedWeight[]>([]);
+  readonly values = signal<number[]>([]);
+  readonly labels = signal<string[]>([]);
+  readonly current = signal<TimedWeight | null>(null);
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  ngOnInit(): void {
+    this.reset();
+  }
+
+  reset(): void {
+    this.generation++;
+    this.cache = new Map();
+    this.hasPages.set(false);
+    this.page.set(1);
+    void this.fetch(1, true);
+    void this.fetch(2, false);
+  }
+
+  onSwipe(swipe: WeightSwipe): void {
+    if (swipe === 'next') this.next();
+    else this.previous();
+  }
+
+  /** Older weighings: only a page that has arrived non-empty is shown; the one after it is fetched ahead. */
+  next(): void {
+    const p = this.page();
+    if (p > 0 && this.cache.has(p + 1)) {
+      this.show(p + 1);
+      void this.fetch(p + 2, false);
+    }
+  }
+
+  previous(): void {
+    const p = this.page() - 1;
+    if (p > 0 && this.cache.has(p)) this.show(p);
+  }
+
+  async openPrompt(weighing?: Weight): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Pesée',
+      inputs: [
+        {
+          name: 'date',
+          type: 'date',
+          label: 'Date',
+          value: weighing?.date_weight ?? today(),
+          placeholder: '',
+          attributes: { 'aria-label': 'Date' },
+        },
+        {
+          name: 'weight',
+          type: 'number',
+          min: 0,
+          value: weighing?.number ?? '',
+          placeholder: 'Poids (Kg)',
+          attributes: { 'aria-label': 'Poids (Kg)', step: 'any' },
+        },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        {
+          text: 'Valider',
+          // The alert stays open while saving, and after a refusal, so nothing typed is lost.
+          handler: (data: PromptValues) => {
+            void this.save(weighing?.id, data).then((close) => close && alert.dismiss());
+            return false;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async confirmDelete(id: number): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Voulez-vous vraiment supprimer cette pesée ?',
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Valider', handler: () => void this.remove(id) },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** Resolves whether the prompt may close. */
+  private async save(id: number | undefined, data: PromptValues): Promise<boolean> {
+    if (this.saving) return false;
+    this.saving = true;
+    try {
+      if (id !== undefined) await this.weights.update(id, data.date, data.weight);
+      else await this.weights.setWeight(this.currentPetId(), data.weight, data.date);
+    } catch (error) {
+      if (id !== undefined) console.error('error update', error);
+      return !(error instanceof HttpErrorResponse && error.status === 400);
+    } finally {
+      this.saving = false;
+    }
+    this.reset();
+    return true;
+  }
+
+  private async remove(id: number): Promise<void> {
+    try {
+      await this.weights.delete(this.petId ?? '', id);
+    } catch (error) {
+      console.error('error delete', error);
+      return;
+    }
+    this.reset();
+  }
+
+  private async fetch(p: number, display: boolean): Promise<void> {
+    const generation = this.generation;
+    let reply: Weight[];
+    try {
+      reply = await this.weights.getAllWeight(this.currentPetId(), p);
+    } catch {
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (!reply.length) {
+      if (p === 1) this.current.set(null);
+      return;
+    }
+    const page = weightPage(reply);
+    this.cache.set(p, page);
+    this.hasPages.set(true);
+    if (display && this.page() === p) this.show(p);
+    if (p === 1) this.current.set(page.sorted[0]);
+  }
+
+  private show(p: number): void {
+    const page = this.cache.get(p);
+    if (!page) return;
+    this.list.set(page.sorted);
+    this.values.set(page.values);
+    this.labels.set(page.labels);
+    this.page.set(p);
+  }
+
+  private currentPetId(): number | string {
+    return this.pets.getCurrent()?.id ?? '';
+  }
+}

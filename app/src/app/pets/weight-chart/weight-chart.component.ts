@@ -1,0 +1,109 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  effect,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { Gesture, GestureController } from '@ionic/angular/standalone';
+import {
+  CategoryScale,
+  Chart,
+  Filler,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+} from 'chart.js';
+
+// Only what a single filled line needs, to keep the bundle small.
+Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Tooltip);
+
+export type WeightSwipe = 'next' | 'prev';
+
+/** Horizontal travel (px) beyond which a drag counts as a swipe. */
+const SWIPE_DISTANCE = 40;
+
+/** Which page a finished horizontal drag asks for: rightwards shows older weighings. */
+export function swipeOf(deltaX: number, deltaY: number): WeightSwipe | null {
+  if (Math.abs(deltaX) < SWIPE_DISTANCE || Math.abs(deltaX) < Math.abs(deltaY)) return null;
+  return deltaX > 0 ? 'next' : 'prev';
+}
+
+/** The line chart of one page of weighings; horizontal swipes ask for another page. */
+@Component({
+  selector: 'app-weight-chart',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="frame" #frame><canvas #canvas aria-label="Courbe de poids" role="img"></canvas></div>`,
+  styleUrl: './weight-chart.component.scss',
+})
+export class WeightChart implements AfterViewInit, OnDestroy {
+  readonly values = input.required<number[]>();
+  readonly labels = input.required<string[]>();
+  readonly swipe = output<WeightSwipe>();
+
+  private readonly gestures = inject(GestureController);
+  private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
+  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
+  private chart?: Chart<'line', number[], string>;
+  private gesture?: Gesture;
+
+  constructor() {
+    effect(() => {
+      const values = this.values();
+      const labels = this.labels();
+      if (!this.chart) return;
+      this.chart.data.labels = labels;
+      this.chart.data.datasets[0].data = values;
+      this.chart.update();
+    });
+  }
+
+  ngAfterViewInit(): void {
+    this.chart = new Chart(this.canvas().nativeElement, {
+      type: 'line',
+      data: {
+        labels: this.labels(),
+        datasets: [
+          {
+            data: this.values(),
+            borderColor: '#52BEAF',
+            backgroundColor: '#63c5b7',
+            pointBackgroundColor: '#52BEAF',
+            fill: 'origin',
+            tension: 0.3,
+          },
+        ],
+      },
+      options: {
+        responsive: true,
+        maintainAspectRatio: true,
+        aspectRatio: 1.6,
+        plugins: { legend: { display: false }, title: { display: false } },
+        scales: { y: { beginAtZero: true } },
+      },
+    });
+    this.gesture = this.gestures.create({
+      el: this.frame().nativeElement,
+      gestureName: 'weight-swipe',
+      direction: 'x',
+      threshold: 10,
+      onEnd: (detail) => {
+        const swipe = swipeOf(detail.deltaX, detail.deltaY);
+        if (swipe) this.swipe.emit(swipe);
+      },
+    });
+    this.gesture.enable(true);
+  }
+
+  ngOnDestroy(): void {
+    this.gesture?.destroy();
+    this.chart?.destroy();
+  }
+}

@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { PetService } from '../pet.service';
+import { Weight } from '../weight';
+import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component';
+import { WeightService } from '../weight.service';
+import { WeightPanel } from './weight-panel.component';
+
+@Component({ selector: 'app-weight-chart', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
+class FakeChart {
+  readonly values = input<number[]>([]);
+  readonly labels = input<string[]>([]);
+  readonly swipe = output<WeightSwipe>();
+}
+
+/** Pages like the backend: newest by day then id, ascending within a page. */
+class ScriptedWeights {
+  weighings: Weight[] = [];
+  pages: number[] = [];
+  held: ((w: Weight[]) => void)[] = [];
+  holdNext = false;
+  setWeight = vi.fn(async () => ({}));
+  update = vi.fn(async () => ({}));
+  delete = vi.fn(async () => ({}));
+
+  getAllWeight(_pet: number, page: number): Promise<Weight[]> {
+    this.pages.push(page);
+    const newest = [...this.weighings].sort((a, b) => b.date_weight.localeCompare(a.date_weight) || b.id - a.id);
+    const slice = newest.slice((page - 1) * 10, page * 10).reverse();
+    if (this.holdNext) {
+      this.holdNext = false;
+      return new Promise((resolve) => this.held.push(resolve));
+    }
+    return Promise.resolve(slice);
+  }
+}
+
+function weighings(count: number): Weight[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    number: String(3 + i / 10),
+    date_weight: `2026-01-${String(i + 1).padStart(2, '0')}`,
+  }));
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('WeightPanel', () => {
+  let service: ScriptedWeights;
+  let alerts: AlertOptions[];
+  let fixture: ComponentFixture<WeightPanel>;
+
+  async function open(count: number): Promise<WeightPanel> {
+    service = new ScriptedWeights();
+    service.weighings = weighings(count);
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: WeightService, useValue: service },
+        { provide: PetService, useValue: { getCurrent: () => ({ id: 42 }) } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => {
+              alerts.push(options);
+              return { present: async () => undefined, dismiss: async () => true };
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(WeightPanel, { remove: { imports: [WeightChart] }, add: { imports: [FakeChart] } });
+    fixture = TestBed.createComponent(WeightPanel);
+    fixture.detectChanges();
+    await settle();
+    fixture.detectChanges();
+    return fixture.componentInstance;
+  }
+
+  const swipe = async (direction: WeightSwipe) => {
+    fixture.debugElement.query(By.directive(FakeChart)).componentInstance.swipe.emit(direction);
+    await settle();
+    fixture.detectChanges();
+  };
+  const shownIds = () => fixture.componentInstance.list().map((w) => w.id);
+  const text = () => ((fixture.nativeElement as HTMLElement).textContent ?? '').replace(/\s+/g, ' ');
+  const press = (options: AlertOptions, label: string, data?: unknown): unknown => {
+    const button = options.buttons?.find((b) => typeof b !== 'string' && b.text === label);
+    return typeof button === 'object' ? button.handler?.(data) : undefined;
+  };
+
+  it('pages 25 weighings by swipes, fetching one page ahead and going back from the cache', async () => {
+    const panel = await open(25);
+    expect(service.pages).toEqual([1, 2]);
+    expect(shownIds()).toEqual([25, 24, 23, 22, 21, 20, 19, 18, 17, 16]);
+    expect(text()).toContain('Poids actuel 5.4 Kg');
+    expect(text()).toContain('Pesées antérieures');
+    expect(panel.labels()[0]).toBe('16 janv.');
+
+    await swipe('next');
+    expect([panel.page(), service.pages]).toEqual([2, [1, 2, 3]]);
+    await swipe('next');
+    expect([panel.page(), service.pages]).toEqual([3, [1, 2, 3, 4]]);
+    expect(shownIds()).toEqual([5, 4, 3, 2, 1]);
+    await swipe('next');
+    expect([panel.page(), service.pages]).toEqual([3, [1, 2, 3, 4]]);
+
+    await swipe('prev');
+    expect(panel.page()).toBe(2);
+    await swipe('prev');
+    await swipe('prev');
+    expect([panel.page(), service.pages.length]).toEqual([1, 4]);
+    expect(shownIds()[0]).toBe(25);
+    expect(text()).toContain('Poids actuel 5.4 Kg');
+  });
+
+  it('does not page past exactly ten weighings', async () => {
+    const panel = await open(10);
+    await swipe('next');
+    expect([panel.page(), service.pages]).toEqual([1, [1, 2]]);
+  });
+
+  it('shows "Non renseigné" and no chart nor list for a pet without weighings', async () => {
+    await open(0);
+    expect(text()).toContain('Poids actuel Non renseigné');
+    expect(text()).toContain('Nouvelle pesée');
+    expect(fixture.debugElement.query(By.directive(FakeChart))).toBeNull();
+    expect(text()).not.toContain('Pesées antérieures');
+  });
+
+  it('adds a weighing from page 3 and resets to page 1', async () => {
+    const panel = await open(25);
+    await swipe('next');
+    await swipe('next');
+    await panel.openPrompt();
+    const prompt = alerts[0];
+    expect(prompt.header).toBe('Pesée');
+    expect(prompt.inputs?.map((i) => [i.name, i.type, i.value, i.placeholder])).toEqual([
+      ['date', 'date', expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), ''],
+      ['weight', 'number', '', 'Poids (Kg)'],
+    ]);
+    service.pages = [];
+    service.weighings.push({ id: 26, number: '6', date_weight: '2026-02-01' });
+    expect(press(prompt, 'Valider', { date: '2026-02-01', weight: '6' })).toBe(false);
+    await settle();
+    fixture.detectChanges();
+    expect(service.setWeight).toHaveBeenCalledWith(42, '6', '2026-02-01');
+    expect([panel.page(), service.pages]).toEqual([1, [1, 2]]);
+    expect(text()).toContain('Poids actuel 6 Kg');
+  });
+
+  it('edits and deletes the row asked for, then resets', async () => {
+    const panel = await open(3);
+    const row = panel.list()[1];
+    await panel.openPrompt(row);
+    expect(alerts[0].inputs?.map((i) => i.value)).toEqual(['2026-01-02', '3.1']);
+    press(alerts[0], 'Valider', { date: '2026-01-04', weight: '3.3' });
+    await settle();
+    expect(service.update).toHaveBeenCalledWith(2, '2026-01-04', '3.3');
+
+    await panel.confirmDelete(3);
+    expect(alerts[1].header).toBe('Voulez-vous vraiment supprimer cette pesée ?');
+    press(alerts[1], 'Annuler');
+    expect(service.delete).not.toHaveBeenCalled();
+    service.pages = [];
+    press(alerts[1], 'Valider');
+    await settle();
+    expect(service.delete).toHaveBeenCalledWith(42, 3);
+    expect(service.pages).toEqual([1, 2]);
+  });
+
+  it('drops a page that was asked for before a reset', async () => {
+    const panel = await open(10);
+    service.holdNext = true;
+    panel.reset(); // its page 1 is held
+    panel.reset();
+    await settle();
+    service.held[0]([{ id: 99, number: 1, date_weight: '2027-01-01' }]);
+    await settle();
+    expect(panel.list().map((w) => w.id)).not.toContain(99);
+    expect(panel.current()?.id).toBe(10);
+  });
+});
