@@ -1,0 +1,14 @@
+import { Browser as BrowserPlugin } from '@capacitor/browser';
+import { Browser } from '../browser';
+
+/** The plugin's view over the app (a new window on the web); the system browser through window.open. */
+export class CapacitorBrowser extends Browser {
+  async openInApp(url: string): Promise<void> {
+    await BrowserPlugin.open({ url, toolbarColor: '#52BEAF', presentationStyle: 'fullscreen' });
+  }
+
+  async openSystem(url: string): Promise<void> {
+    // The native shells hand a new window's URL to the system browser.
+    window.open(url, '_blank', 'noopener');
+  }
+}
