@@ -29,12 +29,17 @@ export function failureReaction(status: number, path: string): FailureReaction {
   return { kind: 'none' };
 }
 
+/** The backend's own URLs only: a host that merely starts like it (api.example.fr.evil.example) gets no token. */
+function toBackend(url: string): boolean {
+  return url === environment.api || url.startsWith(environment.api + '/') || url.startsWith(environment.api + '?');
+}
+
 export const ApiInterceptor: HttpInterceptorFn = (req, next) => {
   const auth = inject(AuthService);
   const toast = inject(ToastService);
   const router = inject(Router);
   const outgoing =
-    auth.token && req.url.startsWith(environment.api)
+    auth.token && toBackend(req.url)
       ? req.clone({ setHeaders: { Authorization: 'Bearer ' + auth.token } })
       : req;
   return next(outgoing).pipe(
