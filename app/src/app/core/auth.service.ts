@@ -16,6 +16,7 @@ export class AuthService {
 
   token: string | null = null;
   private social: SocialHandOver | null = null;
+  private tokenWrites = 0;
   private readonly api = inject(Api);
   private readonly store = inject(KeyValueStore);
   private readonly local = inject(LocalStore);
@@ -25,11 +26,15 @@ export class AuthService {
   }
 
   async getToken(): Promise<string | null> {
-    this.token = (await this.store.get('token')) || null;
-    return this.token;
+    const writes = this.tokenWrites;
+    const stored = (await this.store.get('token')) || null;
+    // A setToken or logOut issued while this read ran is newer than what it read.
+    if (writes === this.tokenWrites) this.token = stored;
+    return stored;
   }
 
   setToken(token: string): Promise<void> {
+    this.tokenWrites++;
     this.token = token;
     return this.store.set('token', token);
   }
@@ -63,6 +68,7 @@ export class AuthService {
 
   async logOut(): Promise<void> {
     this.local.clear();
+    this.tokenWrites++;
     this.token = null;
     await this.store.remove('token');
     await this.store.remove('me');

@@ -1,0 +1,86 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { environment } from '../../environments/environment';
+import { KeyValueStore } from '../platform/key-value-store';
+import { LocalStore } from '../platform/local-store';
+import { CapacitorKeyValueStore } from '../platform/capacitor/capacitor-key-value-store';
+import { WebLocalStore } from '../platform/web/web-local-store';
+import { ApiInterceptor } from './api.interceptor';
+import { Api } from './api';
+import { AuthService } from './auth.service';
+import { Me } from './me';
+
+// The web adapters themselves: on the web both stores live in window.localStorage.
+function setup() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(withInterceptors([ApiInterceptor])),
+      provideHttpClientTesting(),
+      { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
+      { provide: LocalStore, useFactory: () => new WebLocalStore() },
+    ],
+  });
+  return {
+    auth: TestBed.inject(AuthService),
+    store: TestBed.inject(KeyValueStore),
+    http: TestBed.inject(HttpTestingController),
+    api: TestBed.inject(Api),
+  };
+}
+
+const me: Me = {
+  id: 4,
+  firstname: 'Camille',
+  lastname: 'Martin',
+  email: 'camille@example.fr',
+  gender: null,
+  postalcode: null,
+  address: null,
+  phone: null,
+  city: null,
+  country: null,
+};
+
+beforeEach(() => window.localStorage.clear());
+
+describe('AuthService session', () => {
+  it('logOut leaves no token, profile or local storage, and the next request goes without a bearer', async () => {
+    const { auth, store, http, api } = setup();
+    await auth.setToken('tok-abc');
+    await auth.saveMe(me);
+    window.localStorage.setItem('current', '{"id":7}');
+    window.localStorage.setItem('blogPost', '{}');
+
+    void api.get('/api/user/myanimals');
+    expect(http.expectOne(environment.api + '/api/user/myanimals').request.headers.get('Authorization')).toBe(
+      'Bearer tok-abc',
+    );
+
+    await auth.logOut();
+    expect(auth.token).toBeNull();
+    expect(await store.get('token')).toBeNull();
+    expect(await store.get('me')).toBeNull();
+    expect(await auth.showMe()).toBeNull();
+    expect(window.localStorage.length).toBe(0);
+
+    void api.get('/api/user/myanimals');
+    expect(http.expectOne(environment.api + '/api/user/myanimals').request.headers.has('Authorization')).toBe(false);
+    http.verify();
+  });
+
+  it('keeps a token set while the start-up read is still running', async () => {
+    const { auth } = setup();
+    await auth.setToken('tok-abc');
+    expect(auth.token).toBe('tok-abc');
+    expect(await auth.getToken()).toBe('tok-abc');
+  });
+
+  it('getToken follows the store, nothing included', async () => {
+    const { auth, store } = setup();
+    await auth.setToken('tok-abc');
+    await store.remove('token');
+    expect(await auth.getToken()).toBeNull();
+    expect(auth.token).toBeNull();
+  });
+});
