@@ -5,9 +5,14 @@ import { findChromium } from './find-chromium.mjs';
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   if (result.status !== 0) {
-    console.error(`ensure-chromium: « ${command} ${args.join(' ')} » a échoué (code ${result.status ?? result.signal}).`);
+    console.error(`ensure-chromium: "${command} ${args.join(' ')}" failed (${result.status ?? result.signal}).`);
     process.exit(1);
   }
+}
+
+if (process.env.CHROMIUM_PATH && !findChromium()) {
+  console.error(`ensure-chromium: CHROMIUM_PATH=${process.env.CHROMIUM_PATH} is not an executable file.`);
+  process.exit(1);
 }
 
 let found = findChromium();
