@@ -5,11 +5,13 @@ import './types.js';
 import { registerAuth } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
-import { DEFAULT_APP_ORIGINS, type ServerOptions } from './options.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
 import { DevConsole } from './routes/dev.js';
 import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
+import { LocalIdentityProvider } from './social/local-identity.js';
+import { SocialVerifier, localSocialVerifier } from './social/verifier.js';
 import { multipartLimits } from './uploads.js';
 
 export type { ServerOptions } from './options.js';
@@ -21,6 +23,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...options,
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     appOrigins: options.appOrigins?.length ? options.appOrigins : DEFAULT_APP_ORIGINS,
+    socialClientId: options.socialClientId || DEFAULT_SOCIAL_CLIENT_ID,
   };
 
   const app = Fastify({
@@ -43,6 +46,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('settings', settings);
   app.decorate('devConsole', new DevConsole());
   app.decorate('push', new PushHub());
+  // Only the local provider exists; the real providers' published keys would plug in as other checks.
+  const identityProvider = settings.local ? LocalIdentityProvider.loadOrCreate(settings.dataDir) : null;
+  app.decorate('identityProvider', identityProvider);
+  app.decorate(
+    'socialVerifier',
+    identityProvider ? localSocialVerifier(db, identityProvider, settings.socialClientId!) : new SocialVerifier({}),
+  );
   app.addHook('preClose', async () => app.push.closeAll());
   app.addHook('onClose', async () => db.close());
 

@@ -3,6 +3,8 @@ import type { ServerOptions } from './options.js';
 import type { AuthUser } from './auth.js';
 import type { DevConsole } from './routes/dev.js';
 import type { PushHub } from './push.js';
+import type { LocalIdentityProvider } from './social/local-identity.js';
+import type { SocialVerifier } from './social/verifier.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +12,9 @@ declare module 'fastify' {
     settings: ServerOptions;
     devConsole: DevConsole;
     push: PushHub;
+    socialVerifier: SocialVerifier;
+    /** The local test identity provider; only in local mode. */
+    identityProvider: LocalIdentityProvider | null;
   }
   interface FastifyRequest {
     /** The bearer token's user; set for every protected path. */

@@ -4,6 +4,8 @@ import { devRoutes } from './dev.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
+import { socialRoutes } from './social.js';
+import { testIdentityRoutes } from './test-identity.js';
 import { devPushRoutes, pushRoutes } from './push.js';
 import { userRoutes } from './user.js';
 
@@ -15,6 +17,7 @@ export const routePlugins: RoutePlugin[] = [
   userRoutes,
   petRoutes,
   pushRoutes,
+  socialRoutes,
   filesRoutes,
   legalRoutes,
 ];
@@ -23,4 +26,5 @@ export const routePlugins: RoutePlugin[] = [
 export const localPlugins: RoutePlugin[] = [
   devRoutes,
   devPushRoutes,
+  testIdentityRoutes,
 ];

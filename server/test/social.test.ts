@@ -1,0 +1,171 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { LOCAL_ISSUER, LocalIdentityProvider } from '../src/social/local-identity.js';
+import { signRs256 } from '../src/social/jwt.js';
+import { authHeader, build, buildWithDir } from './helpers.js';
+
+type Driver = 'google' | 'facebook' | 'apple';
+
+async function issue(app: FastifyInstance, driver: Driver, identity: Record<string, unknown>) {
+  const res = await app.inject({ method: 'POST', url: `/test-identity/${driver}/issue`, payload: identity });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
+}
+
+/** The social id and the credential the app sends for a provider result. */
+interface ProviderResult {
+  userId?: string;
+  idToken?: string;
+  user?: string;
+  identityToken?: string;
+  accessToken?: { token: string; userId: string };
+}
+
+function credential(driver: Driver, result: ProviderResult): { id: string; token: string } {
+  if (driver === 'google') return { id: result.userId!, token: result.idToken! };
+  if (driver === 'apple') return { id: result.user!, token: result.identityToken! };
+  return { id: result.accessToken!.userId, token: result.accessToken!.token };
+}
+
+function check(app: FastifyInstance, driver: Driver, id: string, token?: string) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/social/checkuser',
+    payload: { userSocialId: id, userSocialDriver: driver, ...(token === undefined ? {} : { userSocialToken: token }) },
+  });
+}
+
+function register(app: FastifyInstance, driver: Driver, id: string, token: string | undefined, extra: Record<string, unknown> = {}) {
+  return app.inject({
+    method: 'POST',
+    url: '/api/social/register',
+    payload: {
+      userSocialDriver: driver, userSocialId: id, ...(token === undefined ? {} : { userSocialToken: token }),
+      email: `${driver}.${id}@exemple.fr`, firstname: 'Camille', lastname: 'Durand', ...extra,
+    },
+  });
+}
+
+describe.each<Driver>(['google', 'facebook', 'apple'])('social sign-in with %s', (driver) => {
+  it('registers once, then signs the linked identity in; a second registration is 401', async () => {
+    const app = await build();
+    const result = await issue(app, driver, { id: 'user-1', email: 'camille@exemple.fr', firstname: 'Camille', lastname: 'Durand' });
+    const { id, token } = credential(driver, result);
+    expect((await check(app, driver, id, token)).statusCode).toBe(401);
+
+    const created = await register(app, driver, id, token, { email: 'camille@exemple.fr' });
+    expect(created.statusCode, created.body).toBe(200);
+    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(created.json().access_token) });
+    expect(me.json()).toMatchObject({ email: 'camille@exemple.fr', firstname: 'Camille', lastname: 'Durand' });
+
+    const signedIn = await check(app, driver, id, token);
+    expect(signedIn.statusCode).toBe(200);
+    const again = await app.inject({ url: '/api/user/show?=', headers: authHeader(signedIn.json().access_token) });
+    expect(again.json().id).toBe(me.json().id);
+
+    expect((await register(app, driver, id, token, { email: 'autre@exemple.fr' })).statusCode).toBe(401);
+  });
+
+  it('refuses a missing, forged or mismatched credential with 400, before anything else', async () => {
+    const app = await build();
+    const mine = credential(driver, await issue(app, driver, { id: 'victim', email: 'v@exemple.fr' }));
+    expect((await register(app, driver, mine.id, mine.token)).statusCode).toBe(200);
+    const attacker = credential(driver, await issue(app, driver, { id: 'attacker', email: 'a@exemple.fr' }));
+    const forged = driver === 'facebook' ? crypto.randomBytes(32).toString('base64url') : mine.token.slice(0, -4) + 'AAAA';
+    for (const [token, label] of [[undefined, 'missing'], ['', 'empty'], [forged, 'forged'], [attacker.token, 'mismatched']] as const) {
+      for (const res of [await check(app, driver, mine.id, token), await register(app, driver, 'newcomer', token)]) {
+        expect([label, res.statusCode]).toEqual([label, 400]);
+        expect(res.json()).not.toHaveProperty('access_token');
+      }
+    }
+  });
+});
+
+describe('identity tokens', () => {
+  async function setup() {
+    const server = await buildWithDir();
+    // Same key as the server's: it lives in the data folder.
+    const provider = LocalIdentityProvider.loadOrCreate(server.dataDir);
+    const now = Math.floor(Date.now() / 1000);
+    const claims = { iss: LOCAL_ISSUER, aud: 'animora-local', sub: 'g-1', iat: now, exp: now + 600, email: 'g1@exemple.fr' };
+    return { app: server.app, provider, claims, now };
+  }
+
+  it('accepts the key kept in the data folder', async () => {
+    const { app, provider, claims } = await setup();
+    expect((await check(app, 'google', 'g-1', provider.sign(claims))).statusCode).toBe(401); // valid, not linked yet
+  });
+
+  it.each([
+    ['expired', (c: Record<string, unknown>, now: number) => ({ ...c, exp: now - 120 })],
+    ['for another audience', (c: Record<string, unknown>) => ({ ...c, aud: 'another-app' })],
+    ['from another issuer', (c: Record<string, unknown>) => ({ ...c, iss: 'https://accounts.example.com' })],
+    ['without expiry', (c: Record<string, unknown>) => ({ ...c, exp: undefined })],
+  ])('refuses a token %s', async (_label, change) => {
+    const { app, provider, claims, now } = await setup();
+    const res = await check(app, 'google', 'g-1', provider.sign(change(claims, now)));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toMatch(/refusé/);
+  });
+
+  it('refuses a token signed by another key, or with alg none', async () => {
+    const { app, claims } = await setup();
+    const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+    expect((await check(app, 'apple', 'g-1', signRs256(claims, privateKey, 'x'))).statusCode).toBe(400);
+    const none = `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.`;
+    expect((await check(app, 'apple', 'g-1', none)).statusCode).toBe(400);
+  });
+});
+
+describe('registration details', () => {
+  it('refuses an address that already has an account, and links nothing', async () => {
+    const app = await build();
+    await app.inject({ method: 'POST', url: '/api/inscription', payload: { username: 'deja@exemple.fr', firstname: 'A', lastname: 'B', password: 'x' } });
+    const { id, token } = credential('google', await issue(app, 'google', { id: 'g-2', email: 'deja@exemple.fr' }));
+    expect((await register(app, 'google', id, token, { email: 'DEJA@exemple.fr' })).statusCode).toBe(401);
+    expect((await check(app, 'google', id, token)).statusCode).toBe(401);
+  });
+
+  it('registers an Apple identity without names, taking the address from the token', async () => {
+    const app = await build();
+    const result = await issue(app, 'apple', { id: 'a-3', email: 'relais@exemple.fr', firstname: '', lastname: null });
+    expect(result).toMatchObject({ user: 'a-3', email: 'relais@exemple.fr', fullName: { givenName: null, familyName: null } });
+    const res = await register(app, 'apple', result.user, result.identityToken, { email: null, firstname: null, lastname: null, cgv: true, cgu: true });
+    expect(res.statusCode, res.body).toBe(200);
+    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(res.json().access_token) });
+    expect(me.json()).toMatchObject({ email: 'relais@exemple.fr', firstname: '', lastname: '' });
+  });
+});
+
+describe('test identity pages', () => {
+  it('serves a French page for each driver, only for an app origin', async () => {
+    const app = await build();
+    for (const driver of ['google', 'facebook', 'apple']) {
+      const res = await app.inject({ url: `/test-identity/${driver}?origin=${encodeURIComponent('http://localhost:8100')}` });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain('Annuler');
+      expect(res.body).toContain('Camille Durand');
+      expect(res.body).toContain("type: 'animora-test-identity'");
+    }
+    expect((await app.inject({ url: '/test-identity/google?origin=http://evil.example' })).statusCode).toBe(400);
+    expect((await app.inject({ url: '/test-identity/google' })).statusCode).toBe(400);
+    expect((await app.inject({ url: '/test-identity/twitter?origin=http://localhost:8100' })).statusCode).toBe(400);
+  });
+
+  it('answers the Graph stand-in for a known token only', async () => {
+    const app = await build();
+    const result = await issue(app, 'facebook', { id: 'f-1', email: 'f@exemple.fr', firstname: 'Lucas', lastname: '' });
+    const me = await app.inject({ url: `/test-identity/facebook/me?fields=id,email,first_name,last_name&access_token=${result.accessToken.token}` });
+    expect(me.json()).toEqual({ id: 'f-1', email: 'f@exemple.fr', first_name: 'Lucas', last_name: null });
+    expect((await app.inject({ url: '/test-identity/facebook/me?fields=id&access_token=nope' })).statusCode).toBe(400);
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM test_facebook_tokens WHERE token_hash = ?').get(result.accessToken.token)).toEqual({ n: 0 });
+  });
+
+  it('exists only in local mode, where social sign-in then has no provider', async () => {
+    const app = await build({ local: false });
+    expect((await app.inject({ url: '/test-identity/google?origin=http://localhost:8100' })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'POST', url: '/test-identity/google/issue', payload: { id: 'x' } })).statusCode).toBe(404);
+    expect((await check(app, 'google', 'x', 'a.b.c')).statusCode).toBe(400);
+  });
+});
