@@ -1,0 +1,74 @@
+// Builds the app for production and prints the JavaScript the first screen needs, raw and gzip.
+//   initial       what index.html loads before anything runs (its module script and modulepreloads)
+//   first screen  initial + the onboarding page's chunk and the chunks it imports statically
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const appDir = resolve(here, '../app');
+const out = resolve(here, 'out/app');
+const firstScreen = 'src/app/auth/onboard/onboard.page.ts';
+
+// Built beside, not into app/www: a browser-test run may be serving that folder right now.
+rmSync(out, { recursive: true, force: true });
+const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out], {
+  cwd: appDir,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+if (build.status !== 0) {
+  console.error('bundle: the production build failed');
+  process.exit(build.status ?? 1);
+}
+
+const www = join(out, 'browser');
+const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
+const html = readFileSync(join(www, 'index.html'), 'utf8');
+
+const initial = [
+  ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
+  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g),
+].map((m) => m[1]);
+
+/** A chunk and everything it imports statically (what must arrive before it can run). */
+function closure(start, seen = new Set()) {
+  if (seen.has(start)) return seen;
+  seen.add(start);
+  for (const imp of stats.outputs[start]?.imports ?? []) {
+    if (imp.kind === 'import-statement') closure(imp.path, seen);
+  }
+  return seen;
+}
+
+const pageChunk = Object.entries(stats.outputs).find(([, o]) => o.entryPoint === firstScreen)?.[0];
+if (!pageChunk) {
+  console.error(`bundle: no chunk found for ${firstScreen}`);
+  process.exit(1);
+}
+const initialSet = new Set(initial.flatMap((f) => [...closure(f)]));
+const screenSet = new Set([...initialSet, ...closure(pageChunk)]);
+
+function measure(files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const file of files) {
+    const bytes = readFileSync(join(www, file));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { files: files.size ?? files.length, raw, gzip };
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const rows = [
+  ['initial (index.html)', measure(initialSet)],
+  ['first screen (onboarding)', measure(screenSet)],
+];
+console.log('\nFirst screen JavaScript, production build\n');
+console.log('                            files        raw       gzip');
+for (const [label, m] of rows) {
+  console.log(`${label.padEnd(26)} ${String(m.files).padStart(6)} ${kb(m.raw).padStart(10)} ${kb(m.gzip).padStart(10)}`);
+}
+console.log(`\n(gzip level 9 per file; output in ${out})`);
