@@ -23,6 +23,7 @@ export function page(title: string, body: string, head = ''): string {
   textarea { min-height: 5rem; font-family: ui-monospace, monospace; }
   button { font: inherit; padding: .5rem 1rem; margin: .6rem .4rem 0 0; border: 0; border-radius: 6px; background: #1f6f64; color: #fff; cursor: pointer; }
   button.secondary { background: #e3ebe9; color: #1d2b2a; }
+  pre:empty { display: none; }
   pre { background: #f0f4f3; padding: .6rem; border-radius: 6px; white-space: pre-wrap; word-break: break-word; }
   nav a { margin-right: 1rem; }
 </style>

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 
 export interface PushMessage {
   title?: string;
@@ -63,4 +64,9 @@ export class PushHub {
     for (const set of this.byUser.values()) for (const l of set) l.close();
     this.byUser.clear();
   }
+}
+
+/** For other plugins: sends a notification to every open stream of the user. */
+export function notifyUser(app: FastifyInstance, userId: number, message: PushMessage): number {
+  return app.push.notifyUser(userId, message);
 }

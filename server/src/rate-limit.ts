@@ -1,3 +1,5 @@
+const MAX_KEYS = 10_000;
+
 /** Counts failures per key in a sliding window. */
 export class FailureLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -22,6 +24,8 @@ export class FailureLimiter {
 
   fail(...keys: string[]): void {
     for (const k of keys) this.failures.set(k, [...this.recent(k), this.now()]);
+    // Guessing many addresses must not grow the table for ever.
+    if (this.failures.size > MAX_KEYS) for (const k of [...this.failures.keys()]) this.recent(k);
   }
 
   clear(key: string): void {
