@@ -1,15 +1,43 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { PushService } from '../../core/push.service';
+import { PermissionHandOver } from '../entry.service';
+
+/** Read once, while the screen is created: the navigation carrying it, or the history entry after a reload. */
+function readHandOver(router: Router): PermissionHandOver {
+  const state = (router.currentNavigation()?.extras.state ?? history.state) as Partial<PermissionHandOver> | null;
+  // Opened by its URL alone, it leads to the pets list (which sends a signed-out user to the onboarding).
+  if (!state || typeof state.path !== 'string') return { path: 'pets-list' };
+  return { path: state.path, data: state.data };
+}
 
 @Component({
   selector: 'app-permission',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Notifications</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, IonButton],
+  templateUrl: './permission.page.html',
+  styleUrl: './permission.page.scss',
 })
-export class PermissionPage {}
+export class PermissionPage {
+  private readonly router = inject(Router);
+  private readonly push = inject(PushService);
+  readonly handOver = readHandOver(this.router);
+  readonly busy = signal(false);
+
+  /** Both buttons: register (the system asks if the user has not answered yet), then lead on. */
+  async next(): Promise<void> {
+    if (this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.push.setBackendNotificationStatus();
+    } catch (e) {
+      console.error('setBackendNotificationStatus', e);
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+    const { path, data } = this.handOver;
+    await this.router.navigateByUrl('/' + path + (data === undefined || data === null ? '' : data));
+  }
+}
