@@ -77,6 +77,21 @@ describe('local push channel', () => {
     await expect.poll(() => app.push.openStreams(me.user.id)).toBe(0);
   });
 
+  it('closes open streams when the server stops', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: user.id } })).json().player_id;
+    const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
+    const reader = res.body!.getReader();
+    await reader.read();
+    await app.close();
+    // The stream ends instead of holding the shutdown.
+    for (;;) if ((await reader.read()).done) break;
+    expect(app.push.openStreams(user.id)).toBe(0);
+  });
+
   it('refuses a notification without a known addressee', async () => {
     const app = await build();
     expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { data: {} } })).statusCode).toBe(400);
