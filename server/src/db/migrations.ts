@@ -3,6 +3,7 @@ import { core } from './migrations/001_core.js';
 import { pets } from './migrations/002_pets.js';
 import { push } from './migrations/003_push.js';
 import { social } from './migrations/004_social.js';
+import { weights } from './migrations/005_weights.js';
 
 export interface Migration {
   version: number;
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social];
+export const migrations: Migration[] = [core, pets, push, social, weights];

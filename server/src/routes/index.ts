@@ -8,6 +8,7 @@ import { socialRoutes } from './social.js';
 import { testIdentityRoutes } from './test-identity.js';
 import { devPushRoutes, pushRoutes } from './push.js';
 import { userRoutes } from './user.js';
+import { weightRoutes } from './weights.js';
 
 export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 
@@ -16,6 +17,7 @@ export const routePlugins: RoutePlugin[] = [
   authRoutes,
   userRoutes,
   petRoutes,
+  weightRoutes,
   pushRoutes,
   socialRoutes,
   filesRoutes,

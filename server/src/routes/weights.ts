@@ -1,0 +1,104 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import { calendarDay } from '../dates.js';
+import { HttpError } from '../errors.js';
+import { idSchema } from '../ids.js';
+import { PetState, requireAccessiblePet, requireOwnedPet, type PetRow } from '../stores/pets.js';
+import { addWeight, deleteWeight, findOwnedWeight, updateWeight, weightJson, weightPage } from '../stores/weights.js';
+
+const WEIGHT_NOT_FOUND = 'Pesée introuvable.';
+const READ_ONLY = 'Cette fiche ne peut plus être modifiée.';
+const MAX_PAGE_SIZE = 100;
+const MAX_PAGE = 100000;
+
+// `number` and `date_weight` are checked by hand: Ajv's coercion would turn null or true into 0 or 1 kg.
+const weightFields = { number: {}, date_weight: {} } as const;
+const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
+
+interface WeightValues {
+  number: unknown;
+  date_weight: unknown;
+}
+
+/** A weight in kg, sent as a number or as the decimal text typed (a comma is read as the decimal mark). */
+export function parseWeight(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) && value >= 0 && value < 1e6 ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!/^\d{1,6}(?:[.,]\d{1,6})?$/.test(text)) return null;
+  return Number(text.replace(',', '.'));
+}
+
+function checked(body: WeightValues): { number: number; day: string } {
+  const number = parseWeight(body.number);
+  if (number === null) throw new HttpError(400, 'Poids invalide : un nombre positif ou nul est attendu.');
+  const day = typeof body.date_weight === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(body.date_weight) ? calendarDay(body.date_weight) : null;
+  if (!day) throw new HttpError(400, 'Date de pesée invalide : AAAA-MM-JJ attendu.');
+  return { number, day };
+}
+
+function requireEditable(pet: PetRow): void {
+  if (pet.enable !== PetState.active) throw new HttpError(403, READ_ONLY);
+}
+
+export async function weightRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: WeightValues & { animal_id: number } }>('/api/weight/add', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['animal_id', 'number', 'date_weight'],
+        properties: { animal_id: idSchema, ...weightFields },
+      },
+    },
+  }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    requireEditable(pet);
+    const { number, day } = checked(request.body);
+    return weightJson(addWeight(app.db, pet.id, number, day));
+  });
+
+  app.post<{ Params: { id: number }; Body: WeightValues }>('/api/weight/update/:id', {
+    schema: {
+      params: idParams,
+      body: { type: 'object', additionalProperties: false, required: ['number', 'date_weight'], properties: weightFields },
+    },
+  }, async (request) => {
+    const user = requireUser(request);
+    const weight = findOwnedWeight(app.db, user.id, request.params.id);
+    if (!weight) throw new HttpError(404, WEIGHT_NOT_FOUND);
+    if (weight.pet_enable !== PetState.active) throw new HttpError(403, READ_ONLY);
+    const { number, day } = checked(request.body);
+    return weightJson(updateWeight(app.db, weight.id, number, day));
+  });
+
+  app.post<{ Params: { id: number }; Body: { animal_id: number } }>('/api/weight/delete/:id', {
+    schema: {
+      params: idParams,
+      body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
+    },
+  }, async (request) => {
+    const user = requireUser(request);
+    const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
+    const weight = findOwnedWeight(app.db, user.id, request.params.id);
+    if (!weight || weight.pet_id !== pet.id) throw new HttpError(404, WEIGHT_NOT_FOUND);
+    deleteWeight(app.db, weight.id);
+    return { success: true };
+  });
+
+  // "/api/weight/<page size>?page=<page>"; the static paths above win over this one.
+  app.post<{ Params: { count: number }; Querystring: { page: number }; Body: { animal_id: number } }>('/api/weight/:count', {
+    schema: {
+      params: { type: 'object', required: ['count'], properties: { count: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } } },
+      querystring: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } },
+      },
+      body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
+    },
+  }, async (request) => {
+    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
+    return weightPage(app.db, pet.id, request.params.count, request.query.page).map(weightJson);
+  });
+}
