@@ -1,19 +1,28 @@
-// `npm start`: build the app, then serve it on 8100 beside the local backend on 3000.
+// `npm start`: build the app, then serve it on 8100 beside the local backend on 3000. Ctrl-C stops both.
 import { spawn, spawnSync } from 'node:child_process';
 
 const build = spawnSync('npm', ['run', 'build', '-w', 'app'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 
+const script = (name) => new URL(`./${name}`, import.meta.url).pathname;
 const children = [
-  spawn('npm', ['run', 'backend'], { stdio: 'inherit' }),
-  spawn(process.execPath, [new URL('./serve-app.mjs', import.meta.url).pathname], { stdio: 'inherit' }),
+  spawn(process.execPath, [script('backend.mjs')], { stdio: 'inherit' }),
+  spawn(process.execPath, [script('serve-app.mjs')], { stdio: 'inherit' }),
 ];
-const stop = () => {
-  for (const child of children) child.kill('SIGTERM');
+console.log('\nAnimora: app at http://localhost:8100, backend at http://localhost:3000 (Ctrl-C to stop)\n');
+
+let stopping = false;
+const stop = (signal = 'SIGTERM') => {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill(signal);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-for (const child of children) child.on('exit', (code) => {
-  stop();
-  process.exitCode = code ?? 0;
-});
+process.on('SIGINT', () => stop('SIGINT'));
+process.on('SIGTERM', () => stop('SIGTERM'));
+// One server gone means the pair is no use: stop the other and report the first failure.
+for (const child of children) {
+  child.on('exit', (code) => {
+    if (!stopping && code) process.exitCode = code;
+    stop();
+  });
+}
