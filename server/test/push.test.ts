@@ -11,7 +11,8 @@ describe('player id report', () => {
     const foreign = await send({ user_id: user.id + 1, player_id: 'abc123' });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.json().message).toEqual(expect.any(String));
-    expect(app.db.prepare('SELECT user_id, player_id FROM user_player_ids').all()).toEqual([{ user_id: user.id, player_id: 'abc123' }]);
+    const seen = await app.inject({ url: `/dev/api/push?email=${encodeURIComponent(user.email)}` });
+    expect(seen.json()).toEqual({ user_id: user.id, players: [], reported: ['abc123'], open_streams: 0 });
   });
 
   it('refuses to report a player that another account registered', async () => {

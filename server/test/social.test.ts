@@ -28,7 +28,7 @@ function credential(driver: Driver, result: ProviderResult): { id: string; token
   return { id: result.accessToken!.userId, token: result.accessToken!.token };
 }
 
-function check(app: FastifyInstance, driver: Driver, id: string, token?: string) {
+function check(app: FastifyInstance, driver: Driver, id: string, token?: string | null) {
   return app.inject({
     method: 'POST',
     url: '/api/social/checkuser',
@@ -36,7 +36,7 @@ function check(app: FastifyInstance, driver: Driver, id: string, token?: string)
   });
 }
 
-function register(app: FastifyInstance, driver: Driver, id: string, token: string | undefined, extra: Record<string, unknown> = {}) {
+function register(app: FastifyInstance, driver: Driver, id: string, token: string | null | undefined, extra: Record<string, unknown> = {}) {
   return app.inject({
     method: 'POST',
     url: '/api/social/register',
@@ -73,7 +73,7 @@ describe.each<Driver>(['google', 'facebook', 'apple'])('social sign-in with %s',
     expect((await register(app, driver, mine.id, mine.token)).statusCode).toBe(200);
     const attacker = credential(driver, await issue(app, driver, { id: 'attacker', email: 'a@exemple.fr' }));
     const forged = driver === 'facebook' ? crypto.randomBytes(32).toString('base64url') : mine.token.slice(0, -4) + 'AAAA';
-    for (const [token, label] of [[undefined, 'missing'], ['', 'empty'], [forged, 'forged'], [attacker.token, 'mismatched']] as const) {
+    for (const [token, label] of [[undefined, 'missing'], [null, 'null'], ['', 'empty'], [forged, 'forged'], [attacker.token, 'mismatched']] as const) {
       for (const res of [await check(app, driver, mine.id, token), await register(app, driver, 'newcomer', token)]) {
         expect([label, res.statusCode]).toEqual([label, 400]);
         expect(res.json()).not.toHaveProperty('access_token');

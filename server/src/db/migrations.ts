@@ -4,6 +4,7 @@ import { pets } from './migrations/002_pets.js';
 import { push } from './migrations/003_push.js';
 import { social } from './migrations/004_social.js';
 import { weights } from './migrations/005_weights.js';
+import { consultations } from './migrations/006_consultations.js';
 
 export interface Migration {
   version: number;
@@ -12,4 +13,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations];

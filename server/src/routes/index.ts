@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
+import { consultationRoutes } from './consultations.js';
 import { devRoutes } from './dev.js';
+import { devVetRoutes } from './dev-vets.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
@@ -17,6 +19,7 @@ export const routePlugins: RoutePlugin[] = [
   authRoutes,
   userRoutes,
   petRoutes,
+  consultationRoutes,
   weightRoutes,
   pushRoutes,
   socialRoutes,
@@ -27,6 +30,7 @@ export const routePlugins: RoutePlugin[] = [
 // Registered only in local mode: dev console sections and stand-ins for outside services.
 export const localPlugins: RoutePlugin[] = [
   devRoutes,
+  devVetRoutes,
   devPushRoutes,
   testIdentityRoutes,
 ];

@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js';
 import { sendError } from '../errors.js';
 import { idSchema, parseId } from '../ids.js';
 import type { PushDelivery } from '../push.js';
-import { playerOwner, recordReportedPlayer, registerPlayer } from '../stores/push.js';
+import { playerOwner, recordReportedPlayer, registerPlayer, registeredPlayers, reportedPlayers } from '../stores/push.js';
 import { findUserByEmail, findUserById } from '../stores/users.js';
 
 const KEEP_ALIVE_MS = 20_000;
@@ -130,6 +130,27 @@ export async function devPushRoutes(app: FastifyInstance): Promise<void> {
       return sendError(reply, 404, 'Utilisateur introuvable.');
     }
     return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
+  });
+
+  // What a device registered and reported for a user: lets a person or a browser test check the hand-over.
+  app.get<{ Querystring: { email?: string; user_id?: number } }>('/dev/api/push', {
+    schema: {
+      querystring: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+      },
+    },
+  }, async (request, reply) => {
+    const { email, user_id } = request.query;
+    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+    return {
+      user_id: user.id,
+      players: registeredPlayers(app.db, user.id),
+      reported: reportedPlayers(app.db, user.id),
+      open_streams: app.push.openStreams(user.id),
+    };
   });
 
   const options = EXAMPLES.map(

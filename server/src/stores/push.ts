@@ -24,3 +24,9 @@ export function reportedPlayers(db: Db, userId: number): string[] {
     (r) => r.player_id,
   );
 }
+
+export function registeredPlayers(db: Db, userId: number): string[] {
+  return (db.prepare('SELECT player_id FROM push_players WHERE user_id = ? ORDER BY created_at').all(userId) as { player_id: string }[]).map(
+    (r) => r.player_id,
+  );
+}

@@ -1,0 +1,182 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser, type AuthUser } from '../auth.js';
+import { calendarDay } from '../dates.js';
+import { HttpError } from '../errors.js';
+import { idSchema, parseId } from '../ids.js';
+import { notifyUser } from '../push.js';
+import {
+  addMedia,
+  consultationJson,
+  createConsultation,
+  deleteConsultation,
+  deleteMedia,
+  findMedia,
+  listConsultations,
+  listMedia,
+  listMediaTypes,
+  mediaJson,
+  mediaTypeExists,
+  requireVisibleConsultation,
+  saveFollow,
+  updateConsultation,
+  type ConsultationRow,
+  type ConsultationValues,
+} from '../stores/consultations.js';
+import { requireAccessiblePet, type PetRow } from '../stores/pets.js';
+import { readUpload, removeFile, storeFile } from '../uploads.js';
+
+const consultationFields = {
+  animal_id: idSchema,
+  date_exam: { type: 'string', minLength: 1, maxLength: 40 },
+  title: { type: 'string', minLength: 1, maxLength: 200 },
+  content: { type: ['string', 'null'], maxLength: 5000 },
+} as const;
+
+const objectBody = (required: string[], properties: Record<string, unknown>) =>
+  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+
+interface ConsultationBody {
+  animal_id: number;
+  date_exam: string;
+  title: string;
+  content?: string | null;
+}
+
+const EXAM_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+
+/** The consultation's values, checked: a real day (ISO date or date-time, kept as sent) and a reason. */
+export function checkedConsultation(body: Omit<ConsultationBody, 'animal_id'>): ConsultationValues {
+  const date = body.date_exam.trim();
+  if (!EXAM_DATE.test(date) || !calendarDay(date)) {
+    throw new HttpError(400, 'Date de consultation invalide : date ISO 8601 attendue.');
+  }
+  const title = body.title.trim();
+  if (!title) throw new HttpError(400, 'Le motif de consultation est requis.');
+  const content = body.content?.trim() ? body.content : null;
+  return { date_exam: date, title, content };
+}
+
+/** Tells the owner about a consultation that someone else (the vet) recorded for the pet. */
+export function notifyNewConsultation(app: FastifyInstance, pet: PetRow, consultation: ConsultationRow, author: Pick<AuthUser, 'id' | 'lastname'>): void {
+  if (author.id === pet.user_id) return;
+  notifyUser(app, pet.user_id, {
+    title: 'Nouvelle consultation',
+    body: `Le Dr ${author.lastname} a ajouté une consultation pour ${pet.name}.`,
+    data: { type_notif: 4, animal_id: pet.id, consultation_id: consultation.id },
+  });
+}
+
+function requireAuthor(consultation: ConsultationRow, user: AuthUser): void {
+  if (consultation.user_id !== user.id) throw new HttpError(403, 'Seul l’auteur de la consultation peut la modifier.');
+}
+
+export async function consultationRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: { animal_id: number } }>('/api/consultations', {
+    schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
+  }, async (request) => {
+    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
+    return listConsultations(app.db, pet.id).map((row) => consultationJson(app.db, row));
+  });
+
+  app.post<{ Body: ConsultationBody }>('/api/consultation/create', {
+    schema: { body: objectBody(['animal_id', 'date_exam', 'title'], consultationFields) },
+  }, async (request) => {
+    const user = requireUser(request);
+    const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
+    const row = createConsultation(app.db, pet.id, user.id, checkedConsultation(request.body));
+    notifyNewConsultation(app, pet, row, user);
+    return consultationJson(app.db, row);
+  });
+
+  app.post<{ Body: ConsultationBody & { id: number } }>('/api/consultation/modifier', {
+    schema: { body: objectBody(['id', 'animal_id', 'date_exam', 'title'], { id: idSchema, ...consultationFields }) },
+  }, async (request) => {
+    const user = requireUser(request);
+    const { consultation } = requireVisibleConsultation(app.db, user, request.body.id);
+    // Consultations do not move from one pet to another.
+    if (consultation.pet_id !== request.body.animal_id) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
+    requireAuthor(consultation, user);
+    return consultationJson(app.db, updateConsultation(app.db, consultation.id, checkedConsultation(request.body)));
+  });
+
+  app.post<{ Body: { consultation_id: number } }>('/api/consultation/delete', {
+    schema: { body: objectBody(['consultation_id'], { consultation_id: idSchema }) },
+  }, async (request) => {
+    const user = requireUser(request);
+    const { consultation } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+    requireAuthor(consultation, user);
+    for (const file of deleteConsultation(app.db, consultation.id)) removeFile(app.settings, file);
+    return { success: true };
+  });
+
+  app.get('/api/consultation/mediatype', async () => listMediaTypes(app.db));
+
+  // Multipart: `consultation_id`, `mediatype_id` and the JPEG `file`.
+  app.post('/api/consultation/addmedia', async (request) => {
+    const user = requireUser(request);
+    const { fields, file } = await readUpload(request, ['consultation_id', 'mediatype_id']);
+    const consultationId = parseId(fields.consultation_id);
+    const mediatypeId = parseId(fields.mediatype_id);
+    if (!consultationId) throw new HttpError(400, 'consultation_id manquant ou invalide.');
+    if (!mediatypeId) throw new HttpError(400, 'mediatype_id manquant ou invalide.');
+    const { consultation } = requireVisibleConsultation(app.db, user, consultationId);
+    if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
+    if (!file) throw new HttpError(400, 'Document manquant.');
+    const stored = storeFile(app.settings, file.buffer, 'jpg');
+    return mediaJson(app.settings, addMedia(app.db, consultation.id, mediatypeId, user.id, stored));
+  });
+
+  app.post<{ Body: { media_id: number } }>('/api/consultation/media/delete', {
+    schema: { body: objectBody(['media_id'], { media_id: idSchema }) },
+  }, async (request) => {
+    const user = requireUser(request);
+    const media = findMedia(app.db, request.body.media_id);
+    if (!media) throw new HttpError(404, 'Document introuvable.');
+    const { pet } = requireVisibleConsultation(app.db, user, media.consultation_id);
+    // The pet's owner keeps the file in order; a vet removes only what he added.
+    if (pet.user_id !== user.id && media.user_id !== user.id) {
+      throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
+    }
+    deleteMedia(app.db, media.id);
+    removeFile(app.settings, media.filename);
+    return { success: true };
+  });
+
+  app.post<{ Params: { id: number } }>('/api/consultation/media/:id', {
+    schema: {
+      params: { type: 'object', required: ['id'], properties: { id: idSchema } },
+      body: { type: 'object', additionalProperties: false, properties: {} },
+    },
+  }, async (request) => {
+    const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+    return listMedia(app.db, consultation.id).map((m) => mediaJson(app.settings, m));
+  });
+
+  app.post<{ Body: { consultation_id: number; score: number } }>('/api/consultation/follow', {
+    schema: {
+      body: objectBody(['consultation_id', 'score'], {
+        consultation_id: idSchema,
+        score: { type: 'integer', minimum: 1, maximum: 5 },
+      }),
+    },
+  }, async (request) => {
+    const user = requireUser(request);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+    // The follow-up question is the owner's to answer.
+    if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
+    saveFollow(app.db, consultation.id, user.id, request.body.score);
+    return { success: true };
+  });
+
+  // The app sends the pet id alone as the JSON body: a bare number (digit text accepted too).
+  app.post<{ Params: { id: number }; Body: number }>('/api/consultation/:id', {
+    schema: {
+      params: { type: 'object', required: ['id'], properties: { id: idSchema } },
+      body: idSchema,
+    },
+  }, async (request) => {
+    const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+    if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
+    return consultationJson(app.db, consultation);
+  });
+}

@@ -1,0 +1,165 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.js';
+import { escapeHtml } from '../html.js';
+import { parseId } from '../ids.js';
+import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../stores/consultations.js';
+import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, type PetRow } from '../stores/pets.js';
+import { readUpload, storeJpegOrPdf } from '../uploads.js';
+import { checkedConsultation, notifyNewConsultation } from './consultations.js';
+
+const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
+
+interface VetRow {
+  id: number;
+  firstname: string;
+  lastname: string;
+  clinic_name: string | null;
+}
+
+const CONSULTATION_FIELDS = ['vet_id', 'animal_id', 'date_exam', 'title', 'content', 'mediatype_id', 'sample'];
+
+/** A one-page PDF with a title line, for trying documents without a file at hand. */
+export function samplePdf(text: string): Buffer {
+  const safe = text.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&');
+  const stream = `BT /F1 18 Tf 56 760 Td (${safe}) Tj ET`;
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
+  ];
+  let out = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((body, i) => {
+    offsets.push(out.length);
+    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
+  });
+  const xref = out.length;
+  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
+  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(out, 'latin1');
+}
+
+function requireVet(app: FastifyInstance, value: unknown): VetRow {
+  const id = parseId(value);
+  const vet = id
+    ? (app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)
+    : undefined;
+  if (!vet) throw new HttpError(404, 'Vétérinaire introuvable.');
+  return vet;
+}
+
+function requirePet(app: FastifyInstance, value: unknown): PetRow {
+  const id = parseId(value);
+  const pet = id ? (app.db.prepare('SELECT * FROM pets WHERE id = ? AND enable <> 0').get(id) as PetRow | undefined) : undefined;
+  if (!pet) throw new HttpError(404, PET_NOT_FOUND);
+  return pet;
+}
+
+/** The form as JSON, or as multipart with an optional document file. */
+async function consultationForm(request: FastifyRequest): Promise<{ fields: Record<string, unknown>; file?: Buffer }> {
+  if (request.isMultipart()) {
+    const { fields, file } = await readUpload(request, CONSULTATION_FIELDS);
+    return { fields, file: file && file.buffer.length > 0 ? file.buffer : undefined };
+  }
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new HttpError(400, 'Objet JSON attendu.');
+  const unknown = Object.keys(body).filter((k) => !CONSULTATION_FIELDS.includes(k));
+  if (unknown.length) throw new HttpError(400, `Champ inattendu : ${unknown[0]}.`);
+  return { fields: body as Record<string, unknown> };
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() ? value : null;
+}
+
+// The vet's side, for local use: access to a pet, and consultations recorded by the vet.
+export async function devVetRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/dev/api/vets/access', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const vet = requireVet(app, body.vet_id);
+    const pet = requirePet(app, body.animal_id);
+    grantVetAccess(app.db, pet.id, vet.id);
+    return { success: true, vet_id: vet.id, animal_id: pet.id };
+  });
+
+  app.post('/dev/api/vets/consultation', async (request) => {
+    const { fields, file } = await consultationForm(request);
+    const vet = requireVet(app, fields.vet_id);
+    const pet = requirePet(app, fields.animal_id);
+    if (!findAccessiblePet(app.db, { id: vet.id, role: 'vet' }, pet.id)) {
+      throw new HttpError(403, 'Ce vétérinaire n’a pas accès à cet animal : accordez-lui l’accès d’abord.');
+    }
+    const values = checkedConsultation({
+      date_exam: optionalText(fields.date_exam) ?? new Date().toISOString(),
+      title: String(fields.title ?? ''),
+      content: optionalText(fields.content),
+    });
+    const sample = optionalText(fields.sample);
+    if (sample && sample !== 'pdf' && sample !== 'jpg') throw new HttpError(400, 'Exemple attendu : pdf ou jpg.');
+    const bytes = file ?? (sample === 'pdf' ? samplePdf(`Compte rendu - ${values.title}`) : sample === 'jpg'
+      ? fs.readFileSync(path.join(ASSETS_DIR, 'sample-document.jpg')) : undefined);
+    const mediatypeId = bytes ? parseId(fields.mediatype_id ?? 5) : null;
+    if (bytes && (!mediatypeId || !mediaTypeExists(app.db, mediatypeId))) throw new HttpError(400, 'Type de document inconnu.');
+
+    const stored = bytes ? storeJpegOrPdf(app.settings, bytes) : null;
+    const { row, media } = app.db.transaction(() => {
+      const row = createConsultation(app.db, pet.id, vet.id, values);
+      const media = stored && mediatypeId ? addMedia(app.db, row.id, mediatypeId, vet.id, stored) : null;
+      return { row, media };
+    })();
+    notifyNewConsultation(app, pet, row, vet);
+    return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
+  });
+
+  const vets = app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
+  const vetOptions = vets
+    .map((v) => `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`)
+    .join('');
+  const types = app.db.prepare('SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
+  const typeOptions = types.map((t) => `<option value="${t.id}"${t.id === 5 ? ' selected' : ''}>${escapeHtml(t.label)}</option>`).join('');
+
+  app.devConsole.addSection({
+    id: 'veterinaires',
+    title: 'Vétérinaires',
+    order: 20,
+    html: `<p>Agir comme un vétérinaire de la base : accéder au dossier d'un animal, puis y ajouter une consultation.</p>
+<form data-dev-post="/dev/api/vets/access">
+  <h3>Accorder l'accès à un animal</h3>
+  <label>Vétérinaire <select name="vet_id" data-type="number">${vetOptions}</select></label>
+  <label>animal_id <input name="animal_id" data-type="number" inputmode="numeric" required></label>
+  <button type="submit">Accorder l'accès</button>
+  <pre data-dev-result></pre>
+</form>
+<form id="dev-vet-consultation" onsubmit="event.preventDefault(); devVetConsultation(this)">
+  <h3>Ajouter une consultation</h3>
+  <label>Vétérinaire <select name="vet_id">${vetOptions}</select></label>
+  <label>animal_id <input name="animal_id" inputmode="numeric" required></label>
+  <label>Date (vide : maintenant) <input name="date_exam" type="date"></label>
+  <label>Motif <input name="title" value="Consultation de contrôle" required></label>
+  <label>Commentaires <textarea name="content">Examen clinique normal.</textarea></label>
+  <label>Type de document <select name="mediatype_id">${typeOptions}</select></label>
+  <label>Document <select name="sample"><option value="">aucun, ou le fichier ci-dessous</option><option value="pdf">PDF d'exemple</option><option value="jpg">image d'exemple</option></select></label>
+  <label>Fichier (JPEG ou PDF) <input name="file" type="file" accept="image/jpeg,application/pdf"></label>
+  <button type="submit">Ajouter la consultation</button>
+  <pre data-dev-result></pre>
+</form>
+<script>
+async function devVetConsultation(form) {
+  const data = new FormData(form);
+  for (const [k, v] of [...data.entries()]) if (v === '' || (v instanceof File && v.size === 0)) data.delete(k);
+  const out = form.querySelector('[data-dev-result]');
+  const res = await fetch('/dev/api/vets/consultation', { method: 'POST', body: data });
+  const text = await res.text();
+  let shown = text;
+  try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch (e) {}
+  out.textContent = (res.ok ? '' : 'Erreur ' + res.status + '\\n') + shown;
+}
+</script>`,
+  });
+}
