@@ -1,15 +1,74 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { EventBus } from '../../core/event-bus';
+import { Pet } from '../pet';
+import { PetService } from '../pet.service';
 
+export type Declaration = 'lost' | 'dead';
+
+/** The pet screen waits this long after the refresh topic, so the tab shell has applied the restrictions. */
+const LOST_NAVIGATION_DELAY_MS = 200;
+
+/** Declares the current pet lost or deceased, each after a confirmation. */
 @Component({
   selector: 'app-dead',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Perte ou décès</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './dead.page.html',
+  styleUrl: './dead.page.scss',
 })
-export class DeadPage {}
+export class DeadPage {
+  private readonly pets = inject(PetService);
+  private readonly bus = inject(EventBus);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
+
+  async confirm(declaration: Declaration): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirmer ?',
+      buttons: [
+        { text: 'Non', role: 'cancel' },
+        { text: 'Oui', handler: () => void this.declare(declaration) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async declare(declaration: Declaration): Promise<void> {
+    const id = this.pets.getCurrent()?.id;
+    if (id === undefined) return;
+    try {
+      await (declaration === 'lost' ? this.pets.lost(id) : this.pets.dead(id));
+    } catch (error) {
+      console.error(declaration, error);
+      return;
+    }
+    let pet: Pet;
+    try {
+      pet = await this.pets.petGet(id);
+    } catch (error) {
+      console.error('petGet', error);
+      return;
+    }
+    this.pets.setCurrent(pet);
+    this.bus.publish('petRefresh:On');
+    if (declaration === 'lost') {
+      setTimeout(() => void this.router.navigateByUrl('/tabs/identity/' + id, { replaceUrl: true }), LOST_NAVIGATION_DELAY_MS);
+    } else {
+      const here = this.router.url.split(/[?#]/)[0].replace(/\/+$/, '');
+      void this.router.navigateByUrl(here + '/rip', { replaceUrl: true });
+    }
+  }
+}

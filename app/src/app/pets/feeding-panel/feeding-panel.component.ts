@@ -1,9 +1,97 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { AlertController, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, close } from 'ionicons/icons';
+import { PhotoService } from '../../core/photo.service';
+import { ImageViewer } from '../../platform/image-viewer';
+import { Food } from '../pet';
+import { PetService } from '../pet.service';
 
-/** Panel of the identity screen; filled in by its own feature work. */
+/** The "Alimentation" segment: photos of the foods the current pet eats. */
 @Component({
   selector: 'app-feeding-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: ``,
+  imports: [IonIcon],
+  templateUrl: './feeding-panel.component.html',
+  styleUrl: './feeding-panel.component.scss',
 })
-export class FeedingPanel {}
+export class FeedingPanel implements OnInit {
+  private readonly pets = inject(PetService);
+  private readonly photos = inject(PhotoService);
+  private readonly viewer = inject(ImageViewer);
+  private readonly alerts = inject(AlertController);
+
+  readonly foods = signal<Food[]>([]);
+
+  constructor() {
+    addIcons({ add, close });
+  }
+
+  ngOnInit(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.foods.set(await this.pets.listFood(this.petId()));
+    } catch (error) {
+      console.error('listFood', error);
+    }
+  }
+
+  open(food: Food): void {
+    void this.viewer.show(food.filename, 'Aliment');
+  }
+
+  async add(): Promise<void> {
+    const photo = await this.photos.takePhoto();
+    if (!photo) return;
+    try {
+      await this.pets.addFood(photo, this.petId());
+    } catch (error) {
+      console.error('addFood', error);
+      return;
+    }
+    await this.load();
+  }
+
+  async confirmRemove(food: Food, event: Event): Promise<void> {
+    // The close button sits on the tile: its tap must not also open the viewer.
+    event.stopPropagation();
+    const alert = await this.alerts.create({
+      header: 'Confirmer',
+      message: 'Souhaitez-vous vraiment supprimer cet aliment?',
+      buttons: [
+        { text: 'Non', role: 'cancel' },
+        { text: 'Oui', handler: () => void this.remove(food) },
+      ],
+    });
+    emphasise(alert, 'supprimer');
+    await alert.present();
+  }
+
+  private async remove(food: Food): Promise<void> {
+    try {
+      await this.pets.removeFood(food.id);
+    } catch (error) {
+      console.error('removeFood', error);
+      return;
+    }
+    await this.load();
+  }
+
+  private petId(): number | string {
+    return this.pets.getCurrent()?.id ?? '';
+  }
+}
+
+/** Sets one word of an alert's message in bold, without handing the alert any HTML. */
+function emphasise(alert: HTMLElement, word: string): void {
+  const message = alert.querySelector?.('.alert-message');
+  const text = message?.textContent ?? '';
+  const at = text.indexOf(word);
+  if (!message || at < 0) return;
+  const strong = document.createElement('strong');
+  strong.textContent = word;
+  message.replaceChildren(text.slice(0, at), strong, text.slice(at + word.length));
+}

@@ -1,0 +1,101 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { PhotoService } from '../../core/photo.service';
+import { PhotoResult } from '../../core/photo-result';
+import { ImageViewer } from '../../platform/image-viewer';
+import { Food } from '../pet';
+import { PetService } from '../pet.service';
+import { FeedingPanel } from './feeding-panel.component';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+describe('FeedingPanel', () => {
+  let fixture: ComponentFixture<FeedingPanel>;
+  let alerts: AlertOptions[];
+  let served: Food[][];
+  const photo: PhotoResult = { thumb: 'AAAA', raw: new Blob([]) };
+  const pets = {
+    getCurrent: () => ({ id: 7 }),
+    listFood: vi.fn(async () => served.shift() ?? []),
+    addFood: vi.fn(async () => ({})),
+    removeFood: vi.fn(async () => ({})),
+  };
+  const photos = { takePhoto: vi.fn<() => Promise<PhotoResult | null>>() };
+  const viewer = { show: vi.fn(async () => undefined) };
+
+  async function open(...replies: Food[][]): Promise<HTMLElement> {
+    served = replies;
+    alerts = [];
+    vi.clearAllMocks();
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        { provide: PetService, useValue: pets },
+        { provide: PhotoService, useValue: photos },
+        { provide: ImageViewer, useValue: viewer },
+        {
+          provide: AlertController,
+          useValue: { create: async (o: AlertOptions) => (alerts.push(o), Object.assign(document.createElement('div'), { present: async () => undefined })) },
+        },
+      ],
+    });
+    fixture = TestBed.createComponent(FeedingPanel);
+    fixture.detectChanges();
+    await refresh();
+    return fixture.nativeElement;
+  }
+  const refresh = async () => {
+    await settle();
+    fixture.detectChanges();
+  };
+  const press = (label: string) => {
+    const button = alerts[0].buttons?.find((b) => typeof b === 'object' && b.text === label);
+    if (typeof button === 'object') void button.handler?.(undefined);
+  };
+
+  it('shows the text, the heading and the add tile only for a pet without food photos', async () => {
+    const el = await open([]);
+    expect(pets.listFood).toHaveBeenCalledWith(7);
+    expect(el.textContent).toContain('Une alimentation adaptée est indispensable pour que votre animal soit en bonne santé ! 💪');
+    expect(el.textContent).toContain('Aliments');
+    expect(el.querySelectorAll('.tile').length).toBe(1);
+    expect(el.querySelector('.tile:last-child')?.classList).toContain('add');
+  });
+
+  it('adds a camera photo and reloads; a cancelled camera sends nothing', async () => {
+    const el = await open([], [{ id: 1, filename: 'http://x/a.jpg' }]);
+    photos.takePhoto.mockResolvedValueOnce(null);
+    el.querySelector<HTMLElement>('.add')?.click();
+    await refresh();
+    expect(pets.addFood).not.toHaveBeenCalled();
+
+    photos.takePhoto.mockResolvedValueOnce(photo);
+    el.querySelector<HTMLElement>('.add')?.click();
+    await refresh();
+    expect(pets.addFood).toHaveBeenCalledWith(photo, 7);
+    expect(pets.listFood).toHaveBeenCalledTimes(2);
+    expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg');
+  });
+
+  it('opens a tile in the viewer; its close button only asks, and "Oui" deletes then reloads', async () => {
+    const el = await open([{ id: 1, filename: 'http://x/a.jpg' }, { id: 2, filename: 'http://x/b.jpg' }], [{ id: 2, filename: 'http://x/b.jpg' }]);
+    el.querySelector<HTMLElement>('.food')?.click();
+    expect(viewer.show).toHaveBeenCalledWith('http://x/a.jpg', 'Aliment');
+    viewer.show.mockClear();
+
+    el.querySelector<HTMLElement>('.food .remove')?.click();
+    await refresh();
+    expect(viewer.show).not.toHaveBeenCalled();
+    expect(alerts[0]).toMatchObject({ header: 'Confirmer', message: 'Souhaitez-vous vraiment supprimer cet aliment?' });
+    press('Non');
+    await refresh();
+    expect(pets.removeFood).not.toHaveBeenCalled();
+    expect(el.querySelectorAll('.food').length).toBe(2);
+
+    press('Oui');
+    await refresh();
+    expect(pets.removeFood).toHaveBeenCalledWith(1);
+    expect(pets.listFood).toHaveBeenCalledTimes(2);
+    expect(el.querySelectorAll('.food').length).toBe(1);
+  });
+});
