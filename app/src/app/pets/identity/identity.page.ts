@@ -1,15 +1,136 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { camera, chevronBack } from 'ionicons/icons';
+import { EventBus } from '../../core/event-bus';
+import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
+import { WeightPanel } from '../weight-panel/weight-panel.component';
+import { Pet } from '../pet';
+import { PetIdentityForm } from '../pet-identity-form/pet-identity-form.component';
+import { PetPictureService } from '../pet-picture.service';
+import { PetService } from '../pet.service';
 
+export type IdentityView = 'iden' | 'alim' | 'weig';
+
+/** One pet: its photo, its identity card, feeding photos and weights; outside the tabs, a new pet. */
 @Component({
   selector: 'app-identity',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Identité</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonSpinner,
+    PetIdentityForm,
+    FeedingPanel,
+    WeightPanel,
+  ],
+  templateUrl: './identity.page.html',
+  styleUrl: './identity.page.scss',
 })
-export class IdentityPage {}
+export class IdentityPage {
+  private readonly route = inject(ActivatedRoute);
+  private readonly pets = inject(PetService);
+  private readonly pictures = inject(PetPictureService);
+  private readonly bus = inject(EventBus);
+  private readonly nav = inject(NavController);
+
+  readonly pet = signal<Pet | null>(null);
+  readonly petId = signal<string | number | null>(null);
+  readonly image = signal<string | null>(null);
+  readonly loading = signal(false);
+  readonly restricted = signal(false);
+  /** Null outside the tabs: no segments there. */
+  readonly view = signal<IdentityView | null>(inject(Router).url.includes('tabs') ? 'iden' : null);
+
+  constructor() {
+    addIcons({ camera, chevronBack });
+    this.bus
+      .getObservable()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((topic) => this.react(topic));
+  }
+
+  ionViewWillEnter(): void {
+    const id = this.route.snapshot.paramMap.get('id');
+    this.petId.set(id);
+    if (!id) {
+      this.pet.set(null);
+      return;
+    }
+    this.pets
+      .petGet(id)
+      .then((pet) => {
+        this.pets.setCurrent(pet);
+        this.pet.set(pet);
+        this.image.set(pet.picture);
+        this.bus.publish('petRefresh:On');
+        if (pet.enable !== 1) this.restricted.set(true);
+      })
+      .catch((e: unknown) => console.error('petGet', e));
+  }
+
+  private react(topic: string): void {
+    const payload = this.bus.payloadData[topic] as { loading?: boolean; image?: string } | undefined;
+    switch (topic) {
+      case 'photo:loader':
+        this.loading.set(payload?.loading === true);
+        break;
+      case 'photo:update':
+        if (payload?.image) this.image.set(payload.image);
+        this.loading.set(false);
+        break;
+      case 'Disable:On':
+        this.restricted.set(true);
+        break;
+      case 'Enable:On':
+        this.restricted.set(false);
+        break;
+    }
+  }
+
+  hasPhoto(): boolean {
+    const image = this.image();
+    return !!this.pet() && !!image && !image.includes('nopicture');
+  }
+
+  changePhoto(): void {
+    const current = this.pets.getCurrent();
+    if (!this.pet() || !current) return;
+    void this.pictures.ask(current).catch((e: unknown) => console.error('photo sheet', e));
+  }
+
+  select(value: unknown): void {
+    if (value === 'iden' || value === 'alim' || value === 'weig') this.view.set(value);
+  }
+
+  updated(pet: Pet): void {
+    this.pet.set(pet);
+    this.petId.set(pet.id);
+    this.pets.setCurrent(pet);
+  }
+
+  back(): void {
+    void this.nav.navigateBack('/pets-list');
+  }
+}

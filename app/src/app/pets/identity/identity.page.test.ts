@@ -1,0 +1,165 @@
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { HttpErrorResponse } from '@angular/common/http';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { ActionSheetController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import type { ActionSheetButton } from '@ionic/core';
+import { EventBus } from '../../core/event-bus';
+import { PhotoService } from '../../core/photo.service';
+import { Pet } from '../pet';
+import { PetService } from '../pet.service';
+import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
+import { WeightPanel } from '../weight-panel/weight-panel.component';
+import { IdentityPage } from './identity.page';
+
+// The panels have their own tests; here only their building counts.
+@Component({ selector: 'app-feeding-panel', template: '' })
+class FeedingStub {}
+@Component({ selector: 'app-weight-panel', template: '' })
+class WeightStub {}
+
+const OLD = 'http://localhost:3000/files/old.jpg';
+const rex = { id: 5, name: 'Rex', species_id: 1, breed_id: 11, sexe: 0, state: 0, birth: '2020-03-15', picture: OLD, enable: 1, animora_id: 1 } as Pet;
+
+function setup(pet: Pet, url = '/tabs/identity/5') {
+  const topics: string[] = [];
+  let buttons: ActionSheetButton[] = [];
+  let stored: Pet | null = null;
+  const photo = { thumb: '/9j/', raw: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }) };
+  const pets = {
+    petGet: async () => pet,
+    setCurrent: (p: Pet) => (stored = p),
+    getCurrent: () => stored,
+    speciesList: async () => [],
+    breedsList: async () => [],
+    changePicture: vi.fn<(p: unknown, id: number) => Promise<string>>(),
+  };
+  const photos = { takePhoto: vi.fn(async () => null), takeFromGallery: vi.fn(async () => photo) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      { provide: PetService, useValue: pets },
+      { provide: PhotoService, useValue: photos },
+      { provide: Router, useValue: { url } },
+      { provide: NavController, useValue: { navigateBack: vi.fn(), navigateForward: vi.fn() } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(url.includes('tabs') ? { id: '5' } : {}) } } },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (o: { buttons: ActionSheetButton[] }) => ((buttons = o.buttons), { present: async () => undefined }) },
+      },
+    ],
+  });
+  TestBed.overrideComponent(IdentityPage, {
+    remove: { imports: [FeedingPanel, WeightPanel] },
+    add: { imports: [FeedingStub, WeightStub] },
+  });
+  const bus = TestBed.inject(EventBus);
+  bus.getObservable().subscribe((t) => topics.push(t));
+  const fixture = TestBed.createComponent(IdentityPage);
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const settle = async () => {
+    fixture.detectChanges();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    fixture.detectChanges();
+  };
+  const tap = async (text: string) => {
+    page.changePhoto();
+    await settle();
+    const handler = buttons.find((b) => b.text === text)!.handler as () => void;
+    handler();
+    await settle();
+  };
+  return { page, el, pets, photos, topics, settle, tap, photo, stored: () => stored };
+}
+
+describe('IdentityPage', () => {
+  it('on entry stores the fetched pet, announces it, and shows its photo', async () => {
+    const { page, el, topics, settle, stored } = setup(rex);
+    page.ionViewWillEnter();
+    await settle();
+    expect(stored()).toEqual(rex);
+    expect(topics).toEqual(['petRefresh:On']);
+    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD);
+    expect(el.querySelector('ion-segment')).not.toBeNull();
+    expect(el.querySelector('.rip')).toBeNull();
+  });
+
+  it.each([
+    [2, null],
+    [3, 'Repose en paix Rex 🕊️'],
+  ])('with enable %i is read-only, segments off, banner %j', async (enable, banner) => {
+    const { page, el, settle } = setup({ ...rex, enable });
+    page.ionViewWillEnter();
+    await settle();
+    const segments = [el.querySelector('ion-segment'), ...el.querySelectorAll('ion-segment-button')] as (Element & { disabled: boolean })[];
+    expect(segments.map((s) => s.disabled)).toEqual([true, true, true, true]);
+    expect((el.querySelector('ion-button.action') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+    expect(el.querySelector('.rip')?.textContent ?? null).toBe(banner);
+  });
+
+  it('builds a segment panel anew on each selection', async () => {
+    const { page, el, settle } = setup(rex);
+    page.ionViewWillEnter();
+    await settle();
+    const first = el.querySelector('app-pet-identity-form');
+    page.select('alim');
+    await settle();
+    expect(el.querySelector('app-feeding-panel')).not.toBeNull();
+    page.select('iden');
+    await settle();
+    expect(el.querySelector('app-pet-identity-form')).not.toBe(first);
+  });
+
+  it.each([
+    ['Choisir dans la Bibliothèque', 413],
+    ['Retirer la photo actuelle', 400],
+  ])('"%s" refused with %i: the spinner stops and the old photo stays', async (button, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, el, pets, settle, tap } = setup(rex);
+    page.ionViewWillEnter();
+    await settle();
+    pets.changePicture.mockImplementation(() => {
+      expect(page.loading()).toBe(true);
+      return Promise.reject(new HttpErrorResponse({ status }));
+    });
+    await tap(button);
+    expect(pets.changePicture).toHaveBeenCalledTimes(1);
+    expect(page.loading()).toBe(false);
+    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD);
+  });
+
+  it('shows the new photo after an upload, the placeholder after a removal, and sends nothing on a cancel', async () => {
+    const { page, el, pets, settle, tap, topics, photo } = setup(rex);
+    page.ionViewWillEnter();
+    await settle();
+    pets.changePicture.mockResolvedValueOnce('http://localhost:3000/files/new.jpg');
+    await tap('Choisir dans la Bibliothèque');
+    expect(pets.changePicture).toHaveBeenLastCalledWith(photo, 5);
+    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg');
+
+    pets.changePicture.mockResolvedValueOnce('http://localhost:3000/nopicture.png');
+    await tap('Retirer la photo actuelle');
+    expect(pets.changePicture).toHaveBeenLastCalledWith(null, 5);
+    expect(el.querySelector('.photo img')).toBeNull();
+    expect(el.querySelector('.photo ion-icon')).not.toBeNull();
+
+    const before = topics.length;
+    await tap('Prendre une photo');
+    expect(pets.changePicture).toHaveBeenCalledTimes(2);
+    expect(topics.length).toBe(before);
+  });
+
+  it('outside the tabs offers creation: no segments, the encouragement, and a photo tap does nothing', async () => {
+    const { page, el, settle } = setup(rex, '/identity');
+    page.ionViewWillEnter();
+    await settle();
+    expect(el.querySelector('ion-segment')).toBeNull();
+    expect(el.querySelector('.encourage')!.textContent).toContain('Complétez le profil de votre animal');
+    expect(el.querySelector('ion-button.action')!.textContent!.trim()).toBe('Créer');
+    page.changePhoto();
+    await settle();
+    expect(el.querySelector('.photo ion-icon')).not.toBeNull();
+  });
+});

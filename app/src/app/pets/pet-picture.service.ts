@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/standalone';
+import { EventBus } from '../core/event-bus';
+import { PhotoResult } from '../core/photo-result';
+import { PhotoService } from '../core/photo.service';
+import { Pet } from './pet';
+import { PetService } from './pet.service';
+
+/** The sheet that changes or removes a pet's photo; the identity screen follows it on the bus. */
+@Injectable({ providedIn: 'root' })
+export class PetPictureService {
+  private readonly sheets = inject(ActionSheetController);
+  private readonly photos = inject(PhotoService);
+  private readonly pets = inject(PetService);
+  private readonly bus = inject(EventBus);
+
+  async ask(pet: Pet): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Photo de mon animal',
+      buttons: [
+        { text: 'Retirer la photo actuelle', role: 'destructive', handler: () => void this.send(null, pet) },
+        { text: 'Prendre une photo', handler: () => void this.capture(this.photos.takePhoto(), pet) },
+        { text: 'Choisir dans la Bibliothèque', handler: () => void this.capture(this.photos.takeFromGallery(), pet) },
+        { text: 'Annuler', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  // The capture starts inside the tap, while the browser still lets a page open its file picker.
+  private async capture(taking: Promise<PhotoResult | null>, pet: Pet): Promise<void> {
+    try {
+      const photo = await taking;
+      if (photo) await this.send(photo, pet);
+    } catch (e) {
+      console.error('photo', e);
+    }
+  }
+
+  private async send(photo: PhotoResult | null, pet: Pet): Promise<void> {
+    this.bus.publish('photo:loader', { loading: true });
+    try {
+      const picture = await this.pets.changePicture(photo, pet.id);
+      this.bus.publish('photo:update', { image: picture });
+    } catch (e) {
+      console.error('changePicture', e);
+      // The indicator goes off and the photo shown stays the previous one.
+      this.bus.publish('photo:loader', { loading: false });
+    }
+  }
+}
