@@ -1,16 +1,31 @@
-import { expect, test } from '@playwright/test';
+import { type Page, expect, test } from '@playwright/test';
 import { signIn, signUp } from './support/api';
 import { openSignedIn, storeSession, storedState } from './support/session';
 
+/** Content-security-policy refusals the page reports on its console. */
+function cspViolations(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) seen.push(m.text());
+  });
+  return seen;
+}
+
 test('a fresh start opens the onboarding', async ({ page }) => {
+  const csp = cspViolations(page);
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboard$/);
+  expect(csp).toEqual([]);
 });
 
-test('with a token stored the app opens the pets list', async ({ page }) => {
+test('with a token stored the app opens the pets list, loaded from the backend', async ({ page }) => {
+  const csp = cspViolations(page);
   const user = await signUp();
+  const pets = page.waitForResponse((r) => r.url().endsWith('/api/user/myanimals'));
   await openSignedIn(page, await signIn(user.email, user.password), '/');
+  expect((await pets).status()).toBe(200);
   await expect(page).toHaveURL(/\/pets-list$/);
+  expect(csp).toEqual([]);
 });
 
 test('a refused token signs out and goes back to the onboarding', async ({ page }) => {
