@@ -42,7 +42,10 @@ describe('EmailSignService', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   it('signs in with exactly the grant fields, stores token then profile, then decides the entry', async () => {
     const done = TestBed.inject(EmailSignService).submit(false, { username: 'lea@exemple.fr', password: 'pw' });

@@ -28,7 +28,10 @@ describe('enrtyPage', () => {
     http = TestBed.inject(HttpTestingController);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => {
+    http.verify();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['no pet', [], { path: 'pets-list' }, null],

@@ -1,15 +1,35 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/standalone';
+import { Device } from '../../platform/device';
+import { OnboardSlides } from '../onboard-slides/onboard-slides.component';
+import { SignChoice } from '../sign-choice/sign-choice.component';
+import { SignDefault } from '../sign-default/sign-default.component';
 
+const SPLASH_DELAY_MS = 500;
+
+/** The first screen: the presentation, then the choice of a sign-in method. */
 @Component({
   selector: 'app-onboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Animora</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonContent, OnboardSlides, SignDefault, SignChoice],
+  templateUrl: './onboard.page.html',
+  styleUrl: './onboard.page.scss',
 })
-export class OnboardPage {}
+export class OnboardPage {
+  readonly connect = signal(false);
+  readonly signup = signal(false);
+
+  constructor() {
+    const device = inject(Device);
+    setTimeout(() => device.hideSplash().catch((e: unknown) => console.error('hideSplash', e)), SPLASH_DELAY_MS);
+  }
+
+  choose(signup: boolean): void {
+    this.signup.set(signup);
+    this.connect.set(true);
+  }
+
+  back(): void {
+    this.connect.set(false);
+  }
+}

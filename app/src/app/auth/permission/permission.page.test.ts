@@ -6,6 +6,8 @@ import { PushService } from '../../core/push.service';
 import { PermissionPage } from './permission.page';
 
 describe('PermissionPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   function render(state: unknown, register: () => Promise<void>) {
     const navigateByUrl = vi.fn(async () => true);
     const setBackendNotificationStatus = vi.fn(register);

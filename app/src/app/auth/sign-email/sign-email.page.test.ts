@@ -8,6 +8,8 @@ import { EmailSignService } from '../email-sign.service';
 import { SignEmailPage } from './sign-email.page';
 
 describe('SignEmailPage', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   function render(mode: string, submit: () => Promise<void> = async () => undefined) {
     const params = new BehaviorSubject(convertToParamMap({ mode }));
     const openInApp = vi.fn(async () => undefined);
