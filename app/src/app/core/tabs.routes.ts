@@ -58,7 +58,10 @@ export const tabsRoutes: Routes = [
         { path: 'add', loadComponent: medicalForm },
         { path: 'detail/:rdvId', loadComponent: medicalForm },
       ]),
-      { path: 'medical/list/:id/consultation/:consultId', children: [{ path: '', loadComponent: medical }] },
+      screenWith('medical/list/:id/consultation/:consultId', { loadComponent: medical }, [
+        { path: 'add', loadComponent: medicalForm },
+        { path: 'detail/:rdvId', loadComponent: medicalForm },
+      ]),
       screenWith('treatment/:id', later('Traitements'), [
         { path: 'treatment', ...treatmentForm },
         { path: 'treatment/:typeId/:medId', ...treatmentForm },

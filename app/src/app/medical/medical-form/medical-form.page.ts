@@ -1,15 +1,202 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonDatetime,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonModal,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular/standalone';
+import { format, isValid, parseISO } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { AuthService } from '../../core/auth.service';
+import { PetService } from '../../pets/pet.service';
+import { ConsultationService } from '../consultation.service';
+import { Consultation, ConsultationValues, Media, RefreshMedia, TempMedia, isTempMedia, tempMedia } from '../consultation';
+import { ConsultFile } from '../consult-file/consult-file.component';
+import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 
+type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
+
+/** Creates a consultation with the documents picked beforehand, or edits one. */
 @Component({
   selector: 'app-medical-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Consultation</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [
+    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
+    IonTextarea, IonButton, IonModal, IonDatetime, RdvAddMedia, ConsultFile,
+  ],
+  templateUrl: './medical-form.page.html',
+  styleUrl: './medical-form.page.scss',
 })
-export class MedicalFormPage {}
+export class MedicalFormPage {
+  readonly rdvId = signal<number | string | null>(null);
+  readonly consultation = signal<Consultation | null>(null);
+  readonly ready = signal(false);
+  readonly own = signal(true);
+  readonly medias = signal<Media[]>([]);
+  readonly tempMedias = signal<TempMedia[]>([]);
+  readonly busy = signal(false);
+  readonly pickerOpen = signal(false);
+
+  // The form's fields.
+  readonly id = signal<number | string | null>(null);
+  readonly animalId = signal<number | string | null>(null);
+  readonly dateExam = signal('');
+  readonly title = signal('');
+  readonly content = signal<string | null>(null);
+
+  readonly valid = computed(
+    () => !!this.dateExam() && !!this.title().trim() && this.animalId() !== null && this.animalId() !== '',
+  );
+  readonly dateText = computed(() => {
+    const d = parseISO(this.dateExam());
+    return isValid(d) ? format(d, 'dd/MM/yyyy', { locale: fr }) : '';
+  });
+  /** The picker wants a local date-time without offset. */
+  readonly pickerValue = computed(() => {
+    const d = parseISO(this.dateExam());
+    return isValid(d) ? format(d, "yyyy-MM-dd'T'HH:mm:ss") : undefined;
+  });
+  readonly backHref = computed(() => '/tabs/medical/list/' + this.listPetId());
+
+  private readonly service = inject(ConsultationService);
+  private readonly pets = inject(PetService);
+  private readonly auth = inject(AuthService);
+  private readonly nav = inject(NavController);
+
+  constructor() {
+    const rdvId = inject(ActivatedRoute).snapshot.paramMap.get('rdvId');
+    if (rdvId) {
+      this.rdvId.set(rdvId);
+      void this.loadForEdit(rdvId);
+    } else {
+      this.animalId.set(this.pets.getCurrent()?.id ?? null);
+      this.ready.set(true);
+    }
+  }
+
+  onTitle(event: Event): void {
+    this.title.set(String((event as IonValueEvent).detail.value ?? ''));
+  }
+
+  onContent(event: Event): void {
+    this.content.set(String((event as IonValueEvent).detail.value ?? ''));
+  }
+
+  onDate(event: Event): void {
+    const value = (event as IonValueEvent).detail.value;
+    if (typeof value === 'string' && value) this.dateExam.set(value);
+  }
+
+  onRefreshMedia(signal: RefreshMedia): void {
+    if (signal.mode === 'temp') {
+      this.tempMedias.update((list) => [...list, tempMedia(signal)]);
+      return;
+    }
+    // Temporary documents that failed to upload stay listed until a "Valider" sends them.
+    void this.loadMedias(signal.consultation);
+  }
+
+  onDidDelete(doc: Media | TempMedia): void {
+    if (isTempMedia(doc)) {
+      this.tempMedias.update((list) => list.filter((t) => t !== doc));
+      return;
+    }
+    const rdvId = this.rdvId();
+    if (rdvId !== null) void this.loadMedias(rdvId);
+  }
+
+  async submit(): Promise<void> {
+    if (!this.valid() || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.save();
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private async save(): Promise<void> {
+    const values: ConsultationValues = {
+      animal_id: this.animalId()!,
+      date_exam: this.dateExam(),
+      title: this.title(),
+      content: this.content() || null,
+    };
+    const temps = this.tempMedias();
+    const rdvId = this.rdvId();
+    let saved: Consultation;
+    let failed: TempMedia[] = [];
+    if (rdvId !== null) {
+      try {
+        saved = await this.service.update({ ...values, id: this.id() ?? rdvId });
+      } catch (e) {
+        console.debug('update', e);
+        return;
+      }
+      if (temps.length) failed = await this.service.uploadAll(temps, saved.id);
+    } else {
+      const outcome = await this.service.create(temps.length ? { ...values, files: temps } : values);
+      if (!outcome) return;
+      saved = outcome.consultation;
+      failed = outcome.failed;
+    }
+    // From here on the consultation exists: a second "Valider" updates it instead of creating another.
+    this.hold(saved);
+    this.tempMedias.set(failed);
+    if (failed.length) return;
+    await this.nav.navigateBack('/tabs/medical/list/' + this.listPetId());
+  }
+
+  private async loadForEdit(rdvId: string): Promise<void> {
+    let consultation: Consultation;
+    try {
+      consultation = await this.service.show(rdvId, this.pets.getCurrent()?.id ?? '');
+    } catch (e) {
+      console.debug('show', e);
+      return;
+    }
+    this.hold(consultation);
+    this.ready.set(true);
+    try {
+      const me = await this.auth.showMe();
+      if (me && Number(me.id) !== Number(consultation.user_id)) this.own.set(false);
+    } catch (e) {
+      console.debug('showMe', e);
+    }
+  }
+
+  /** Holds the consultation and rebuilds the edit form from it, documents included. */
+  private hold(consultation: Consultation): void {
+    this.consultation.set(consultation);
+    this.rdvId.set(consultation.id);
+    this.id.set(consultation.id);
+    this.animalId.set(consultation.animal_id);
+    this.dateExam.set(consultation.date_exam ?? '');
+    this.title.set(consultation.title ?? '');
+    this.content.set(consultation.content ?? null);
+    void this.loadMedias(consultation.id);
+  }
+
+  private async loadMedias(consultationId: number | string): Promise<void> {
+    try {
+      this.medias.set(await this.service.showMedia(consultationId));
+    } catch (e) {
+      console.debug('showMedia', e);
+    }
+  }
+
+  private listPetId(): number | string {
+    return this.pets.getCurrent()?.id ?? this.animalId() ?? '';
+  }
+}

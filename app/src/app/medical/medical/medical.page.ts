@@ -1,15 +1,101 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import {
+  AlertController,
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, medkitOutline } from 'ionicons/icons';
+import { PetService } from '../../pets/pet.service';
+import { Device } from '../../platform/device';
+import { ConsultationService } from '../consultation.service';
+import { Consultation } from '../consultation';
+import { RdvItem } from '../rdv-item/rdv-item.component';
 
+/** How long after a load the screen waits before it jumps to the highlighted card. */
+export const HIGHLIGHT_DELAY = 500;
+
+/** The medical file of one pet: its consultations as cards, reloaded on every entry. */
 @Component({
   selector: 'app-medical',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Dossier Médical</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, RdvItem],
+  templateUrl: './medical.page.html',
+  styleUrl: './medical.page.scss',
 })
-export class MedicalPage {}
+export class MedicalPage {
+  readonly petId: string;
+  readonly consultId: string | null;
+  readonly consultations = signal<Consultation[]>([]);
+
+  private readonly content = viewChild(IonContent);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly service = inject(ConsultationService);
+  private readonly device = inject(Device);
+  private readonly alerts = inject(AlertController);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  constructor() {
+    addIcons({ add, medkitOutline });
+    const pets = inject(PetService);
+    const current = pets.getCurrent();
+    if (current) pets.setCurrent(current);
+    const params = this.route.snapshot.paramMap;
+    this.petId = params.get('id') ?? '';
+    this.consultId = params.get('consultId');
+  }
+
+  ionViewWillEnter(): void {
+    void this.device.hideSplash().catch(() => undefined);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    try {
+      this.consultations.set(await this.service.list({ animal_id: this.petId }));
+    } catch (e) {
+      console.debug('list', e);
+      return;
+    }
+    setTimeout(() => void this.scrollToHighlight(), HIGHLIGHT_DELAY);
+  }
+
+  add(): void {
+    void this.router.navigate(['add'], { relativeTo: this.route });
+  }
+
+  async confirmDelete(consultationId: number): Promise<void> {
+    const alert = await this.alerts.create({
+      message: 'Voulez-vous vraiment supprimer cette consultation ?',
+      buttons: [
+        { text: 'Non', role: 'cancel' },
+        { text: 'Oui', handler: () => void this.remove(consultationId) },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async remove(consultationId: number): Promise<void> {
+    try {
+      await this.service.delete(consultationId);
+    } catch (e) {
+      console.debug('delete', e);
+      return;
+    }
+    await this.load();
+  }
+
+  private async scrollToHighlight(): Promise<void> {
+    if (this.consultId === null) return;
+    const cards = this.host.nativeElement.querySelectorAll<HTMLElement>('app-rdv-item');
+    const card = Array.from(cards).find((el) => el.id === 'c' + this.consultId);
+    if (!card) return;
+    await this.content()?.scrollToPoint(0, card.offsetTop - 20, 0);
+  }
+}

@@ -1,15 +1,89 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { paw } from 'ionicons/icons';
+import { AuthService } from '../../core/auth.service';
+import { Device } from '../../platform/device';
+import { ConsultationService } from '../consultation.service';
+import { FOLLOW_LABELS } from '../consultation';
 
+export type PawColour = 'grey' | 'primary';
+
+/** Paws 1 to `score` in the primary colour, the others grey. */
+export function pawColours(score: number | null): PawColour[] {
+  return [1, 2, 3, 4, 5].map((n) => (score !== null && n <= score ? 'primary' : 'grey'));
+}
+
+/** How the pet has been since its consultation, on five paws. */
 @Component({
   selector: 'app-suivi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
-  template: `
-    <ion-header>
-      <ion-toolbar><ion-title>Suivi</ion-title></ion-toolbar>
-    </ion-header>
-    <ion-content></ion-content>
-  `,
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  templateUrl: './suivi.page.html',
+  styleUrl: './suivi.page.scss',
 })
-export class SuiviPage {}
+export class SuiviPage {
+  readonly consultationId: number;
+  readonly petId: number;
+  readonly firstname = signal('');
+  readonly vetName = signal('');
+  readonly petName = signal('');
+  readonly score = signal<number | null>(null);
+  readonly colours = computed(() => pawColours(this.score()));
+  readonly meaning = computed(() => {
+    const score = this.score();
+    return score === null ? '' : FOLLOW_LABELS[score];
+  });
+  readonly busy = signal(false);
+
+  private readonly service = inject(ConsultationService);
+  private readonly device = inject(Device);
+  private readonly router = inject(Router);
+
+  constructor() {
+    addIcons({ paw });
+    const params = inject(ActivatedRoute).snapshot.paramMap;
+    this.consultationId = Number(params.get('consultation_id'));
+    this.petId = Number(params.get('animal_id'));
+    void inject(AuthService).showMe().then(
+      (me) => this.firstname.set(me?.firstname ?? ''),
+      (e) => console.debug('showMe', e),
+    );
+    void this.loadNames();
+  }
+
+  ionViewWillEnter(): void {
+    void this.device.hideSplash().catch(() => undefined);
+  }
+
+  choose(score: number): void {
+    this.score.set(score);
+  }
+
+  async send(): Promise<void> {
+    const score = this.score();
+    if (score === null || this.busy()) return;
+    this.busy.set(true);
+    try {
+      await this.service.follow({ consultation_id: this.consultationId, score });
+    } catch (e) {
+      console.debug('follow', e);
+      return;
+    } finally {
+      this.busy.set(false);
+    }
+    await this.router.navigateByUrl('/tabs/identity/' + this.petId, { replaceUrl: true });
+  }
+
+  private async loadNames(): Promise<void> {
+    try {
+      const list = await this.service.list({ animal_id: this.petId });
+      const consultation = list.find((c) => Number(c.id) === this.consultationId);
+      this.vetName.set(consultation?.user?.lastname ?? '');
+      this.petName.set(consultation?.animal?.name ?? '');
+    } catch (e) {
+      console.debug('list', e);
+    }
+  }
+}

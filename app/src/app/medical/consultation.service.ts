@@ -1,0 +1,87 @@
+import { Injectable, inject } from '@angular/core';
+import { Api } from '../core/api';
+import { PhotoResult } from '../core/photo-result';
+import { photoForm } from '../core/upload';
+import { Consultation, ConsultationValues, CreateOutcome, FollowAnswer, Media, MediaType, TempMedia } from './consultation';
+
+/** The medical file's endpoints: consultations, their documents, the follow-up answer. */
+@Injectable({ providedIn: 'root' })
+export class ConsultationService {
+  private readonly api = inject(Api);
+
+  list(query: { animal_id: number | string }): Promise<Consultation[]> {
+    return this.api.post<Consultation[]>('/api/consultations', { animal_id: query.animal_id });
+  }
+
+  /** The body is the pet id alone, as a bare JSON number. */
+  show(consultationId: number | string, petId: number | string): Promise<Consultation> {
+    return this.api.post<Consultation>('/api/consultation/' + consultationId, Number(petId));
+  }
+
+  /**
+   * Creates the consultation, then uploads its documents all at once. Nothing when the create request
+   * fails; otherwise the consultation with the documents that did not go up, so that the caller can
+   * retry those on the consultation that now exists instead of creating it twice.
+   */
+  async create(record: ConsultationValues): Promise<CreateOutcome | null> {
+    const { files, ...values } = record;
+    let consultation: Consultation;
+    try {
+      consultation = await this.api.post<Consultation>('/api/consultation/create', {
+        animal_id: values.animal_id,
+        date_exam: values.date_exam,
+        title: values.title,
+        content: values.content,
+      });
+    } catch (e) {
+      console.debug('create', e);
+      return null;
+    }
+    const failed = await this.uploadAll(files ?? [], consultation.id);
+    return { consultation, failed };
+  }
+
+  /** Uploads every temporary document in parallel; delivers those that failed, in list order. */
+  async uploadAll(files: TempMedia[], consultationId: number | string): Promise<TempMedia[]> {
+    const outcomes = await Promise.allSettled(
+      files.map((f) => this.addMedia(f.mediaData.file, f.mediatype_id, consultationId)),
+    );
+    outcomes.forEach((o) => o.status === 'rejected' && console.debug('addMedia', o.reason));
+    return files.filter((_, i) => outcomes[i].status === 'rejected');
+  }
+
+  update(record: ConsultationValues): Promise<Consultation> {
+    return this.api.post<Consultation>('/api/consultation/modifier', {
+      id: record.id,
+      animal_id: record.animal_id,
+      date_exam: record.date_exam,
+      title: record.title,
+      content: record.content,
+    });
+  }
+
+  delete(consultationId: number | string): Promise<unknown> {
+    return this.api.post('/api/consultation/delete', { consultation_id: consultationId });
+  }
+
+  mediatype(): Promise<MediaType[]> {
+    return this.api.get<MediaType[]>('/api/consultation/mediatype');
+  }
+
+  addMedia(photo: PhotoResult, typeId: number | string, consultationId: number | string): Promise<unknown> {
+    const form = photoForm({ consultation_id: consultationId, mediatype_id: typeId }, photo);
+    return this.api.post('/api/consultation/addmedia', form);
+  }
+
+  showMedia(consultationId: number | string): Promise<Media[]> {
+    return this.api.post<Media[]>('/api/consultation/media/' + consultationId, {});
+  }
+
+  deleteMedia(mediaId: number | string): Promise<unknown> {
+    return this.api.post('/api/consultation/media/delete', { media_id: mediaId });
+  }
+
+  follow(answer: FollowAnswer): Promise<unknown> {
+    return this.api.post('/api/consultation/follow', { consultation_id: answer.consultation_id, score: answer.score });
+  }
+}

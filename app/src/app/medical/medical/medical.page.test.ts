@@ -1,0 +1,99 @@
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { AuthService } from '../../core/auth.service';
+import { PhotoService } from '../../core/photo.service';
+import { PetService } from '../../pets/pet.service';
+import { Device } from '../../platform/device';
+import { Files } from '../../platform/files';
+import { ImageViewer } from '../../platform/image-viewer';
+import { Consultation } from '../consultation';
+import { ConsultationService } from '../consultation.service';
+import { MedicalPage } from './medical.page';
+
+const consultation = (id: number, userId: number): Consultation => ({
+  id, animal_id: 3, user_id: userId, user: { lastname: 'Martin' }, date_exam: '2026-12-04T09:30:00',
+  title: 'contrôle annuel', content: id === 12 ? 'Tout va bien' : null,
+});
+
+function setup(params: Record<string, string>, list: Consultation[]) {
+  const service = {
+    list: vi.fn(async () => list.map((c) => ({ ...c }))),
+    showMedia: vi.fn(async () => []),
+    delete: vi.fn(async () => ({})),
+  };
+  const device = { hideSplash: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular(),
+      provideRouter([]),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
+      { provide: ConsultationService, useValue: service },
+      { provide: PetService, useValue: { getCurrent: () => ({ id: 3 }), setCurrent: vi.fn() } },
+      { provide: AuthService, useValue: { showMe: async () => ({ id: 1 }) } },
+      { provide: Device, useValue: device },
+      { provide: ImageViewer, useValue: { show: vi.fn() } },
+      { provide: PhotoService, useValue: {} },
+      { provide: Files, useValue: { download: vi.fn(), open: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(MedicalPage);
+  fixture.detectChanges();
+  return { fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, service, device };
+}
+
+async function settle(fixture: { detectChanges(): void; whenStable(): Promise<unknown> }) {
+  for (let i = 0; i < 3; i++) {
+    await Promise.resolve();
+    fixture.detectChanges();
+  }
+  await fixture.whenStable();
+  fixture.detectChanges();
+}
+
+describe('MedicalPage', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('opens the highlighted card and jumps to it 500 ms after the list has loaded', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, el, service, device } = setup({ id: '3', consultId: '12' }, [consultation(11, 1), consultation(12, 1), consultation(13, 2)]);
+    page.ionViewWillEnter();
+    await settle(fixture);
+
+    expect(device.hideSplash).toHaveBeenCalled();
+    expect(service.list).toHaveBeenCalledWith({ animal_id: '3' });
+    const cards = [...el.querySelectorAll('app-rdv-item')];
+    expect(cards.map((c) => c.id)).toEqual(['c11', 'c12', 'c13']);
+    const expanded = cards.map((c) => c.querySelector('.row')!.getAttribute('aria-expanded'));
+    expect(expanded).toEqual(['false', 'true', 'false']);
+    expect(cards[1].textContent).toContain('Tout va bien');
+
+    const content = (page as unknown as { content(): { scrollToPoint: () => Promise<void> } }).content();
+    const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue();
+    Object.defineProperty(cards[1], 'offsetTop', { value: 340 });
+    vi.advanceTimersByTime(499);
+    expect(scroll).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(scroll).toHaveBeenCalledWith(0, 320, 0);
+  });
+
+  it('tells own consultations from the vet\'s, and scrolls nowhere without a matching card', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, el } = setup({ id: '3', consultId: '99' }, [consultation(11, 1), consultation(13, 2)]);
+    page.ionViewWillEnter();
+    await settle(fixture);
+    const content = (page as unknown as { content(): { scrollToPoint: () => Promise<void> } }).content();
+    const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue();
+    vi.advanceTimersByTime(600);
+    expect(scroll).not.toHaveBeenCalled();
+
+    const [mine, vets] = [...el.querySelectorAll('app-rdv-item')];
+    expect(mine.querySelector('.author')!.textContent!.trim()).toBe('Ajouté par moi');
+    expect(mine.querySelector('.remove')).not.toBeNull();
+    expect(vets.querySelector('.author')!.textContent!.trim()).toBe('Ajouté par le Dr Martin');
+    expect(vets.querySelector('.remove')).toBeNull();
+    expect(vets.querySelector('.day')!.textContent).toBe('04');
+    expect(vets.querySelector('.month')!.textContent).toBe('Déc.');
+    expect(vets.querySelector('.title')!.textContent).toBe('Contrôle Annuel');
+  });
+});

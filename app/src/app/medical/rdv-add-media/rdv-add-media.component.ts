@@ -1,0 +1,77 @@
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
+import { ActionSheetController, IonButton, IonIcon } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { add, close } from 'ionicons/icons';
+import { PhotoService } from '../../core/photo.service';
+import { PhotoResult } from '../../core/photo-result';
+import { ConsultationService } from '../consultation.service';
+import { MediaType, RefreshMedia } from '../consultation';
+
+/** The add-document button: a type, a source, then an upload or a temporary document for the holder. */
+@Component({
+  selector: 'app-rdv-add-media',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon],
+  templateUrl: './rdv-add-media.component.html',
+  styleUrl: './rdv-add-media.component.scss',
+})
+export class RdvAddMedia {
+  readonly text = input(false);
+  readonly consultId = input<number | string | null | undefined>(null);
+  readonly refreshMedia = output<RefreshMedia>();
+
+  private readonly consultations = inject(ConsultationService);
+  private readonly photos = inject(PhotoService);
+  private readonly sheets = inject(ActionSheetController);
+
+  constructor() {
+    addIcons({ add, close });
+  }
+
+  async addMedia(): Promise<void> {
+    let types: MediaType[];
+    try {
+      types = await this.consultations.mediatype();
+    } catch (e) {
+      console.debug('mediatype', e);
+      return;
+    }
+    const sheet = await this.sheets.create({
+      header: 'Type de document',
+      buttons: [
+        ...types.map((type) => ({ text: type.label, handler: () => void this.chooseSource(type) })),
+        { text: 'Annuler', icon: 'close', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async chooseSource(type: MediaType): Promise<void> {
+    const sheet = await this.sheets.create({
+      header: 'Ajouter un document ' + type.label,
+      buttons: [
+        { text: 'Prendre une photo', handler: () => void this.take(() => this.photos.takePhoto(), type) },
+        { text: 'Choisir dans la Bibliothèque', handler: () => void this.take(() => this.photos.takeFromGallery(), type) },
+        { text: 'Annuler', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  private async take(capture: () => Promise<PhotoResult | null>, type: MediaType): Promise<void> {
+    const photo = await capture();
+    if (!photo) return;
+    const consultId = this.consultId();
+    if (consultId === null || consultId === undefined || consultId === '') {
+      this.refreshMedia.emit({ mode: 'temp', file: photo, mediaType: type });
+      return;
+    }
+    try {
+      await this.consultations.addMedia(photo, type.id, consultId);
+    } catch (e) {
+      console.debug('addMedia', e);
+      return;
+    }
+    this.refreshMedia.emit({ mode: 'append', consultation: consultId });
+  }
+}

@@ -1,0 +1,93 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import { TitleCasePipe } from '@angular/common';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
+import { addIcons } from 'ionicons';
+import { chatbubbleEllipsesOutline, close, createOutline, documentOutline } from 'ionicons/icons';
+import { format, parseISO } from 'date-fns';
+import { fr } from 'date-fns/locale';
+import { AuthService } from '../../core/auth.service';
+import { Files } from '../../platform/files';
+import { ImageViewer } from '../../platform/image-viewer';
+import { ConsultationService } from '../consultation.service';
+import { Consultation, Media, capitalize, isPdf, mediaIcon, pdfFileName } from '../consultation';
+import { medicalIcons } from '../medical-icons';
+import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
+
+/** One consultation of the medical file: a row that opens onto its comments, documents and actions. */
+@Component({
+  selector: 'app-rdv-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [TitleCasePipe, IonList, IonItem, IonLabel, IonIcon, IonButton, RdvAddMedia],
+  templateUrl: './rdv-item.component.html',
+  styleUrl: './rdv-item.component.scss',
+})
+export class RdvItem implements OnInit {
+  readonly consultation = input.required<Consultation>();
+  /** The consultation the screen points at, as its route gave it (text or number). */
+  readonly highlight = input<number | string | null>(null);
+  readonly delete = output<number>();
+
+  readonly collapsed = signal(true);
+  readonly own = signal(true);
+  readonly medias = signal<Media[]>([]);
+  readonly day = computed(() => format(parseISO(this.consultation().date_exam), 'dd', { locale: fr }));
+  readonly month = computed(() => capitalize(format(parseISO(this.consultation().date_exam), 'MMM', { locale: fr })));
+
+  private readonly consultations = inject(ConsultationService);
+  private readonly auth = inject(AuthService);
+  private readonly viewer = inject(ImageViewer);
+  private readonly files = inject(Files);
+  private readonly router = inject(Router);
+  private readonly route = inject(ActivatedRoute);
+
+  readonly mediaIcon = mediaIcon;
+
+  constructor() {
+    addIcons({ ...medicalIcons, chatbubbleEllipsesOutline, close, createOutline, documentOutline });
+  }
+
+  ngOnInit(): void {
+    const c = this.consultation();
+    const highlight = this.highlight();
+    this.collapsed.set(!(highlight !== null && String(highlight) === String(c.id)));
+    void this.loadMedias();
+    void this.auth.showMe().then(
+      (me) => {
+        if (me && Number(me.id) !== Number(c.user_id)) this.own.set(false);
+      },
+      (e) => console.debug('showMe', e),
+    );
+  }
+
+  toggle(): void {
+    this.collapsed.update((v) => !v);
+  }
+
+  async loadMedias(): Promise<void> {
+    try {
+      this.medias.set(await this.consultations.showMedia(this.consultation().id));
+    } catch (e) {
+      console.debug('showMedia', e);
+      this.medias.set([]);
+    }
+  }
+
+  edit(): void {
+    void this.router.navigate(['detail', this.consultation().id], { relativeTo: this.route });
+  }
+
+  async view(media: Media): Promise<void> {
+    if (!isPdf(media)) {
+      await this.viewer.show(media.filname, media.mediatype_label);
+      return;
+    }
+    try {
+      const local = await this.files.download(media.filname, pdfFileName(media.mediatype_label));
+      await this.files.open(local, 'application/pdf');
+    } catch (e) {
+      // The system's viewer is the only feedback for a PDF.
+      console.debug('pdf', e);
+    }
+  }
+}

@@ -1,0 +1,66 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
+import { provideIonicAngular } from '@ionic/angular/standalone';
+import { environment } from '../../../environments/environment';
+import { AuthService } from '../../core/auth.service';
+import { Device } from '../../platform/device';
+import { SuiviPage } from './suivi.page';
+
+const api = (path: string) => environment.api + path;
+const tick = () => new Promise((r) => setTimeout(r));
+
+describe('SuiviPage', () => {
+  it('names the vet of the consultation, sends the last paw tapped and replaces itself by the pet\'s card', async () => {
+    const device = { hideSplash: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonicAngular(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ consultation_id: '12', animal_id: '3' }) } } },
+        { provide: AuthService, useValue: { showMe: async () => ({ id: 1, firstname: 'Camille' }) } },
+        { provide: Device, useValue: device },
+      ],
+    });
+    const http = TestBed.inject(HttpTestingController);
+    const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+    const fixture = TestBed.createComponent(SuiviPage);
+    const page = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    page.ionViewWillEnter();
+    expect(device.hideSplash).toHaveBeenCalled();
+
+    const list = http.expectOne(api('/api/consultations'));
+    expect(list.request.body).toEqual({ animal_id: 3 });
+    list.flush([
+      { id: 11, user: { lastname: 'Girard' }, animal: { id: 3, name: 'Rex' } },
+      { id: 12, user: { lastname: 'Martin' }, animal: { id: 3, name: 'Rex' } },
+    ]);
+    await tick();
+    fixture.detectChanges();
+    expect(el.querySelector('.question')!.textContent).toBe(' Camille comment va Rex depuis sa consultation avec le Dr Martin ? ');
+
+    const send = el.querySelector('ion-button') as HTMLElement & { disabled: boolean };
+    const paws = [...el.querySelectorAll<HTMLButtonElement>('.paw')];
+    expect(send.disabled).toBe(true);
+    expect(el.querySelector('.meaning')!.textContent).toBe('');
+    paws[1].click();
+    paws[3].click();
+    fixture.detectChanges();
+    expect(page.colours()).toEqual(['primary', 'primary', 'primary', 'primary', 'grey']);
+    expect(paws.map((p) => p.classList.contains('on'))).toEqual([true, true, true, true, false]);
+    expect(el.querySelector('.meaning')!.textContent).toBe('Son état est satisfaisant');
+    expect(send.disabled).toBe(false);
+
+    const done = page.send();
+    const follow = http.expectOne(api('/api/consultation/follow'));
+    expect(follow.request.body).toEqual({ consultation_id: 12, score: 4 });
+    follow.flush({ success: true });
+    await done;
+    expect(go).toHaveBeenCalledWith('/tabs/identity/3', { replaceUrl: true });
+    http.verify();
+  });
+});
