@@ -1,4 +1,4 @@
-import type { Environment } from './environment';
+import type { Environment } from './environment-shape';
 
 // Release configuration: the placeholders are filled by the release build (scripts/fill-release-env.mjs).
 export const environment: Environment = {

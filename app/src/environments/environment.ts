@@ -1,3 +1,5 @@
+import type { Environment } from './environment-shape';
+
 // Local configuration: the app talks to the local backend started by `npm start`.
 export const environment = {
   production: true,
@@ -22,6 +24,4 @@ export const environment = {
   monthShortNames: 'Jan, Fév, Mar, Avr, Mai, Jun, Jul, Aou, Sep, Oct, Nov, Déc',
   // The content site whose posts the news tab shows; locally the backend plays it.
   contentSite: 'http://localhost:3000',
-};
-
-export type Environment = typeof environment;
+} satisfies Environment;
