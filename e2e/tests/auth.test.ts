@@ -1,0 +1,126 @@
+import { type Page, expect, test } from '@playwright/test';
+import { API, apiPost, signUp, uniqueEmail } from './support/api';
+import { openSignedIn, settled, storedState } from './support/session';
+
+// Screenshots for looking at the screens; kept out of the repository.
+const SHOTS = process.env.ANIMORA_SHOTS_DIR;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** The native input inside an Ionic input (the host carries the placeholder too). */
+const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
+
+test('e-mail sign-up: slides, method choice, form, permission, greeting on the pets list', async ({ page }) => {
+  const email = uniqueEmail('signup');
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboard$/);
+  await expect(page.getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
+  await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3);
+  await shot(page, 'onboard-default');
+
+  await page.getByRole('button', { name: "S'inscrire" }).click();
+  await expect(page.getByRole('button', { name: 'inscription par mail' })).toBeVisible();
+  await shot(page, 'onboard-choice');
+  await page.getByRole('button', { name: 'inscription par mail' }).click();
+  await expect(page).toHaveURL(/\/auth\/sign-email\/1$/);
+  await shot(page, 'sign-email-signup');
+
+  const submit = page.getByRole('button', { name: "S'inscrire" });
+  await field(page, 'Prénom').fill('Inès');
+  await field(page, 'Nom').fill('Moreau');
+  await field(page, 'Email').fill(email);
+  await field(page, 'Mot de passe').fill('Chien-Fou-2024');
+  await field(page, 'Confirmer Mot de passe').fill('Chien-Fou-2024');
+  await page.locator('ion-checkbox').first().click({ position: { x: 10, y: 10 } });
+  await expect(submit).toBeDisabled();
+  await page.locator('ion-checkbox').nth(1).click({ position: { x: 10, y: 10 } });
+  await expect(submit).toBeEnabled();
+  await shot(page, 'sign-email-signup-filled');
+
+  await submit.click();
+  await expect(page).toHaveURL(/\/permission$/);
+  await expect(page.getByText('Ne ratez pas les messages de votre vétérinaire')).toBeVisible();
+  await shot(page, 'permission');
+  const report = page.waitForRequest((r) => r.url() === API + '/api/user/send_playerid');
+  await page.getByRole('button', { name: 'Accepter' }).click();
+  await expect(page).toHaveURL(/\/pets-list$/);
+  await expect(page.getByText('Bonjour Inès !')).toBeVisible();
+  expect((await report).postDataJSON()).toMatchObject({ player_id: expect.any(String) });
+  expect(JSON.parse((await storedState(page)).me ?? '{}')).toMatchObject({ firstname: 'Inès', email });
+});
+
+test('a wrong password is refused with its message and the form keeps what was typed', async ({ page }) => {
+  const user = await signUp();
+  await page.goto('/auth/sign-email/0');
+  await shot(page, 'sign-email-signin');
+  await field(page, 'Email').fill(user.email);
+  await field(page, 'Mot de passe').fill('pas-le-bon');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Email ou mot de passe incorrect')).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/sign-email\/0$/);
+  await expect(field(page, 'Email')).toHaveValue(user.email);
+  expect((await storedState(page)).token).toBeNull();
+});
+
+test('a Google test identity already linked signs in without any form', async ({ page }) => {
+  // Link the identity once, through the backend, with a credential from the local provider.
+  const id = String(Date.now()) + '01';
+  const email = uniqueEmail('google');
+  const google = await apiPost<{ idToken: string }>('/test-identity/google/issue', { id, email, firstname: 'Jade', lastname: 'Petit' });
+  await apiPost('/api/social/register', {
+    userSocialDriver: 'google',
+    userSocialId: id,
+    email,
+    firstname: 'Jade',
+    lastname: 'Petit',
+    userSocialToken: google.idToken,
+  });
+
+  await page.goto('/onboard');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'connexion par Gmail' }).click();
+  const popup = await popupOpened;
+  await popup.locator('#id').fill(id);
+  await popup.locator('#email').fill(email);
+  await popup.locator('#custom button[type=submit]').click();
+
+  await expect(page).toHaveURL(/\/permission$/);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page).toHaveURL(/\/pets-list$/);
+  await expect(page.getByText('Bonjour Jade !')).toBeVisible();
+});
+
+test('a notification arrives as a banner once, however often the device registered, and opens on "Voir"', async ({ page }) => {
+  const user = await signUp({ firstname: 'Noé' });
+  const opened: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('notification opened')) opened.push(m.text());
+  });
+  let reports = 0;
+  page.on('request', (r) => {
+    if (r.url() === API + '/api/user/send_playerid') reports += 1;
+  });
+  // The permission screen registers, then the pets list registers again on showing.
+  await openSignedIn(page, user.token, '/permission');
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page).toHaveURL(/\/pets-list$/);
+  await expect.poll(() => reports).toBe(2);
+
+  await expect
+    .poll(async () => (await apiPost<{ delivered: number }>('/dev/api/notify', {
+      email: user.email,
+      title: 'Rappel de traitement',
+      body: 'Vermifuge de Félix',
+      data: { type_notif: 9, animal_id: 1, id: 1, type_posology: 2 },
+    })).delivered)
+    .toBe(1);
+  const banner = page.locator('ion-toast.push-banner');
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText('Rappel de traitement');
+  await banner.getByRole('button', { name: 'Voir' }).click();
+  await expect.poll(() => opened.length).toBe(1);
+});
