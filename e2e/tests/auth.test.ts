@@ -15,6 +15,10 @@ const field = (page: Page, placeholder: string) => page.locator(`input[placehold
 
 test('e-mail sign-up: slides, method choice, form, permission, greeting on the pets list', async ({ page }) => {
   const email = uniqueEmail('signup');
+  const csp: string[] = [];
+  page.on('console', (m) => {
+    if (/Content Security Policy/i.test(m.text())) csp.push(m.text());
+  });
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboard$/);
   await expect(page.getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
@@ -50,6 +54,7 @@ test('e-mail sign-up: slides, method choice, form, permission, greeting on the p
   await expect(page.getByText('Bonjour Inès !')).toBeVisible();
   expect((await report).postDataJSON()).toMatchObject({ player_id: expect.any(String) });
   expect(JSON.parse((await storedState(page)).me ?? '{}')).toMatchObject({ firstname: 'Inès', email });
+  expect(csp).toEqual([]);
 });
 
 test('a wrong password is refused with its message and the form keeps what was typed', async ({ page }) => {
