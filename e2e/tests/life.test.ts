@@ -165,3 +165,17 @@ test('declaring the pet deceased shows the condolences and restricts the pet', a
   await page.locator('#tab-button-user').click();
   await expect(page).toHaveURL(/\/tabs\/user/);
 });
+
+test('declaring the pet lost opens its restricted card in place of the declaration screen', async ({ page }) => {
+  const { token, id } = await openPet(page);
+  await page.goto('/tabs/user/dead');
+  await settled(page);
+  await page.locator('ion-item', { hasText: 'Perdu 🔍' }).click();
+  await alertButton(page, 'Oui').click();
+
+  await expect(page).toHaveURL(new RegExp(`/tabs/identity/${id}$`));
+  expect((await apiGet<{ enable: number }>('/api/showanimal/' + id, token)).enable).toBe(2);
+  await expect(segment(page, 'Poids')).toHaveClass(/segment-button-disabled/);
+  await expect(page.getByText(/Repose en paix/)).toHaveCount(0);
+  await expect(page.locator('#tab-button-map')).toHaveClass(/tab-disabled/);
+});
