@@ -24,6 +24,10 @@ test('e-mail sign-up: slides, method choice, form, permission, greeting on the p
   await expect(page.getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
   await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3);
   await shot(page, 'onboard-default');
+  const third = page.getByText('Identifiez facilement les cliniques vétérinaires autour de vous.');
+  await expect(third).not.toBeInViewport();
+  await page.locator('.swiper-pagination-bullet').nth(2).click();
+  await expect(third).toBeInViewport();
 
   await page.getByRole('button', { name: "S'inscrire" }).click();
   await expect(page.getByRole('button', { name: 'inscription par mail' })).toBeVisible();
