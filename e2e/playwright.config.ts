@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../scripts/find-chromium.mjs';
@@ -7,10 +7,34 @@ import { findChromium } from '../scripts/find-chromium.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 
-// One fresh backend database per run. Workers load this file again: they inherit the folder through the setting.
-process.env.ANIMORA_E2E_DATA_DIR ??= join(here, '.tmp', `data-${process.pid}-${Date.now()}`);
-const dataDir = process.env.ANIMORA_E2E_DATA_DIR;
-mkdirSync(dataDir, { recursive: true });
+/**
+ * A copy of the built app, so that a build started elsewhere during the run cannot swap the files under
+ * the browser. Taken again when it caught a build half-written (index.html naming chunks not there yet).
+ */
+function snapshotApp(target: string): void {
+  const source = join(root, 'app', 'www');
+  for (let attempt = 1; ; attempt++) {
+    rmSync(target, { recursive: true, force: true });
+    if (existsSync(join(source, 'index.html'))) {
+      cpSync(source, target, { recursive: true });
+      const html = readFileSync(join(target, 'index.html'), 'utf8');
+      const named = [...html.matchAll(/(?:src|href)="([^":]+\.(?:js|css))"/g)].map((m) => m[1]);
+      if (named.every((file) => existsSync(join(target, file)))) return;
+    }
+    if (attempt === 10) throw new Error('No complete app build in app/www: run `npm run build -w app` first.');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 1000);
+  }
+}
+
+// One fresh backend database and one app snapshot per run, removed by the global teardown. Workers load
+// this file again: they inherit the run's folder through the setting instead of making their own.
+if (!process.env.ANIMORA_E2E_RUN_DIR) {
+  process.env.ANIMORA_E2E_RUN_DIR = join(here, '.tmp', `run-${process.pid}-${Date.now()}`);
+  mkdirSync(join(process.env.ANIMORA_E2E_RUN_DIR, 'data'), { recursive: true });
+  snapshotApp(join(process.env.ANIMORA_E2E_RUN_DIR, 'www'));
+}
+const runDir = process.env.ANIMORA_E2E_RUN_DIR;
+const dataDir = join(runDir, 'data');
 
 const chromium = findChromium();
 if (!chromium) {
@@ -65,7 +89,7 @@ export default defineConfig({
       name: 'app',
       command: 'node scripts/serve-app.mjs',
       cwd: root,
-      env: { APP_PORT: '8100' },
+      env: { APP_PORT: '8100', APP_DIR: join(runDir, 'www') },
       url: 'http://localhost:8100/',
       reuseExistingServer: false,
       timeout: 30_000,
