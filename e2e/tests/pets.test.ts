@@ -119,6 +119,14 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await expect(page).toHaveURL(new RegExp(`/tabs/identity/${petId}$`));
   await page.getByRole('tab', { name: 'Compte' }).click();
   await expect(page).toHaveURL(/\/tabs\/user$/);
+  // The map needs horizontal drags: the root navigator's swipe-back is off on its tab only.
+  const rootSwipe = () =>
+    page.evaluate(() => !!(document.querySelector('ion-app > ion-router-outlet') as HTMLElement & { swipeHandler?: unknown }).swipeHandler);
+  await page.getByRole('tab', { name: 'Carte' }).click();
+  await expect(page).toHaveURL(/\/tabs\/map$/);
+  await expect.poll(rootSwipe).toBe(false);
+  await page.getByRole('tab', { name: 'Compte' }).click();
+  await expect.poll(rootSwipe).toBe(true);
 
   // Back on the pets list the new pet shows with its photo.
   await page.goto('/pets-list');
