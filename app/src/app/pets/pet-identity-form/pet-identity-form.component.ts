@@ -181,18 +181,18 @@ export class PetIdentityForm {
   }
 
   /** A new species empties the breed, which must then be chosen among the new species' breeds. */
-  speciesChosen(speciesId: number | null): void {
+  speciesChosen(value: unknown): void {
     const form = this.form();
-    if (!form || speciesId == null || (speciesId as unknown) === '') return;
+    if (!form || value == null || value === '') return;
     const gen = ++this.generation;
     this.breeds.set([]);
     form.controls.breed_id.enable();
     form.controls.breed_id.setValue(null);
     this.breedLabel.set('');
-    this.loadBreeds(gen, speciesId, () => undefined);
+    this.loadBreeds(gen, Number(value), () => undefined);
   }
 
-  breedChosen(breedId: number | null): void {
+  breedChosen(breedId: unknown): void {
     this.breedLabel.set(labelOf(this.breeds(), breedId));
   }
 
