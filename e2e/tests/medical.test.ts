@@ -111,18 +111,32 @@ test('an owner adds a consultation with two documents, views one full screen and
   await viewer.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
+  // Edit: the form comes back with the saved values; "Valider" only sends the text fields.
+  await card.getByRole('button', { name: 'Modifier' }).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/medical/list/${petId}/detail/\\d+$`));
+  const edit = screen(page, 'app-medical-form');
+  await expect(edit.locator('ion-input#title input')).toHaveValue('vaccin annuel');
+  await expect(edit.locator('app-consult-file .label')).toHaveText(['Radiographie', 'Facture']);
+  await edit.locator('ion-input#title input').fill('vaccin rage');
+  const updated = page.waitForRequest((r) => r.url().endsWith('/api/consultation/modifier'));
+  await edit.locator('ion-button.submit').click();
+  expect((await updated).postDataJSON()).toMatchObject({ animal_id: petId, title: 'vaccin rage', content: 'Rappel dans un an.' });
+  await expect(page).toHaveURL(new RegExp(`/tabs/medical/list/${petId}$`));
+  await expect(cards(page).first().locator('.title')).toHaveText('Vaccin Rage');
+  expect(uploads).toEqual(['200', '200']);
+
   // "Non" sends nothing; "Oui" deletes and reloads the list.
   let deletes = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/api/consultation/delete')) deletes++;
   });
-  await card.getByRole('button', { name: 'Supprimer la consultation' }).click();
+  await cards(page).first().getByRole('button', { name: 'Supprimer la consultation' }).click();
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Voulez-vous vraiment supprimer cette consultation ?');
   await alert.getByRole('button', { name: 'Non' }).click();
   await expect(alert).toHaveCount(0);
   expect(deletes).toBe(0);
-  await card.getByRole('button', { name: 'Supprimer la consultation' }).click();
+  await cards(page).first().getByRole('button', { name: 'Supprimer la consultation' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Oui' }).click();
   await expect(cards(page)).toHaveCount(0);
   expect(deletes).toBe(1);
@@ -165,6 +179,12 @@ test('a vet consultation with a PDF, added through the dev console, shows its ve
   const type = await tab.evaluate(() => document.contentType);
   expect(type).toBe('application/pdf');
   await tab.close();
+
+  // A notification's route points at the consultation: its card starts open.
+  await page.goto(`/tabs/medical/list/${petId}/consultation/${vetConsultationId}`);
+  await expect(cards(page).first().locator('.row')).toHaveAttribute('aria-expanded', 'true');
+  await settled(page);
+  await shot(page, 'vet-open');
 });
 
 test('the follow-up screen sends the chosen score and gives way to the pet\'s card', async ({ page }) => {
