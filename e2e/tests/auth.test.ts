@@ -1,14 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { API, apiPost, signUp, uniqueEmail } from './support/api';
-import { openSignedIn, settled, storedState } from './support/session';
+import { openSignedIn, shot, storedState } from './support/session';
 
-// Screenshots for looking at the screens; kept out of the repository.
-const SHOTS = process.env.ANIMORA_SHOTS_DIR;
-async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  await settled(page);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 /** The native input inside an Ionic input (the host carries the placeholder too). */
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);

@@ -1,7 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { apiGet, apiPost, createPet, signUp } from './support/api';
-import { settled, storeSession } from './support/session';
+import { settled, shot, storeSession } from './support/session';
 
 const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 
@@ -49,8 +49,7 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await expect(rows(page).locator('.day')).toHaveText(['20/02/26', '28/01/26', '05/01/26']);
   await expect(rows(page).locator('.kg')).toHaveText(['4.8 kg', '4.5 kg', '4.2 kg']);
   await expect(page.locator('app-weight-panel .current strong')).toHaveText('4.8 Kg');
-  await settled(page);
-  await page.screenshot({ path: '/tmp/life-weights.png' });
+  await shot(page, 'life-weights');
 
   // The prompt opens on the row's values.
   await rows(page).nth(1).getByRole('button', { name: 'Modifier la pesée' }).click();
@@ -59,6 +58,8 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await page.locator('ion-alert input[type=number]').fill('4.6');
   await alertButton(page, 'Valider').click();
   await expect(rows(page).locator('.kg')).toHaveText(['4.8 kg', '4.6 kg', '4.2 kg']);
+  // The prompt's closing animation may still run when the list has already changed.
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 
   await rows(page).nth(2).getByRole('button', { name: 'Supprimer la pesée' }).click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Voulez-vous vraiment supprimer cette pesée ?');
@@ -144,8 +145,7 @@ test('declaring the pet deceased shows the condolences and restricts the pet', a
   await expect(rip).toContainText('Rex était un membre');
   await expect(rip).toContainText('moment douloureux.');
   expect((await apiGet<{ enable: number }>('/api/showanimal/' + id, token)).enable).toBe(3);
-  await settled(page);
-  await page.screenshot({ path: '/tmp/life-rip.png' });
+  await shot(page, 'life-rip');
 
   for (const tab of ['map', 'blog', 'calendar']) {
     await expect(page.locator(`#tab-button-${tab}`)).toHaveClass(/tab-disabled/);

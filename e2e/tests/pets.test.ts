@@ -1,10 +1,9 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, signUp, type TestUser } from './support/api';
-import { openSignedIn, settled } from './support/session';
+import { openSignedIn, settled, shot } from './support/session';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/pet.jpg', import.meta.url));
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/animora-pets-${name}.png` });
 
 /** Picks one option of an ion-select through its alert. */
 async function choose(page: Page, label: string, option: string): Promise<void> {
@@ -37,7 +36,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
 
   await expect(page.getByRole('heading', { name: 'Bonjour Léa !' })).toBeVisible();
   await settled(page);
-  await shot(page, 'list-empty');
+  await shot(page, 'pets-list-empty');
 
   await page.getByRole('button', { name: 'Ajouter un animal' }).click();
   await expect(page).toHaveURL(/\/identity$/);
@@ -63,7 +62,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await picker.getByRole('button', { name: 'Valider' }).click();
   await expect(shown(page).locator('.birth-value')).toHaveText(day1);
   await settled(page);
-  await shot(page, 'create');
+  await shot(page, 'pets-create');
 
   const created = page.waitForResponse((r) => r.url().endsWith('/api/animal/create?'));
   await create.click();
@@ -86,14 +85,14 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await expect(photo).toHaveAttribute('src', new RegExp('^' + API));
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([600, 450]);
   await settled(page);
-  await shot(page, 'card-display');
+  await shot(page, 'pets-card-display');
 
   // Edit and save: the birth day does not move.
   await card.locator('ion-button.action').click();
   await expect(card.locator('ion-button.action')).toHaveText('Enregister');
   await expect(card.locator('.birth-value')).toHaveText(day1);
   await settled(page);
-  await shot(page, 'card-edit');
+  await shot(page, 'pets-card-edit');
   for (let round = 0; round < 2; round++) {
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/animal/update'));
     await card.locator('ion-button.action').click();
@@ -110,7 +109,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await expect(page.getByRole('button', { name: 'Dossier Médical' })).toBeVisible();
   await expect(page.locator('.backdrop.shown')).toBeVisible();
   await page.waitForTimeout(400);
-  await shot(page, 'paw-open');
+  await shot(page, 'pets-paw-open');
   await page.getByRole('button', { name: 'Traitement' }).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${petId}$`));
   await expect(page.locator('.backdrop.shown')).toHaveCount(0);
@@ -132,7 +131,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await page.goto('/pets-list');
   await settled(page);
   await expect(page.locator('app-pet-thumb', { hasText: 'Moka' }).locator('img')).toHaveAttribute('src', new RegExp('^' + API));
-  await shot(page, 'list');
+  await shot(page, 'pets-list');
 });
 
 // A fresh browser context of its own, as every test gets.

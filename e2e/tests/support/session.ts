@@ -59,3 +59,11 @@ export async function settled(page: Page): Promise<void> {
   // One more frame so the last animation's final styles are painted.
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
 }
+
+/** A screenshot for looking at a screen, written only when ANIMORA_SHOTS_DIR names a folder (never in CI). */
+export async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.ANIMORA_SHOTS_DIR;
+  if (!dir) return;
+  await settled(page);
+  await page.screenshot({ path: `${dir}/${name}.png` });
+}
