@@ -1,11 +1,10 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, createPet, signUp, type TestUser } from './support/api';
-import { settled, storeSession } from './support/session';
+import { settled, shot, storeSession } from './support/session';
 
 const RADIO = fileURLToPath(new URL('../fixtures/radio.jpg', import.meta.url));
 const ORDONNANCE = fileURLToPath(new URL('../fixtures/ordonnance.jpg', import.meta.url));
-const shot = (page: Page, name: string) => page.screenshot({ path: `/tmp/animora-medical-${name}.png` });
 // The screen on top, by its own tag: an overlay's wrapper is an .ion-page too while it closes.
 const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
 const medical = (page: Page) => screen(page, 'app-medical');
@@ -73,7 +72,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   await addDocument(page, 'Facture', ORDONNANCE);
   await expect(form.locator('app-consult-file .label')).toHaveText(['Radiographie', 'Facture']);
   await settled(page);
-  await shot(page, 'form-documents');
+  await shot(page, 'medical-form-documents');
 
   const uploads: string[] = [];
   page.on('response', (r) => {
@@ -91,13 +90,13 @@ test('an owner adds a consultation with two documents, views one full screen and
   await expect(card.locator('.title')).toHaveText('Vaccin Annuel');
   await expect(card.locator('.author')).toHaveText('Ajouté par moi');
   await expect(card.locator('.day')).toHaveText('04');
-  await shot(page, 'file-collapsed');
+  await shot(page, 'medical-file-collapsed');
 
   await card.locator('.row').click();
   await expect(card.locator('ion-item.media')).toHaveText(['Radiographie', 'Facture']);
   await expect(card.getByText('Rappel dans un an.')).toBeVisible();
   await settled(page);
-  await shot(page, 'file-open');
+  await shot(page, 'medical-file-open');
 
   await card.locator('ion-item.media', { hasText: 'Radiographie' }).click();
   const viewer = page.locator('ion-modal app-image-viewer');
@@ -107,7 +106,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0);
   // The modal's own entrance runs in its shadow tree, out of sight of settled().
   await page.waitForTimeout(400);
-  await shot(page, 'viewer');
+  await shot(page, 'medical-viewer');
   await viewer.getByRole('button', { name: 'Fermer' }).click();
   await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -184,7 +183,7 @@ test('a vet consultation with a PDF, added through the dev console, shows its ve
   await page.goto(`/tabs/medical/list/${petId}/consultation/${vetConsultationId}`);
   await expect(cards(page).first().locator('.row')).toHaveAttribute('aria-expanded', 'true');
   await settled(page);
-  await shot(page, 'vet-open');
+  await shot(page, 'medical-vet-open');
 });
 
 test('the follow-up screen sends the chosen score and gives way to the pet\'s card', async ({ page }) => {
@@ -199,7 +198,7 @@ test('the follow-up screen sends the chosen score and gives way to the pet\'s ca
   await suivi.getByRole('radio', { name: '4 sur 5' }).click();
   await expect(suivi.locator('.meaning')).toHaveText('Son état est satisfaisant');
   await settled(page);
-  await shot(page, 'suivi');
+  await shot(page, 'medical-suivi');
 
   const follow = page.waitForRequest((r) => r.url().endsWith('/api/consultation/follow'));
   await send.click();
