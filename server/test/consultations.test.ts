@@ -4,19 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../src/auth.js';
 import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
-import { authHeader, buildWithDir, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
-
-async function createPet(app: FastifyInstance, token: string) {
-  const breeds = await app.inject({ url: '/api/breed/list/1', headers: authHeader(token) });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/animal/create?',
-    headers: authHeader(token),
-    payload: { name: 'Rex', species_id: 1, breed_id: breeds.json()[0].id, sexe: 0, state: 1, birth: '2020-05-15' },
-  });
-  expect(res.statusCode, res.body).toBe(200);
-  return res.json() as { id: number; name: string };
-}
+import { authHeader, buildWithDir, createPet, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
   return app.inject({ method: 'POST', url, headers: authHeader(token), payload: payload as Record<string, unknown> });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { onTestFinished } from 'vitest';
+import { expect, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/options.js';
 
@@ -106,4 +106,23 @@ export function multipart(
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+export const DOG = 1;
+
+export async function firstBreed(app: FastifyInstance, token: string, species = DOG): Promise<number> {
+  const res = await app.inject({ url: `/api/breed/list/${species}`, headers: authHeader(token) });
+  return res.json()[0].id;
+}
+
+/** A dog "Rex" of the caller's, created through the API; delivers the reply. */
+export async function createPet(app: FastifyInstance, token: string, overrides: Record<string, unknown> = {}) {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/api/animal/create?',
+    headers: authHeader(token),
+    payload: { name: 'Rex', species_id: DOG, breed_id: await firstBreed(app, token), sexe: 0, state: 1, birth: '2020-05-15', ...overrides },
+  });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json();
 }

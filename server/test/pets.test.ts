@@ -3,25 +3,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
-import { authHeader, build, buildWithDir, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
+import { DOG, authHeader, build, buildWithDir, createPet, firstBreed, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
 
-const DOG = 1;
-
-async function firstBreed(app: FastifyInstance, token: string, species = DOG): Promise<number> {
-  const res = await app.inject({ url: `/api/breed/list/${species}`, headers: authHeader(token) });
-  return res.json()[0].id;
-}
-
-async function createPet(app: FastifyInstance, token: string, overrides: Record<string, unknown> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/animal/create?',
-    headers: authHeader(token),
-    payload: { name: 'Rex', species_id: DOG, breed_id: await firstBreed(app, token), sexe: 0, state: 1, birth: '2020-05-15', ...overrides },
-  });
-  expect(res.statusCode, res.body).toBe(200);
-  return res.json();
-}
 
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
   return app.inject({ method: 'POST', url, headers: authHeader(token), payload: payload as Record<string, unknown> });

@@ -1,18 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { authHeader, build, signUp } from './helpers.js';
-
-async function newPet(app: FastifyInstance, token: string): Promise<number> {
-  const breeds = await app.inject({ url: '/api/breed/list/1', headers: authHeader(token) });
-  const res = await app.inject({
-    method: 'POST',
-    url: '/api/animal/create?',
-    headers: authHeader(token),
-    payload: { name: 'Rex', species_id: 1, breed_id: breeds.json()[0].id, sexe: 0, state: 1, birth: '2020-05-15' },
-  });
-  expect(res.statusCode, res.body).toBe(200);
-  return res.json().id;
-}
+import { authHeader, build, createPet, signUp } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: Record<string, unknown>) {
   return app.inject({ method: 'POST', url, headers: authHeader(token), payload });
@@ -21,7 +9,7 @@ function post(app: FastifyInstance, token: string, url: string, payload: Record<
 async function owner() {
   const app = await build();
   const { token } = await signUp(app);
-  const pet = await newPet(app, token);
+  const pet = (await createPet(app, token)).id;
   const add = async (number: unknown, date_weight: string) => {
     const res = await post(app, token, '/api/weight/add', { animal_id: pet, number, date_weight });
     expect(res.statusCode, res.body).toBe(200);
@@ -99,7 +87,7 @@ describe('weights', () => {
     const { app, pet, add, page } = await owner();
     const w = await add(4, '2026-02-01');
     const other = await signUp(app);
-    const otherPet = await newPet(app, other.token);
+    const otherPet = (await createPet(app, other.token)).id;
     const attempts = [
       post(app, other.token, '/api/weight/10?page=1', { animal_id: pet }),
       post(app, other.token, '/api/weight/add', { animal_id: pet, number: 5, date_weight: '2026-02-02' }),
