@@ -37,15 +37,23 @@ export async function readUpload(request: FastifyRequest, allowed: readonly stri
   if (!request.isMultipart()) throw new HttpError(400, 'Formulaire multipart attendu.');
   const fields: Record<string, string> = {};
   let file: UploadedFile | undefined;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname !== 'file') throw new HttpError(400, `Fichier inattendu : ${part.fieldname}.`);
-      const buffer = await part.toBuffer();
-      file = { buffer, filename: part.filename, mimetype: part.mimetype };
-    } else {
-      if (!allowed.includes(part.fieldname)) throw new HttpError(400, `Champ inattendu : ${part.fieldname}.`);
-      fields[part.fieldname] = String(part.value);
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'file') throw new HttpError(400, `Fichier inattendu : ${part.fieldname}.`);
+        const buffer = await part.toBuffer();
+        file = { buffer, filename: part.filename, mimetype: part.mimetype };
+      } else {
+        if (!allowed.includes(part.fieldname)) throw new HttpError(400, `Champ inattendu : ${part.fieldname}.`);
+        fields[part.fieldname] = String(part.value);
+      }
     }
+  } catch (err) {
+    // The parser's own refusals (limits) carry their 4xx; anything else here is a body it could not read:
+    // no boundary, a cut-off part.
+    const status = (err as { statusCode?: unknown }).statusCode;
+    if (err instanceof HttpError || (typeof status === 'number' && status >= 400 && status < 500)) throw err;
+    throw new HttpError(400, 'Formulaire multipart illisible.');
   }
   return { fields, file };
 }
