@@ -85,10 +85,6 @@ export class TabsPage {
     this.hasClass.set(false);
   }
 
-  buttonsOn(side: PetButton['side']): PetButton[] {
-    return this.petButtons.filter((b) => b.side === side);
-  }
-
   isOff(button: { restricted: boolean }): boolean {
     return button.restricted && this.doDisable();
   }
