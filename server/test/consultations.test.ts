@@ -79,6 +79,8 @@ describe('consultations', () => {
     const { app, owner, pet } = await setup();
     const cases: Record<string, unknown>[] = [
       { date_exam: '' }, { date_exam: '2026-02-30' }, { date_exam: 'demain' }, { title: '   ' }, { files: [] },
+      // Beyond the clock: the app could not read it back.
+      { date_exam: '2026-12-04T25:00' }, { date_exam: '2026-12-04T10:75:00' }, { date_exam: '2026-12-04T10:00:00+25:00' },
     ];
     for (const change of cases) {
       const res = await post(app, owner.token, '/api/consultation/create', {

@@ -42,7 +42,7 @@ interface ConsultationBody {
   content?: string | null;
 }
 
-const EXAM_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:?\d{2})?)?$/;
+const EXAM_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?)?$/;
 
 /** The consultation's values, checked: a real day (ISO date or date-time, kept as sent) and a reason. */
 export function checkedConsultation(body: Omit<ConsultationBody, 'animal_id'>): ConsultationValues {
