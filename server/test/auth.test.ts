@@ -114,6 +114,7 @@ describe('bad bodies', () => {
     ['unknown field', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'x', admin: true }), 400],
     ['missing field', JSON.stringify({ username: 'a@b.fr' }), 400],
     ['bad e-mail', JSON.stringify({ username: 'pas-un-mail', firstname: 'A', lastname: 'B', password: 'x' }), 400],
+    ['a first name of spaces', JSON.stringify({ username: 'a@b.fr', firstname: '  ', lastname: 'B', password: 'x' }), 400],
     ['oversized body', JSON.stringify({ username: 'a@b.fr', firstname: 'x'.repeat(2 * 1024 * 1024), lastname: 'B', password: 'x' }), 413],
   ])('refuses %s with its reason', async (_label, payload, status) => {
     const app = await build();

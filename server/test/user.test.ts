@@ -32,6 +32,7 @@ describe('profile', () => {
     ['an address taken by another account', () => ({ email: 'TAKEN@exemple.fr' }), 400],
     ['a bad address', () => ({ email: 'sans-arobase' }), 400],
     ['an empty first name', () => ({ firstname: '' }), 400],
+    ['a last name of spaces', () => ({ lastname: '   ' }), 400],
     ['an unknown field', () => ({ role: 'vet' }), 400],
   ])('refuses an update with %s', async (_label, change, status) => {
     const app = await build();

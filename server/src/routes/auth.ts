@@ -96,6 +96,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (body.cgv === false || body.cgu === false) {
       return sendError(reply, 400, 'Les conditions doivent être acceptées.');
     }
+    if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
     if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
     const passwordHash = await hashPassword(body.password);
     // Checked again after the slow hash: two sign-ups may race.

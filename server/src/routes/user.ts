@@ -52,6 +52,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const body = request.body;
     if (body.id !== user.id) return sendError(reply, 403, 'Ce profil n’est pas le vôtre.');
+    if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
     const other = findUserByEmail(app.db, body.email);
     if (other && other.id !== user.id) return sendError(reply, 400, 'Cet e-mail est déjà utilisé par un autre compte.');
     const values: Partial<Record<ProfileField, string | number | null>> = {
