@@ -47,7 +47,7 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await expect(page.locator('app-weight-chart canvas')).toBeVisible();
   await expect(page.getByText('Pesées antérieures')).toBeVisible();
   await expect(rows(page).locator('.day')).toHaveText(['20/02/26', '28/01/26', '05/01/26']);
-  await expect(rows(page).locator('.kg')).toHaveText(['4.8 kg', '4.5 kg', '4.2 kg']);
+  await expect(rows(page).locator('.kg')).toHaveText(['4.8kg', '4.5kg', '4.2kg']);
   await expect(page.locator('app-weight-panel .current strong')).toHaveText('4.8 Kg');
   await shot(page, 'life-weights');
 
@@ -57,7 +57,7 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await expect(page.locator('ion-alert input[type=number]')).toHaveValue('4.5');
   await page.locator('ion-alert input[type=number]').fill('4.6');
   await alertButton(page, 'Valider').click();
-  await expect(rows(page).locator('.kg')).toHaveText(['4.8 kg', '4.6 kg', '4.2 kg']);
+  await expect(rows(page).locator('.kg')).toHaveText(['4.8kg', '4.6kg', '4.2kg']);
   // The prompt's closing animation may still run when the list has already changed.
   await expect(page.locator('ion-alert')).toHaveCount(0);
 

@@ -154,6 +154,8 @@ describe('WeightPanel', () => {
 
   it('edits and deletes the row asked for, then resets', async () => {
     const panel = await open(3);
+    const item = (fixture.nativeElement as HTMLElement).querySelectorAll('app-weight-item')[1];
+    expect([item.querySelector('.day')?.textContent, item.querySelector('.kg')?.textContent]).toEqual(['02/01/26', '3.1kg']);
     const row = panel.list()[1];
     await panel.openPrompt(row);
     expect(alerts[0].inputs?.map((i) => i.value)).toEqual(['2026-01-02', '3.1']);
