@@ -8,8 +8,9 @@ export abstract class Device {
   abstract hideSplash(): Promise<void>;
   /** Dark content; on iOS only the web view extends under the status bar. */
   abstract styleStatusBar(): Promise<void>;
-  abstract onKeyboardWillShow(handler: () => void): void;
-  abstract onKeyboardWillHide(handler: () => void): void;
+  /** Each returns what detaches the handler again. */
+  abstract onKeyboardWillShow(handler: () => void): () => void;
+  abstract onKeyboardWillHide(handler: () => void): () => void;
   abstract notificationPermission(): Promise<'granted' | 'denied' | 'prompt'>;
   abstract openSettings(): Promise<void>;
 }

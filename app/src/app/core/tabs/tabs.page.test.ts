@@ -11,8 +11,13 @@ import { TabsPage } from './tabs.page';
 class FakeDevice {
   show: () => void = () => undefined;
   hide: () => void = () => undefined;
-  onKeyboardWillShow(h: () => void) { this.show = h; }
-  onKeyboardWillHide(h: () => void) { this.hide = h; }
+  attached = 0;
+  onKeyboardWillShow(h: () => void) { this.show = h; return this.attach(); }
+  onKeyboardWillHide(h: () => void) { this.hide = h; return this.attach(); }
+  private attach() {
+    this.attached++;
+    return () => void this.attached--;
+  }
 }
 
 const pet = (id: number, enable: number) => ({ id, enable }) as Pet;
@@ -89,6 +94,11 @@ describe('TabsPage', () => {
       expect(paw()).toBeNull();
       vi.advanceTimersByTime(1);
       expect(paw()).not.toBeNull();
+
+      // A shell left for the pets list is destroyed: it must not keep its keyboard listeners.
+      expect(device.attached).toBe(2);
+      fixture.destroy();
+      expect(device.attached).toBe(0);
     } finally {
       vi.useRealTimers();
     }

@@ -53,13 +53,20 @@ export class TabsPage {
 
     const device = inject(Device);
     let hideTimer: ReturnType<typeof setTimeout> | undefined;
-    device.onKeyboardWillShow(() => {
+    const detach = [
+      device.onKeyboardWillShow(() => {
+        clearTimeout(hideTimer);
+        this.KeybIsOpen.set(true);
+      }),
+      device.onKeyboardWillHide(() => {
+        clearTimeout(hideTimer);
+        hideTimer = setTimeout(() => this.KeybIsOpen.set(false), KEYBOARD_HIDE_DELAY_MS);
+      }),
+    ];
+    // Leaving for the pets list destroys the shell; the next one attaches its own.
+    inject(DestroyRef).onDestroy(() => {
+      detach.forEach((off) => off());
       clearTimeout(hideTimer);
-      this.KeybIsOpen.set(true);
-    });
-    device.onKeyboardWillHide(() => {
-      clearTimeout(hideTimer);
-      hideTimer = setTimeout(() => this.KeybIsOpen.set(false), KEYBOARD_HIDE_DELAY_MS);
     });
   }
 

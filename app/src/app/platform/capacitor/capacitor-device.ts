@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
@@ -34,12 +34,14 @@ export class CapacitorDevice extends Device {
     await StatusBar.setOverlaysWebView({ overlay: this.platform() === 'ios' });
   }
 
-  onKeyboardWillShow(handler: () => void): void {
-    if (this.native) void Keyboard.addListener('keyboardWillShow', handler);
+  onKeyboardWillShow(handler: () => void): () => void {
+    if (!this.native) return () => undefined;
+    return detacher(Keyboard.addListener('keyboardWillShow', handler));
   }
 
-  onKeyboardWillHide(handler: () => void): void {
-    if (this.native) void Keyboard.addListener('keyboardWillHide', handler);
+  onKeyboardWillHide(handler: () => void): () => void {
+    if (!this.native) return () => undefined;
+    return detacher(Keyboard.addListener('keyboardWillHide', handler));
   }
 
   async notificationPermission(): Promise<'granted' | 'denied' | 'prompt'> {
@@ -52,6 +54,10 @@ export class CapacitorDevice extends Device {
     // Native settings openers need a plugin that is not part of this build yet.
     return;
   }
+}
+
+function detacher(handle: Promise<PluginListenerHandle>): () => void {
+  return () => void handle.then((h) => h.remove()).catch((e: unknown) => console.error('keyboard listener', e));
 }
 
 // Version shown on the first screen when there is no native shell to ask.
