@@ -1,4 +1,4 @@
-import { readEvents } from './local-push-client';
+import { LocalPushClient, readEvents } from './local-push-client';
 
 /** The text as a stream cut every `size` bytes (1: inside lines and inside characters). */
 function streamOf(text: string, size: number): ReadableStream<Uint8Array> {
@@ -21,5 +21,44 @@ describe('readEvents', () => {
     const seen: string[] = [];
     await readEvents(streamOf(text, size), (t) => seen.push(t));
     expect(seen).toEqual(expected);
+  });
+});
+
+describe('LocalPushClient', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('leaves no listener behind on each reconnection of a stream that keeps dropping', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('Notification', { permission: 'granted', requestPermission: async () => 'granted' });
+    // The signals' own event target, which need not be the page's.
+    const target = Object.getPrototypeOf(AbortSignal.prototype) as EventTarget;
+    const abortListeners = new Set<unknown>();
+    const add = target.addEventListener;
+    const remove = target.removeEventListener;
+    vi.spyOn(target, 'addEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+      if (this instanceof AbortSignal && type === 'abort') abortListeners.add(listener);
+      add.call(this, type, listener, options);
+    });
+    vi.spyOn(target, 'removeEventListener').mockImplementation(function (this: EventTarget, type, listener, options) {
+      if (this instanceof AbortSignal && type === 'abort') abortListeners.delete(listener);
+      remove.call(this, type, listener, options);
+    });
+    let streams = 0;
+    const fetchFn = async (url: string) => {
+      if (url.endsWith('/push/players')) return Response.json({ player_id: 'p-1' });
+      streams++;
+      return new Response(new ReadableStream<Uint8Array>({ start: (c) => c.close() }));
+    };
+    const client = new LocalPushClient(() => undefined, fetchFn);
+    client.initialize({ appId: 'app', platformAppId: 'android', channel: { api: 'http://api.test', token: () => 'tok' } });
+    client.setExternalUserId('7');
+    await client.promptForPermission();
+    await vi.advanceTimersByTimeAsync(5 * 5000 + 100);
+    expect(streams).toBe(6);
+    expect(abortListeners.size).toBeLessThanOrEqual(1);
   });
 });
