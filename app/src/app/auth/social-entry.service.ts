@@ -93,7 +93,7 @@ export class SocialEntryService {
   }
 
   private async signedIn(reply: TokenReply): Promise<void> {
-    await this.auth.authenticated(reply.access_token);
-    await this.entry.enrtyPage(this.pets);
+    // The entry decision needs the stored token; a failed write was already logged.
+    if (await this.auth.authenticated(reply.access_token)) await this.entry.enrtyPage(this.pets);
   }
 }

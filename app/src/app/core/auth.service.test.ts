@@ -83,4 +83,17 @@ describe('AuthService session', () => {
     expect(await auth.getToken()).toBeNull();
     expect(auth.token).toBeNull();
   });
+
+  it('authenticated reports a token that could not be stored, and asks for no profile', async () => {
+    const { auth, store, http } = setup();
+    vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('disk full'));
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await auth.authenticated('tok-abc')).toBe(false);
+    expect(log).toHaveBeenCalledWith('authenticated', expect.any(Error));
+    http.verify();
+
+    expect(await auth.authenticated('tok-abc')).toBe(true);
+    http.expectOne(environment.api + '/api/user/show?=').flush(me);
+    await vi.waitFor(async () => expect(await auth.showMe()).toEqual(me));
+  });
 });

@@ -39,18 +39,19 @@ export class AuthService {
     return this.store.set('token', token);
   }
 
-  /** Stores the token; the profile follows in the background. */
-  async authenticated(token: string): Promise<void> {
+  /** Stores the token; the profile follows in the background. Delivers whether the token was stored. */
+  async authenticated(token: string): Promise<boolean> {
     try {
       await this.setToken(token);
     } catch (e) {
       console.error('authenticated', e);
-      return;
+      return false;
     }
     this.me().then(
       (me) => this.saveMe(me),
       () => undefined,
     );
+    return true;
   }
 
   me(): Promise<Me> {
