@@ -85,6 +85,7 @@ export class WeightChart implements AfterViewInit, OnDestroy {
         responsive: true,
         maintainAspectRatio: true,
         aspectRatio: 1.6,
+        // No panning or zoom: a horizontal pan would fight the swipe that pages the weighings.
         plugins: { legend: { display: false }, title: { display: false } },
         scales: { y: { beginAtZero: true } },
       },
