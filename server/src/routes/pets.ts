@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError, sendError } from '../errors.js';
@@ -16,12 +16,12 @@ import {
   listSpecies,
   petJson,
   requireAccessiblePet,
+  requireEditable,
   requireOwnedPet,
   setPetEnable,
   setPetPicture,
   speciesExists,
   updatePet,
-  type PetRow,
   type PetValues,
 } from '../stores/pets.js';
 import { fileUrl, readUpload, removeFile, storeFile } from '../uploads.js';
@@ -53,11 +53,17 @@ function checkedValues(app: FastifyInstance, body: PetValues): PetValues {
   return { ...body, name, birth };
 }
 
-function requireEditable(pet: PetRow): void {
-  if (pet.enable !== PetState.active) throw new HttpError(403, 'Cette fiche ne peut plus être modifiée.');
-}
-
 export async function petRoutes(app: FastifyInstance): Promise<void> {
+  /** A multipart upload for one of the caller's pets: `animal_id`, and `file` when sent. */
+  async function editablePetUpload(request: FastifyRequest) {
+    const { fields, file } = await readUpload(request, ['animal_id']);
+    const petId = parseId(fields.animal_id);
+    if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
+    const pet = requireOwnedPet(app.db, requireUser(request).id, petId);
+    requireEditable(pet);
+    return { pet, file };
+  }
+
   app.get<{ Params: { id: number } }>('/api/showanimal/:id', {
     schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } },
   }, async (request) => petJson(app.settings, requireAccessiblePet(app.db, requireUser(request), request.params.id)));
@@ -118,12 +124,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
 
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.
   app.post('/api/animal/picture/edit', async (request) => {
-    const user = requireUser(request);
-    const { fields, file } = await readUpload(request, ['animal_id']);
-    const petId = parseId(fields.animal_id);
-    if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
-    const pet = requireOwnedPet(app.db, user.id, petId);
-    requireEditable(pet);
+    const { pet, file } = await editablePetUpload(request);
     const stored = file ? storeFile(app.settings, file.buffer, 'jpg') : null;
     const updated = setPetPicture(app.db, pet.id, stored);
     removeFile(app.settings, pet.picture);
@@ -131,12 +132,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/food/add', async (request) => {
-    const user = requireUser(request);
-    const { fields, file } = await readUpload(request, ['animal_id']);
-    const petId = parseId(fields.animal_id);
-    if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
-    const pet = requireOwnedPet(app.db, user.id, petId);
-    requireEditable(pet);
+    const { pet, file } = await editablePetUpload(request);
     if (!file) throw new HttpError(400, 'Photo manquante.');
     const food = addFood(app.db, pet.id, storeFile(app.settings, file.buffer, 'jpg'));
     return { id: food.id, filename: fileUrl(app.settings, food.filename) };

@@ -3,11 +3,10 @@ import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
 import { idSchema } from '../ids.js';
-import { PetState, requireAccessiblePet, requireOwnedPet, type PetRow } from '../stores/pets.js';
+import { requireAccessiblePet, requireEditable, requireOwnedPet } from '../stores/pets.js';
 import { addWeight, deleteWeight, findOwnedWeight, updateWeight, weightJson, weightPage } from '../stores/weights.js';
 
 const WEIGHT_NOT_FOUND = 'Pesée introuvable.';
-const READ_ONLY = 'Cette fiche ne peut plus être modifiée.';
 const MAX_PAGE_SIZE = 100;
 const MAX_PAGE = 100000;
 
@@ -37,10 +36,6 @@ function checked(body: WeightValues): { number: number; day: string } {
   return { number, day };
 }
 
-function requireEditable(pet: PetRow): void {
-  if (pet.enable !== PetState.active) throw new HttpError(403, READ_ONLY);
-}
-
 export async function weightRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: WeightValues & { animal_id: number } }>('/api/weight/add', {
     schema: {
@@ -67,7 +62,7 @@ export async function weightRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const weight = findOwnedWeight(app.db, user.id, request.params.id);
     if (!weight) throw new HttpError(404, WEIGHT_NOT_FOUND);
-    if (weight.pet_enable !== PetState.active) throw new HttpError(403, READ_ONLY);
+    requireEditable({ enable: weight.pet_enable });
     const { number, day } = checked(request.body);
     return weightJson(updateWeight(app.db, weight.id, number, day));
   });

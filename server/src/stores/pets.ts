@@ -25,6 +25,11 @@ export const PetState = { removed: 0, active: 1, lost: 2, dead: 3 } as const;
 
 export const PET_NOT_FOUND = 'Animal introuvable.';
 
+/** Lost, deceased and removed pets are read-only. */
+export function requireEditable(pet: Pick<PetRow, 'enable'>): void {
+  if (pet.enable !== PetState.active) throw new HttpError(403, 'Cette fiche ne peut plus être modifiée.');
+}
+
 /** The pet when it belongs to the user and was not removed. */
 export function findOwnedPet(db: Db, userId: number, petId: number): PetRow | undefined {
   return db.prepare('SELECT * FROM pets WHERE id = ? AND user_id = ? AND enable <> 0').get(petId, userId) as PetRow | undefined;
