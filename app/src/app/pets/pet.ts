@@ -1,12 +1,16 @@
-/** The pet record as the backend sends it; fields the app does not read are kept as received. */
-export interface Pet {
-  id: number;
+/** What the identity form edits and the backend takes on create and update. */
+export interface PetIdentityValues {
   name: string;
   species_id: number;
   breed_id: number;
   sexe: number;
   state: number;
   birth: string;
+}
+
+/** The pet record as the backend sends it; fields the app does not read are kept as received. */
+export interface Pet extends PetIdentityValues {
+  id: number;
   picture: string;
   /** Set by the backend: > 0 listed, 1 full access, any other value restricted, 3 deceased. */
   enable: number;
@@ -27,15 +31,6 @@ export interface Breed {
 export interface Food {
   id: number;
   filename: string;
-}
-
-export interface PetIdentityValues {
-  name: string;
-  species_id: number;
-  breed_id: number;
-  sexe: number;
-  state: number;
-  birth: string;
 }
 
 export const isRestricted = (pet: Pick<Pet, 'enable'> | null): boolean => !!pet && pet.enable !== 1;
