@@ -1,10 +1,10 @@
-import { Pet } from '../../pets/pet';
+import { Pet, isRestricted } from '../../pets/pet';
 
 export type RestrictionTopic = 'Disable:On' | 'Enable:On';
 
 /** What the shell announces for the current pet: anything but full access (or no pet at all) restricts. */
 export function restrictionTopic(current: Pick<Pet, 'enable'> | null): RestrictionTopic {
-  return current && current.enable === 1 ? 'Enable:On' : 'Disable:On';
+  return current && !isRestricted(current) ? 'Enable:On' : 'Disable:On';
 }
 
 export type TabReaction =

@@ -19,7 +19,7 @@ import { camera, chevronBack } from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
 import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
 import { WeightPanel } from '../weight-panel/weight-panel.component';
-import { Pet } from '../pet';
+import { Pet, isDeceased, isRestricted } from '../pet';
 import { PetIdentityForm } from '../pet-identity-form/pet-identity-form.component';
 import { PetPictureService } from '../pet-picture.service';
 import { PetService } from '../pet.service';
@@ -49,6 +49,7 @@ export type IdentityView = 'iden' | 'alim' | 'weig';
   styleUrl: './identity.page.scss',
 })
 export class IdentityPage {
+  protected readonly isDeceased = isDeceased;
   private readonly route = inject(ActivatedRoute);
   private readonly pets = inject(PetService);
   private readonly pictures = inject(PetPictureService);
@@ -85,7 +86,7 @@ export class IdentityPage {
         this.pet.set(pet);
         this.image.set(pet.picture);
         this.bus.publish('petRefresh:On');
-        if (pet.enable !== 1) this.restricted.set(true);
+        if (isRestricted(pet)) this.restricted.set(true);
       })
       .catch((e: unknown) => console.error('petGet', e));
   }

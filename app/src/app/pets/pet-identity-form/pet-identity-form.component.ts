@@ -19,7 +19,7 @@ import { Subscription } from 'rxjs';
 import { format } from 'date-fns';
 import { EventBus } from '../../core/event-bus';
 import { birthDay, birthIso, birthText } from '../birth-date';
-import { Breed, Pet, PetIdentityValues, Species } from '../pet';
+import { Breed, Pet, PetIdentityValues, Species, isRestricted } from '../pet';
 import { PetService } from '../pet.service';
 
 export type IdentityMode = 'display' | 'edit' | 'create';
@@ -108,7 +108,7 @@ export class PetIdentityForm {
     this.mode.set('display');
     this.petData.set(pet);
     this.birthText.set(birthText(pet.birth));
-    this.restricted.set(pet.enable !== 1);
+    this.restricted.set(isRestricted(pet));
     this.speciesLabel.set('');
     this.breedLabel.set('');
     void this.pets
