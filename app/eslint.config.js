@@ -11,6 +11,11 @@ const noForeignPages = (own) => ({
     .flatMap((f) => [`**/${f}/**/*.page`, `**/${f}/**/*.page.ts`, `../${f}/**/*.page`]),
   message: 'Feature folders do not import each other\'s pages: navigate by route instead.',
 });
+// One Ionic element imported from the barrel would load every screen's elements with the first screen.
+const ionicBarrel = ['@ionic/angular/standalone', '@ionic/angular'].map((name) => ({
+  name,
+  message: 'Define Ionic elements per screen (core/ionic/define.ts): the barrel puts them all in the first screen.',
+}));
 const deviceSdks = {
   group: ['@capacitor/*', '@aparajita/*', '@capacitor-community/*'],
   message: 'Only platform/ talks to device SDKs: use its abstract facility.',
@@ -34,16 +39,25 @@ module.exports = tseslint.config(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
       '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
       '@angular-eslint/component-class-suffix': 'off',
-      'no-restricted-imports': ['error', { patterns: [deviceSdks] }],
+      'no-restricted-imports': ['error', { paths: ionicBarrel, patterns: [deviceSdks] }],
     },
   },
   ...features.map((f) => ({
     files: [`src/app/${f}/**/*.ts`],
-    rules: { 'no-restricted-imports': ['error', { patterns: [deviceSdks, noForeignPages(f)] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: ionicBarrel, patterns: [deviceSdks, noForeignPages(f)] }] },
   })),
   {
     files: ['src/app/platform/**/*.ts', 'capacitor.config.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-imports': ['error', { paths: ionicBarrel }] },
+  },
+  {
+    // Ionic's own elements, on Ionic's Angular base classes: their names and constructors are Ionic's.
+    files: ['src/app/core/ionic/**/*.ts'],
+    rules: {
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+      '@angular-eslint/prefer-inject': 'off',
+    },
   },
   {
     files: ['**/*.html'],

@@ -1,13 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { IonRouterOutlet } from './core/ionic/router-outlet';
+import { IONIC_SCHEMA } from './core/ionic/schema';
 import { AuthService } from './core/auth.service';
 import { PushService } from './core/push.service';
 import { Device } from './platform/device';
 
+defineApp();
+
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonRouterOutlet],
+  schemas: IONIC_SCHEMA,
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })
 export class App {

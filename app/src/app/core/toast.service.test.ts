@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from './ionic/overlay-controllers';
 import { ToastService } from './toast.service';
 
 describe('ToastService', () => {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../core/ionic/overlay-controllers';
 import { EventBus } from '../core/event-bus';
 import { PhotoResult } from '../core/photo-result';
 import { PhotoService } from '../core/photo.service';

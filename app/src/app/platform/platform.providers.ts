@@ -1,5 +1,5 @@
 import { Provider, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../core/ionic/overlay-controllers';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from './key-value-store';
 import { LocalStore } from './local-store';

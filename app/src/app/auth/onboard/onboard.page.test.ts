@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { environment } from '../../../environments/environment';
 import { Device, DevicePlatform } from '../../platform/device';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -27,7 +27,7 @@ describe('OnboardPage', () => {
     const device = { platform: () => platform, appVersion: async () => '2.4.1', hideSplash: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),

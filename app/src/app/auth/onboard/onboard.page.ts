@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonContent } from '@ionic/angular/standalone';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineIonic } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Device } from '../../platform/device';
 import { OnboardSlides } from '../onboard-slides/onboard-slides.component';
 import { SignChoice } from '../sign-choice/sign-choice.component';
 import { SignDefault } from '../sign-default/sign-default.component';
+
+defineIonic(defineContent);
 
 const SPLASH_DELAY_MS = 500;
 
@@ -11,7 +15,8 @@ const SPLASH_DELAY_MS = 500;
 @Component({
   selector: 'app-onboard',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, OnboardSlides, SignDefault, SignChoice],
+  imports: [OnboardSlides, SignDefault, SignChoice],
+  schemas: IONIC_SCHEMA,
   templateUrl: './onboard.page.html',
   styleUrl: './onboard.page.scss',
 })

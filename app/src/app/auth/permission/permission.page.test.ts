@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { PushService } from '../../core/push.service';
 import { PermissionPage } from './permission.page';
 
@@ -13,7 +13,7 @@ describe('PermissionPage', () => {
     const setBackendNotificationStatus = vi.fn(register);
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         { provide: Router, useValue: { navigateByUrl, currentNavigation: signal({ extras: { state } }) } },
         { provide: PushService, useValue: { setBackendNotificationStatus } },
       ],

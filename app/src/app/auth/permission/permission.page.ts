@@ -1,8 +1,13 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonContent } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineIonic } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { PushService } from '../../core/push.service';
 import { PermissionHandOver } from '../entry.service';
+
+defineIonic(defineButton, defineContent);
 
 /** Read once, while the screen is created: the navigation carrying it, or the history entry after a reload. */
 function readHandOver(router: Router): PermissionHandOver {
@@ -15,7 +20,7 @@ function readHandOver(router: Router): PermissionHandOver {
 @Component({
   selector: 'app-permission',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton],
+  schemas: IONIC_SCHEMA,
   templateUrl: './permission.page.html',
   styleUrl: './permission.page.scss',
 })

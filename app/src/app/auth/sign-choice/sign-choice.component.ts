@@ -1,16 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { logoApple, logoFacebook, logoGoogle, mailOutline } from 'ionicons/icons';
 import { Device } from '../../platform/device';
 import { SocialEntryService } from '../social-entry.service';
+
+defineIonic(defineButton);
 
 /** The sign-in methods, labelled for sign-up or sign-in as chosen when the block was created. */
 @Component({
   selector: 'app-sign-choice',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  schemas: IONIC_SCHEMA,
   templateUrl: './sign-choice.component.html',
   styleUrl: './sign-choice.component.scss',
 })
@@ -23,7 +26,7 @@ export class SignChoice implements OnInit {
   mode = 0;
 
   constructor() {
-    addIcons({ mailOutline, logoFacebook, logoGoogle, logoApple });
+    defineIcons({ mailOutline, logoFacebook, logoGoogle, logoApple });
   }
 
   ngOnInit(): void {

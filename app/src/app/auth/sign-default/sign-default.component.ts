@@ -1,12 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineIonic } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Device } from '../../platform/device';
+
+defineIonic(defineButton);
 
 /** Sign up or sign in, and the app's version under them. */
 @Component({
   selector: 'app-sign-default',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton],
+  schemas: IONIC_SCHEMA,
   template: `
     <ion-button class="signup" expand="block" shape="round" (click)="choose.emit(true)">S'inscrire</ion-button>
     <ion-button class="signin" expand="block" shape="round" fill="outline" (click)="choose.emit(false)">Se connecter</ion-button>

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { BehaviorSubject } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { Browser } from '../../platform/browser';
@@ -16,7 +16,7 @@ describe('SignEmailPage', () => {
     const sign = { submit: vi.fn(submit) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideRouter([]),
         { provide: ActivatedRoute, useValue: { paramMap: params } },
         { provide: EmailSignService, useValue: sign },

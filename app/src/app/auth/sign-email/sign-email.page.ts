@@ -2,40 +2,30 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, RouterLink } from '@angular/router';
 import { ReactiveFormsModule } from '@angular/forms';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCheckbox,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInput,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonBackButton } from '../../core/ionic/back-button';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { IONIC_FORMS } from '../../core/ionic/form-controls';
 import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { Browser } from '../../platform/browser';
 import { EmailSignService, SignEmailValues } from '../email-sign.service';
 import { signEmailForm } from './sign-email-form';
 
+defineIonic(defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineInput, defineToolbar);
+
 @Component({
   selector: 'app-sign-email',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    RouterLink,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonContent,
-    IonInput,
-    IonIcon,
-    IonCheckbox,
-    IonButton,
-  ],
+  imports: [ReactiveFormsModule, RouterLink, IonBackButton, ...IONIC_FORMS],
+  schemas: IONIC_SCHEMA,
   templateUrl: './sign-email.page.html',
   styleUrl: './sign-email.page.scss',
 })
@@ -49,7 +39,7 @@ export class SignEmailPage {
   readonly valid = signal(false);
 
   constructor() {
-    addIcons({ personOutline, mailOutline, lockClosedOutline });
+    defineIcons({ personOutline, mailOutline, lockClosedOutline });
     inject(ActivatedRoute)
       .paramMap.pipe(takeUntilDestroyed())
       .subscribe((params) => this.build(params.get('mode') === '1'));

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
-import { IonRouterOutlet, provideIonicAngular } from '@ionic/angular/standalone';
+import { IonRouterOutlet } from '../ionic/router-outlet';
+import { provideIonic } from '../ionic/provide-ionic';
 import { EventBus } from '../event-bus';
 import { Pet } from '../../pets/pet';
 import { PetService } from '../../pets/pet.service';
@@ -29,7 +30,7 @@ function setup(current: Pet | null) {
   const outlet = { swipeGesture: true };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([]),
       { provide: PetService, useValue: pets },
       { provide: Device, useValue: device },

@@ -1,18 +1,14 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
-import {
-  IonFab,
-  IonFabButton,
-  IonFabList,
-  IonIcon,
-  IonLabel,
-  IonRouterOutlet,
-  IonTabBar,
-  IonTabButton,
-  IonTabs,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineIcons, defineIonic } from '../ionic/define';
+import { IonRouterOutlet } from '../ionic/router-outlet';
+import { IONIC_SCHEMA } from '../ionic/schema';
+import { IONIC_TABS } from '../ionic/tabs';
 import { alarmOutline, bandage, mapOutline, medical, newspaperOutline, paw, personOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { PetService } from '../../pets/pet.service';
@@ -22,11 +18,14 @@ import { PET_BUTTONS, PetButton, TABS, restrictionTopic, tabReaction } from './t
 // The keyboard is marked closed a little after it starts to hide, so the paw does not flash under it.
 const KEYBOARD_HIDE_DELAY_MS = 50;
 
+defineIonic(defineFab, defineFabButton, defineFabList, defineLabel);
+
 /** The signed-in frame around the current pet: four tabs and the paw button's pet links. */
 @Component({
   selector: 'app-tabs',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, IonIcon, IonFab, IonFabButton, IonFabList],
+  imports: [...IONIC_TABS],
+  schemas: IONIC_SCHEMA,
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
 })
@@ -45,7 +44,7 @@ export class TabsPage {
   readonly KeybIsOpen = signal(false);
 
   constructor() {
-    addIcons({ mapOutline, newspaperOutline, alarmOutline, personOutline, paw, medical, bandage });
+    defineIcons({ mapOutline, newspaperOutline, alarmOutline, personOutline, paw, medical, bandage });
     this.bus
       .getObservable()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { ImageViewer } from '../../platform/image-viewer';
 import { ConsultationService } from '../consultation.service';
 import { Media, TempMedia } from '../consultation';
@@ -19,7 +20,7 @@ function setup(media: Media | TempMedia, deleteReply: () => Promise<unknown> = a
   const viewer = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: ConsultationService, useValue: service },
       { provide: ImageViewer, useValue: viewer },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) } },

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { AlertController, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { close, documentOutline } from 'ionicons/icons';
 import { ImageViewer } from '../../platform/image-viewer';
 import { ConsultationService } from '../consultation.service';
@@ -10,7 +11,7 @@ import { Media, TempMedia, isTempMedia, mediaPicture } from '../consultation';
 @Component({
   selector: 'app-consult-file',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  schemas: IONIC_SCHEMA,
   templateUrl: './consult-file.component.html',
   styleUrl: './consult-file.component.scss',
 })
@@ -26,7 +27,7 @@ export class ConsultFile {
   private readonly alerts = inject(AlertController);
 
   constructor() {
-    addIcons({ close, documentOutline });
+    defineIcons({ close, documentOutline });
   }
 
   open(): void {

@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonDatetime,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonModal,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonBackButton } from '../../core/ionic/back-button';
+import { IonModal } from '../../core/ionic/modal';
+import { defineIonic } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { AuthService } from '../../core/auth.service';
@@ -25,16 +25,16 @@ import { Consultation, ConsultationValues, Media, RefreshMedia, TempMedia, isTem
 import { ConsultFile } from '../consult-file/consult-file.component';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 
+defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineTextarea, defineTitle, defineToolbar);
+
 type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 
 /** Creates a consultation with the documents picked beforehand, or edits one. */
 @Component({
   selector: 'app-medical-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonInput,
-    IonTextarea, IonButton, IonModal, IonDatetime, RdvAddMedia, ConsultFile,
-  ],
+  imports: [IonBackButton, IonModal, RdvAddMedia, ConsultFile],
+  schemas: IONIC_SCHEMA,
   templateUrl: './medical-form.page.html',
   styleUrl: './medical-form.page.scss',
 })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { AuthService } from '../../core/auth.service';
 import { PhotoService } from '../../core/photo.service';
 import { PetService } from '../../pets/pet.service';
@@ -25,7 +25,7 @@ function setup(params: Record<string, string>, list: Consultation[]) {
   const device = { hideSplash: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([]),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: ConsultationService, useValue: service },
@@ -68,7 +68,7 @@ describe('MedicalPage', () => {
     expect(expanded).toEqual(['false', 'true', 'false']);
     expect(cards[1].textContent).toContain('Tout va bien');
 
-    const content = (page as unknown as { content(): { scrollToPoint: () => Promise<void> } }).content();
+    const content = (page as unknown as { content(): { nativeElement: { scrollToPoint: () => Promise<void> } } }).content().nativeElement;
     const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue();
     Object.defineProperty(cards[1], 'offsetTop', { value: 340 });
     vi.advanceTimersByTime(499);
@@ -82,7 +82,7 @@ describe('MedicalPage', () => {
     const { fixture, page, el } = setup({ id: '3', consultId: '99' }, [consultation(11, 1), consultation(13, 2)]);
     page.ionViewWillEnter();
     await settle(fixture);
-    const content = (page as unknown as { content(): { scrollToPoint: () => Promise<void> } }).content();
+    const content = (page as unknown as { content(): { nativeElement: { scrollToPoint: () => Promise<void> } } }).content().nativeElement;
     const scroll = vi.spyOn(content, 'scrollToPoint').mockResolvedValue();
     vi.advanceTimersByTime(600);
     expect(scroll).not.toHaveBeenCalled();

@@ -1,21 +1,21 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  AlertController,
-  IonButton,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, medkitOutline } from 'ionicons/icons';
 import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
 import { ConsultationService } from '../consultation.service';
 import { Consultation } from '../consultation';
 import { RdvItem } from '../rdv-item/rdv-item.component';
+
+defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
 
 /** How long after a load the screen waits before it jumps to the highlighted card. */
 export const HIGHLIGHT_DELAY = 500;
@@ -24,7 +24,8 @@ export const HIGHLIGHT_DELAY = 500;
 @Component({
   selector: 'app-medical',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon, RdvItem],
+  imports: [RdvItem],
+  schemas: IONIC_SCHEMA,
   templateUrl: './medical.page.html',
   styleUrl: './medical.page.scss',
 })
@@ -33,7 +34,7 @@ export class MedicalPage {
   readonly consultId: string | null;
   readonly consultations = signal<Consultation[]>([]);
 
-  private readonly content = viewChild(IonContent);
+  private readonly content = viewChild<ElementRef<HTMLIonContentElement>>('content');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly service = inject(ConsultationService);
   private readonly device = inject(Device);
@@ -42,7 +43,7 @@ export class MedicalPage {
   private readonly route = inject(ActivatedRoute);
 
   constructor() {
-    addIcons({ add, medkitOutline });
+    defineIcons({ add, medkitOutline });
     const pets = inject(PetService);
     const current = pets.getCurrent();
     if (current) pets.setCurrent(current);
@@ -96,6 +97,6 @@ export class MedicalPage {
     const cards = this.host.nativeElement.querySelectorAll<HTMLElement>('app-rdv-item');
     const card = Array.from(cards).find((el) => el.id === 'c' + this.consultId);
     if (!card) return;
-    await this.content()?.scrollToPoint(0, card.offsetTop - 20, 0);
+    await this.content()?.nativeElement.scrollToPoint(0, card.offsetTop - 20, 0);
   }
 }

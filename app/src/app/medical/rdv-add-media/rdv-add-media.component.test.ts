@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ActionSheetController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../../core/ionic/overlay-controllers';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { PhotoService } from '../../core/photo.service';
 import { PhotoResult } from '../../core/photo-result';
 import { ConsultationService } from '../consultation.service';
@@ -17,7 +18,7 @@ function setup(consultId: number | null, picked: PhotoResult | null, typesReply:
   const photos = { takePhoto: vi.fn(async () => picked), takeFromGallery: vi.fn(async () => picked) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: ConsultationService, useValue: service },
       { provide: PhotoService, useValue: photos },
       { provide: ActionSheetController, useValue: { create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }) } },

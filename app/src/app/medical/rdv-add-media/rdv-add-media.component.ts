@@ -1,17 +1,21 @@
 import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
-import { ActionSheetController, IonButton, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { ActionSheetController } from '../../core/ionic/overlay-controllers';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, close } from 'ionicons/icons';
 import { PhotoService } from '../../core/photo.service';
 import { PhotoResult } from '../../core/photo-result';
 import { ConsultationService } from '../consultation.service';
 import { MediaType, RefreshMedia } from '../consultation';
 
+defineIonic(defineButton);
+
 /** The add-document button: a type, a source, then an upload or a temporary document for the holder. */
 @Component({
   selector: 'app-rdv-add-media',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon],
+  schemas: IONIC_SCHEMA,
   templateUrl: './rdv-add-media.component.html',
   styleUrl: './rdv-add-media.component.scss',
 })
@@ -25,7 +29,7 @@ export class RdvAddMedia {
   private readonly sheets = inject(ActionSheetController);
 
   constructor() {
-    addIcons({ add, close });
+    defineIcons({ add, close });
   }
 
   async addMedia(): Promise<void> {

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { AuthService } from '../../core/auth.service';
 import { PhotoService } from '../../core/photo.service';
 import { Files } from '../../platform/files';
@@ -19,7 +19,7 @@ async function setup(medias: Media[]) {
   const viewer = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       provideRouter([]),
       { provide: ConsultationService, useValue: { showMedia: async () => medias } },
       { provide: AuthService, useValue: { showMe: async () => ({ id: 1 }) } },

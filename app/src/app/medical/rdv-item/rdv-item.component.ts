@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { TitleCasePipe } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { chatbubbleEllipsesOutline, close, createOutline, documentOutline } from 'ionicons/icons';
 import { format, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -14,11 +18,14 @@ import { Consultation, Media, capitalize, isPdf, mediaIcon, pdfFileName } from '
 import { medicalIcons } from '../medical-icons';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 
+defineIonic(defineButton, defineItem, defineLabel, defineList);
+
 /** One consultation of the medical file: a row that opens onto its comments, documents and actions. */
 @Component({
   selector: 'app-rdv-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleCasePipe, IonList, IonItem, IonLabel, IonIcon, IonButton, RdvAddMedia],
+  imports: [TitleCasePipe, RdvAddMedia],
+  schemas: IONIC_SCHEMA,
   templateUrl: './rdv-item.component.html',
   styleUrl: './rdv-item.component.scss',
 })
@@ -44,7 +51,7 @@ export class RdvItem implements OnInit {
   readonly mediaIcon = mediaIcon;
 
   constructor() {
-    addIcons({ ...medicalIcons, chatbubbleEllipsesOutline, close, createOutline, documentOutline });
+    defineIcons({ ...medicalIcons, chatbubbleEllipsesOutline, close, createOutline, documentOutline });
   }
 
   ngOnInit(): void {

@@ -1,12 +1,19 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { paw } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { Device } from '../../platform/device';
 import { ConsultationService } from '../consultation.service';
 import { FOLLOW_LABELS } from '../consultation';
+
+defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
 
 export type PawColour = 'grey' | 'primary';
 
@@ -19,7 +26,7 @@ export function pawColours(score: number | null): PawColour[] {
 @Component({
   selector: 'app-suivi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonButton, IonIcon],
+  schemas: IONIC_SCHEMA,
   templateUrl: './suivi.page.html',
   styleUrl: './suivi.page.scss',
 })
@@ -42,7 +49,7 @@ export class SuiviPage {
   private readonly router = inject(Router);
 
   constructor() {
-    addIcons({ paw });
+    defineIcons({ paw });
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.consultationId = Number(params.get('consultation_id'));
     this.petId = Number(params.get('animal_id'));

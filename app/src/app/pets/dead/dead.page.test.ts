@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import type { AlertOptions } from '@ionic/core/components';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { EventBus } from '../../core/event-bus';
 import { PetService } from '../pet.service';
 import { DeadPage } from './dead.page';
@@ -23,7 +25,7 @@ describe('DeadPage', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         provideRouter([]),
         { provide: PetService, useValue: pets },
         { provide: AlertController, useValue: { create: async (o: AlertOptions) => (alerts.push(o), { present: async () => undefined }) } },

@@ -1,20 +1,22 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import {
-  AlertController,
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular/standalone';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonBackButton } from '../../core/ionic/back-button';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { defineIonic } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { EventBus } from '../../core/event-bus';
 import { Pet } from '../pet';
 import { PetService } from '../pet.service';
+
+defineIonic(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
 
 export type Declaration = 'lost' | 'dead';
 
@@ -25,7 +27,8 @@ const LOST_NAVIGATION_DELAY_MS = 200;
 @Component({
   selector: 'app-dead',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonList, IonItem, IonLabel],
+  imports: [IonBackButton],
+  schemas: IONIC_SCHEMA,
   templateUrl: './dead.page.html',
   styleUrl: './dead.page.scss',
 })

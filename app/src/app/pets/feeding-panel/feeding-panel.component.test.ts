@@ -1,5 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import type { AlertOptions } from '@ionic/core/components';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { PhotoService } from '../../core/photo.service';
 import { PhotoResult } from '../../core/photo-result';
 import { ImageViewer } from '../../platform/image-viewer';
@@ -29,7 +31,7 @@ describe('FeedingPanel', () => {
     vi.clearAllMocks();
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         { provide: PetService, useValue: pets },
         { provide: PhotoService, useValue: photos },
         { provide: ImageViewer, useValue: viewer },

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonIcon } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, close } from 'ionicons/icons';
 import { PhotoService } from '../../core/photo.service';
 import { ImageViewer } from '../../platform/image-viewer';
@@ -11,7 +12,7 @@ import { PetService } from '../pet.service';
 @Component({
   selector: 'app-feeding-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonIcon],
+  schemas: IONIC_SCHEMA,
   templateUrl: './feeding-panel.component.html',
   styleUrl: './feeding-panel.component.scss',
 })
@@ -24,7 +25,7 @@ export class FeedingPanel implements OnInit {
   readonly foods = signal<Food[]>([]);
 
   constructor() {
-    addIcons({ add, close });
+    defineIcons({ add, close });
   }
 
   ngOnInit(): void {

@@ -2,7 +2,9 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { ActionSheetController, NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { ActionSheetController } from '../../core/ionic/overlay-controllers';
+import { NavController } from '@ionic/angular/common';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import type { ActionSheetButton } from '@ionic/core';
 import { EventBus } from '../../core/event-bus';
 import { PhotoService } from '../../core/photo.service';
@@ -37,7 +39,7 @@ function setup(pet: Pet, url = '/tabs/identity/5') {
   const photos = { takePhoto: vi.fn(async () => null), takeFromGallery: vi.fn(async () => photo) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: PetService, useValue: pets },
       { provide: PhotoService, useValue: photos },
       { provide: Router, useValue: { url } },

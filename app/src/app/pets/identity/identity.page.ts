@@ -1,20 +1,18 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToolbar,
-  NavController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { camera, chevronBack } from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
 import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
@@ -24,27 +22,16 @@ import { PetIdentityForm } from '../pet-identity-form/pet-identity-form.componen
 import { PetPictureService } from '../pet-picture.service';
 import { PetService } from '../pet.service';
 
+defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineLabel, defineSegment, defineSegmentButton, defineSpinner, defineToolbar);
+
 export type IdentityView = 'iden' | 'alim' | 'weig';
 
 /** One pet: its photo, its identity card, feeding photos and weights; outside the tabs, a new pet. */
 @Component({
   selector: 'app-identity',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSegment,
-    IonSegmentButton,
-    IonLabel,
-    IonSpinner,
-    PetIdentityForm,
-    FeedingPanel,
-    WeightPanel,
-  ],
+  imports: [PetIdentityForm, FeedingPanel, WeightPanel],
+  schemas: IONIC_SCHEMA,
   templateUrl: './identity.page.html',
   styleUrl: './identity.page.scss',
 })
@@ -65,7 +52,7 @@ export class IdentityPage {
   readonly view = signal<IdentityView | null>(inject(Router).url.includes('tabs') ? 'iden' : null);
 
   constructor() {
-    addIcons({ camera, chevronBack });
+    defineIcons({ camera, chevronBack });
     this.bus
       .getObservable()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { EventBus } from '../../core/event-bus';
 import { Pet } from '../pet';
 import { PetService } from '../pet.service';
@@ -30,7 +31,7 @@ function setup(pet: Pet | null) {
   };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: PetService, useValue: pets },
       { provide: EventBus, useValue: bus },
       { provide: NavController, useValue: { navigateForward: async (url: string, o: unknown) => calls.push('go ' + url + ' ' + JSON.stringify(o)) } },

@@ -1,19 +1,19 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, inject, input, output, signal, untracked } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import {
-  IonButton,
-  IonDatetime,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  NavController,
-} from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
+import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
+import { IonModal } from '../../core/ionic/modal';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { IONIC_FORMS } from '../../core/ionic/form-controls';
 import { calendarOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { format } from 'date-fns';
@@ -21,6 +21,9 @@ import { EventBus } from '../../core/event-bus';
 import { birthDay, birthIso, birthText } from '../birth-date';
 import { Breed, Pet, PetIdentityValues, Species, isRestricted } from '../pet';
 import { PetService } from '../pet.service';
+
+// The selects open their choices in an alert.
+defineIonic(defineAlert, defineButton, defineDatetime, defineInput, defineItem, defineLabel, defineList, defineSelect, defineSelectOption);
 
 export type IdentityMode = 'display' | 'edit' | 'create';
 
@@ -43,19 +46,8 @@ const labelOf = (list: { id: number; label: string }[], id: unknown) => list.fin
 @Component({
   selector: 'app-pet-identity-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    ReactiveFormsModule,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonInput,
-    IonSelect,
-    IonSelectOption,
-    IonButton,
-    IonModal,
-    IonDatetime,
-    IonIcon,
-  ],
+  imports: [ReactiveFormsModule, IonModal, ...IONIC_FORMS],
+  schemas: IONIC_SCHEMA,
   templateUrl: './pet-identity-form.component.html',
   styleUrl: './pet-identity-form.component.scss',
 })
@@ -90,7 +82,7 @@ export class PetIdentityForm {
   readonly birthShown = computed(() => (this.birthValue() ? birthText(this.birthValue()) : ''));
 
   constructor() {
-    addIcons({ calendarOutline });
+    defineIcons({ calendarOutline });
     void this.pets
       .speciesList()
       .then((list) => this.species.set(list))

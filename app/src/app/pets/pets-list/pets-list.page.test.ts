@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { NavController, provideIonicAngular } from '@ionic/angular/standalone';
+import { NavController } from '@ionic/angular/common';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { BehaviorSubject } from 'rxjs';
 import { AuthService } from '../../core/auth.service';
 import { PushService } from '../../core/push.service';
@@ -17,7 +18,7 @@ function setup(me: { firstname: string | null } | null, pets: Pet[]) {
   const device = { hideSplash: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular(),
+      provideIonic(),
       { provide: ActivatedRoute, useValue: { data } },
       { provide: AuthService, useValue: { showMe: async () => me } },
       { provide: PushService, useValue: { setBackendNotificationStatus: async () => void calls.push('push') } },

@@ -1,8 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, chevronForward } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { PushService } from '../../core/push.service';
@@ -11,13 +14,16 @@ import { Pet } from '../pet';
 import { PetService } from '../pet.service';
 import { PetThumb } from '../pet-thumb/pet-thumb.component';
 
+defineIonic(defineContent, defineRippleEffect);
+
 const SPLASH_DELAY_MS = 1000;
 
 /** Home of a signed-in user outside the tabs: the greeting, every listed pet, and adding one. */
 @Component({
   selector: 'app-pets-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonRippleEffect, PetThumb],
+  imports: [PetThumb],
+  schemas: IONIC_SCHEMA,
   templateUrl: './pets-list.page.html',
   styleUrl: './pets-list.page.scss',
 })
@@ -31,7 +37,7 @@ export class PetsListPage {
   readonly firstname = signal('');
 
   constructor() {
-    addIcons({ add, chevronForward });
+    defineIcons({ add, chevronForward });
     const device = inject(Device);
     const timers: ReturnType<typeof setTimeout>[] = [];
     inject(DestroyRef).onDestroy(() => timers.forEach(clearTimeout));

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { EventBus } from '../../core/event-bus';
 import { PetService } from '../pet.service';
 import { RipPage } from './rip.page';
@@ -7,7 +7,7 @@ import { RipPage } from './rip.page';
 describe('RipPage', () => {
   it('names the pet and disables what needs a pet in full access', () => {
     TestBed.configureTestingModule({
-      providers: [provideIonicAngular(), { provide: PetService, useValue: { getCurrent: () => ({ id: 5, name: 'Rex', enable: 3 }) } }],
+      providers: [provideIonic(), { provide: PetService, useValue: { getCurrent: () => ({ id: 5, name: 'Rex', enable: 3 }) } }],
     });
     const bus = TestBed.inject(EventBus);
     const topics: string[] = [];

@@ -5,12 +5,11 @@ import {
   ElementRef,
   OnDestroy,
   effect,
-  inject,
   input,
   output,
   viewChild,
 } from '@angular/core';
-import { Gesture, GestureController } from '@ionic/angular/standalone';
+import { createGesture, type Gesture } from '@ionic/core/components';
 import {
   CategoryScale,
   Chart,
@@ -48,7 +47,6 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   readonly labels = input.required<string[]>();
   readonly swipe = output<WeightSwipe>();
 
-  private readonly gestures = inject(GestureController);
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private chart?: Chart<'line', number[], string>;
@@ -90,7 +88,7 @@ export class WeightChart implements AfterViewInit, OnDestroy {
         scales: { y: { beginAtZero: true } },
       },
     });
-    this.gesture = this.gestures.create({
+    this.gesture = createGesture({
       el: this.frame().nativeElement,
       gestureName: 'weight-swipe',
       direction: 'x',

@@ -1,16 +1,21 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { IonButton, IonIcon, IonItem, IonLabel } from '@ionic/angular/standalone';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { format } from 'date-fns';
-import { addIcons } from 'ionicons';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Weight } from '../weight';
 import { localDay } from '../weights';
+
+defineIonic(defineButton, defineItem, defineLabel);
 
 /** One row of the weighing list: its day, its weight, and the edit and delete buttons. */
 @Component({
   selector: 'app-weight-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonButton, IonIcon],
+  schemas: IONIC_SCHEMA,
   templateUrl: './weight-item.component.html',
   styleUrl: './weight-item.component.scss',
 })
@@ -22,6 +27,6 @@ export class WeightItem {
   readonly day = computed(() => format(localDay(this.weight().date_weight), 'dd/MM/yy'));
 
   constructor() {
-    addIcons({ createOutline, trashOutline });
+    defineIcons({ createOutline, trashOutline });
   }
 }

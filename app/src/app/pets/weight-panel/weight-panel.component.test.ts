@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
-import { AlertController, AlertOptions, provideIonicAngular } from '@ionic/angular/standalone';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import type { AlertOptions } from '@ionic/core/components';
+import { provideIonic } from '../../core/ionic/provide-ionic';
 import { PetService } from '../pet.service';
 import { Weight } from '../weight';
 import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component';
@@ -58,7 +60,7 @@ describe('WeightPanel', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideIonicAngular(),
+        provideIonic(),
         { provide: WeightService, useValue: service },
         { provide: PetService, useValue: { getCurrent: () => ({ id: 42 }) } },
         {

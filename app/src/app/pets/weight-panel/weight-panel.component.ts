@@ -1,7 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { AlertController, IonButton, IonIcon, IonList } from '@ionic/angular/standalone';
-import { addIcons } from 'ionicons';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { AlertController } from '../../core/ionic/overlay-controllers';
+import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { timeOutline } from 'ionicons/icons';
 import { PetService } from '../pet.service';
 import { Weight } from '../weight';
@@ -9,6 +12,8 @@ import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component
 import { WeightItem } from '../weight-item/weight-item.component';
 import { WeightService } from '../weight.service';
 import { TimedWeight, WeightPage, today, weightPage } from '../weights';
+
+defineIonic(defineButton, defineList);
 
 interface PromptValues {
   date: string;
@@ -19,7 +24,8 @@ interface PromptValues {
 @Component({
   selector: 'app-weight-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, IonList, WeightChart, WeightItem],
+  imports: [WeightChart, WeightItem],
+  schemas: IONIC_SCHEMA,
   templateUrl: './weight-panel.component.html',
   styleUrl: './weight-panel.component.scss',
 })
@@ -43,7 +49,7 @@ export class WeightPanel implements OnInit {
   readonly current = signal<TimedWeight | null>(null);
 
   constructor() {
-    addIcons({ timeOutline });
+    defineIcons({ timeOutline });
   }
 
   ngOnInit(): void {

@@ -1,4 +1,4 @@
-import { ToastController } from '@ionic/angular/standalone';
+import { ToastController } from '../../core/ionic/overlay-controllers';
 import { PushClient, PushForegroundDisplay, PushInit, PushIosSettings, PushNotification } from '../push-client';
 
 /** Shows a notification inside the app; `open` is the user's tap on it. */

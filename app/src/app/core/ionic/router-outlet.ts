@@ -1,0 +1,39 @@
+import { Location } from '@angular/common';
+import {
+  Attribute,
+  Component,
+  ElementRef,
+  NgZone,
+  Optional,
+  SkipSelf,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonRouterOutlet as RouterOutletBase } from '@ionic/angular/common';
+import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';
+
+defineCustomElement();
+
+/** Ionic's stack navigator on Angular's router: keeps stacked screens alive and animates between them. */
+@Component({
+  selector: 'ion-router-outlet',
+  template: '<ng-container #outletContent><ng-content></ng-content></ng-container>',
+})
+export class IonRouterOutlet extends RouterOutletBase {
+  // Read statically: the first screen goes inside the container, not beside the outlet.
+  @ViewChild('outletContent', { read: ViewContainerRef, static: true }) outletContent!: ViewContainerRef;
+
+  constructor(
+    @Attribute('name') name: string,
+    @Optional() @Attribute('tabs') tabs: string,
+    location: Location,
+    ref: ElementRef,
+    router: Router,
+    zone: NgZone,
+    route: ActivatedRoute,
+    @SkipSelf() @Optional() override readonly parentOutlet?: IonRouterOutlet,
+  ) {
+    super(name, tabs, location, ref, router, zone, route, parentOutlet);
+  }
+}
