@@ -5,6 +5,7 @@ import { push } from './migrations/003_push.js';
 import { social } from './migrations/004_social.js';
 import { weights } from './migrations/005_weights.js';
 import { consultations } from './migrations/006_consultations.js';
+import { treatments } from './migrations/009_treatments.js';
 
 export interface Migration {
   version: number;
@@ -13,4 +14,5 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations];
+// 007 and 008 are taken by the sign-in limits and the read paths' indexes.
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments];
