@@ -116,12 +116,13 @@ test('an owner adds a consultation with two documents, views one full screen and
   const edit = screen(page, 'app-medical-form');
   await expect(edit.locator('ion-input#title input')).toHaveValue('vaccin annuel');
   await expect(edit.locator('app-consult-file .label')).toHaveText(['Radiographie', 'Facture']);
-  await edit.locator('ion-input#title input').fill('vaccin rage');
+  await edit.locator('ion-input#title input').fill('vaccin rage IRM');
   const updated = page.waitForRequest((r) => r.url().endsWith('/api/consultation/modifier'));
   await edit.locator('ion-button.submit').click();
-  expect((await updated).postDataJSON()).toMatchObject({ animal_id: petId, title: 'vaccin rage', content: 'Rappel dans un an.' });
+  expect((await updated).postDataJSON()).toMatchObject({ animal_id: petId, title: 'vaccin rage IRM', content: 'Rappel dans un an.' });
   await expect(page).toHaveURL(new RegExp(`/tabs/medical/list/${petId}$`));
-  await expect(cards(page).first().locator('.title')).toHaveText('Vaccin Rage');
+  // Capitals typed inside a word stay.
+  await expect(cards(page).first().locator('.title')).toHaveText('Vaccin Rage IRM');
   expect(uploads).toEqual(['200', '200']);
 
   // "Non" sends nothing; "Oui" deletes and reloads the list.
