@@ -23,6 +23,13 @@ const rows = (page: Page) => page.locator('app-weight-item');
 // The tab shell's round pet buttons, found by their caption.
 const petLink = (page: Page, caption: string) => page.locator('.pet-link', { hasText: caption }).locator('ion-fab-button');
 
+/** The opacity an element is drawn at: its own times every ancestor's. */
+function drawnOpacity(el: Element): number {
+  let opacity = 1;
+  for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+  return opacity;
+}
+
 async function weighing(page: Page, opener: Locator, day: string, kg: string): Promise<void> {
   await opener.click();
   const alert = page.locator('ion-alert');
@@ -154,6 +161,8 @@ test('declaring the pet deceased shows the condolences and restricts the pet', a
   await page.getByRole('button', { name: 'Mon animal' }).click();
   for (const caption of ['Dossier Médical', 'Traitement']) {
     await expect(petLink(page, caption)).toHaveClass(/fab-button-disabled/);
+    // Drawn at half opacity, all dimming layers together.
+    await expect.poll(() => petLink(page, caption).evaluate(drawnOpacity)).toBeCloseTo(0.5, 2);
   }
 
   await expect(petLink(page, 'Identité')).not.toHaveClass(/fab-button-disabled/);
