@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent, IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
+import { IonButton, IonContent, IonIcon, IonRippleEffect, NavController } from '@ionic/angular/standalone';
 import { addIcons } from 'ionicons';
 import { add, chevronForward } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
@@ -10,6 +10,7 @@ import { Device } from '../../platform/device';
 import { Pet } from '../pet';
 import { PetService } from '../pet.service';
 import { PetThumb } from '../pet-thumb/pet-thumb.component';
+import { loadPets } from '../pets.resolver';
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -17,7 +18,7 @@ const SPLASH_DELAY_MS = 1000;
 @Component({
   selector: 'app-pets-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonIcon, IonRippleEffect, PetThumb],
+  imports: [IonContent, IonIcon, IonButton, IonRippleEffect, PetThumb],
   templateUrl: './pets-list.page.html',
   styleUrl: './pets-list.page.scss',
 })
@@ -29,6 +30,9 @@ export class PetsListPage {
 
   readonly pets = signal<Pet[]>([]);
   readonly firstname = signal('');
+  /** The pets could not be loaded: the screen says so and offers to try again. */
+  readonly failed = signal(false);
+  readonly retrying = signal(false);
 
   constructor() {
     addIcons({ add, chevronForward });
@@ -38,7 +42,8 @@ export class PetsListPage {
     inject(ActivatedRoute)
       .data.pipe(takeUntilDestroyed())
       .subscribe((data) => {
-        this.pets.set((data['pets'] as Pet[] | undefined) ?? []);
+        const pets = data['pets'] as Pet[] | null | undefined;
+        this.show(pets === undefined ? [] : pets);
         timers.push(setTimeout(() => void device.hideSplash().catch((e: unknown) => console.error('hideSplash', e)), SPLASH_DELAY_MS));
       });
   }
@@ -49,6 +54,25 @@ export class PetsListPage {
       .then((me) => this.firstname.set(me?.firstname ?? ''))
       .catch((e: unknown) => console.error('showMe', e));
     void this.push.setBackendNotificationStatus().catch((e: unknown) => console.error('setBackendNotificationStatus', e));
+  }
+
+  /** The same request as the route's, once more. */
+  async retry(): Promise<void> {
+    if (this.retrying()) return;
+    this.retrying.set(true);
+    try {
+      const pets = await loadPets(this.petService);
+      if (pets) this.show(pets);
+    } catch (e) {
+      console.error('petList', e);
+    } finally {
+      this.retrying.set(false);
+    }
+  }
+
+  private show(pets: Pet[] | null): void {
+    this.failed.set(pets === null);
+    this.pets.set(pets ?? []);
   }
 
   choose(pet: Pet): void {
