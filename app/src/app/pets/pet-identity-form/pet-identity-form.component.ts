@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, computed, effect, injec
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import {
   IonButton,
+  IonButtons,
   IonDatetime,
   IonIcon,
   IonInput,
@@ -52,6 +53,7 @@ const labelOf = (list: { id: number; label: string }[], id: unknown) => list.fin
     IonSelect,
     IonSelectOption,
     IonButton,
+    IonButtons,
     IonModal,
     IonDatetime,
     IonIcon,
