@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { apiGet, apiPost, createPet, signUp } from './support/api';
+import { buttonLook } from './support/look';
 import { settled, shot, storeSession } from './support/session';
 
 const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
@@ -47,6 +48,8 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await expect(page.locator('app-weight-chart')).toHaveCount(0);
 
   const add = page.getByRole('button', { name: 'Nouvelle pesée' });
+  // The app's one button style: rounded, its text as written.
+  expect(await buttonLook(add)).toEqual({ text: 'Nouvelle pesée', textTransform: 'none', radius: '999px' });
   await weighing(page, add, '2026-01-05', '4.2');
   await weighing(page, add, '2026-02-20', '4.8');
   await weighing(page, add, '2026-01-28', '4.5');
@@ -187,4 +190,5 @@ test('declaring the pet lost opens its restricted card in place of the declarati
   await expect(segment(page, 'Poids')).toHaveClass(/segment-button-disabled/);
   await expect(page.getByText(/Repose en paix/)).toHaveCount(0);
   await expect(page.locator('#tab-button-map')).toHaveClass(/tab-disabled/);
+
 });

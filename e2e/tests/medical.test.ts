@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, createPet, signUp, type TestUser } from './support/api';
+import { buttonLook } from './support/look';
 import { settled, shot, storeSession } from './support/session';
 
 const RADIO = fileURLToPath(new URL('../fixtures/radio.jpg', import.meta.url));
@@ -67,6 +68,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   await form.locator('ion-input#title input').fill('vaccin annuel');
   await form.locator('ion-textarea#content textarea').fill('Rappel dans un an.');
   await expect(submit).not.toHaveAttribute('disabled', /.*/);
+  expect(await buttonLook(submit)).toEqual({ text: 'Valider', textTransform: 'none', radius: '999px' });
 
   await addDocument(page, 'Radiographie', RADIO);
   await addDocument(page, 'Facture', ORDONNANCE);
@@ -198,6 +200,7 @@ test('the follow-up screen sends the chosen score and gives way to the pet\'s ca
   await suivi.getByRole('radio', { name: '2 sur 5' }).click();
   await suivi.getByRole('radio', { name: '4 sur 5' }).click();
   await expect(suivi.locator('.meaning')).toHaveText('Son état est satisfaisant');
+  expect(await buttonLook(send)).toEqual({ text: 'Valider', textTransform: 'none', radius: '999px' });
   await settled(page);
   await shot(page, 'medical-suivi');
 
