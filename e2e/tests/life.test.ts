@@ -191,4 +191,15 @@ test('declaring the pet lost opens its restricted card in place of the declarati
   await expect(page.getByText(/Repose en paix/)).toHaveCount(0);
   await expect(page.locator('#tab-button-map')).toHaveClass(/tab-disabled/);
 
+  // The owner looking for the pet can still put its best photo on the card.
+  await settled(page);
+  await page.getByRole('button', { name: 'Photo de mon animal' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  const changed = page.waitForResponse((r) => r.url().endsWith('/api/animal/picture/edit'));
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choisir dans la Bibliothèque' }).click();
+  await (await chooser).setFiles(JPEG);
+  expect((await changed).status()).toBe(200);
+  const photo = (await apiGet<{ picture: string }>('/api/showanimal/' + id, token)).picture;
+  expect(photo).not.toContain('nopicture');
+  await expect(page.locator('.hero .photo img')).toHaveAttribute('src', photo);
 });
