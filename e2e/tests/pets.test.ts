@@ -67,10 +67,17 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await settled(page);
   await shot(page, 'pets-create');
 
+  // A double tap creates one pet.
+  let creations = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/animal/create?')) creations++;
+  });
   const created = page.waitForResponse((r) => r.url().endsWith('/api/animal/create?'));
-  await create.click();
+  await create.dblclick();
   petId = ((await (await created).json()) as { id: number }).id;
   await expect(page).toHaveURL(new RegExp(`/tabs/identity/${petId}$`));
+  expect(creations).toBe(1);
+  expect(await apiGet<unknown[]>('/api/user/myanimals', user.token)).toHaveLength(1);
   await settled(page);
   const card = shown(page);
   await expect(card.locator('.animora-id')).toHaveText(/^N° Animora : \S+/);
