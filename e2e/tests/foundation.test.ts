@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
-import { signIn, signUp } from './support/api';
-import { openSignedIn, storeSession, storedState } from './support/session';
+import { API, createPet, signIn, signUp } from './support/api';
+import { openSignedIn, settled, shot, storeSession, storedState } from './support/session';
 
 /** Content-security-policy refusals the page reports on its console. */
 function cspViolations(page: Page): string[] {
@@ -39,4 +39,36 @@ test('a refused token signs out and goes back to the onboarding', async ({ page 
   await refused;
   await expect(page).toHaveURL(/\/onboard$/);
   await expect.poll(() => storedState(page)).toEqual({ token: null, me: null, localKeys: [] });
+});
+
+test('a start while the backend is down ends on the pets list, whose "Réessayer" loads the pets once it is back', async ({ page }) => {
+  const user = await signUp({ firstname: 'Léa' });
+  await createPet(user.token, { name: 'Rex' });
+  await storeSession(page, { token: user.token, me: { id: 1, firstname: 'Léa' } });
+
+  // The backend stopped: nothing answers.
+  await page.route(API + '/**', (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/pets-list$/);
+  const failure = page.locator('app-pets-list .failure');
+  await expect(failure).toContainText('Impossible de joindre Animora. Vérifiez votre connexion.');
+  await expect(page.getByRole('heading', { name: 'Bonjour Léa !' })).toBeVisible();
+  await settled(page);
+  await shot(page, 'pets-list-unreachable');
+
+  // Back, but failing: the error policy's message, and the screen stays.
+  await page.unroute(API + '/**');
+  await page.route(API + '/api/user/myanimals', (route) => route.fulfill({ status: 500, json: { error: 'Internal Server Error' } }));
+  await failure.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.locator('ion-toast')).toContainText('Une erreur est survenue. Réessayez SVP.');
+  await expect(failure).toBeVisible();
+
+  // Back for good: the same request again shows the pets.
+  await page.unroute(API + '/api/user/myanimals');
+  const pets = page.waitForResponse((r) => r.url().endsWith('/api/user/myanimals'));
+  await failure.getByRole('button', { name: 'Réessayer' }).click();
+  expect((await pets).status()).toBe(200);
+  await expect(page.locator('app-pet-thumb', { hasText: 'Rex' })).toBeVisible();
+  await expect(failure).toHaveCount(0);
+  await expect(page).toHaveURL(/\/pets-list$/);
 });

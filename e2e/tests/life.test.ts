@@ -1,6 +1,7 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { apiGet, apiPost, createPet, signUp } from './support/api';
+import { buttonLook } from './support/look';
 import { settled, shot, storeSession } from './support/session';
 
 const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
@@ -23,6 +24,13 @@ const rows = (page: Page) => page.locator('app-weight-item');
 // The tab shell's round pet buttons, found by their caption.
 const petLink = (page: Page, caption: string) => page.locator('.pet-link', { hasText: caption }).locator('ion-fab-button');
 
+/** The opacity an element is drawn at: its own times every ancestor's. */
+function drawnOpacity(el: Element): number {
+  let opacity = 1;
+  for (let at: Element | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity);
+  return opacity;
+}
+
 async function weighing(page: Page, opener: Locator, day: string, kg: string): Promise<void> {
   await opener.click();
   const alert = page.locator('ion-alert');
@@ -40,6 +48,8 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await expect(page.locator('app-weight-chart')).toHaveCount(0);
 
   const add = page.getByRole('button', { name: 'Nouvelle pesée' });
+  // The app's one button style: rounded, its text as written.
+  expect(await buttonLook(add)).toEqual({ text: 'Nouvelle pesée', textTransform: 'none', radius: '999px' });
   await weighing(page, add, '2026-01-05', '4.2');
   await weighing(page, add, '2026-02-20', '4.8');
   await weighing(page, add, '2026-01-28', '4.5');
@@ -154,6 +164,8 @@ test('declaring the pet deceased shows the condolences and restricts the pet', a
   await page.getByRole('button', { name: 'Mon animal' }).click();
   for (const caption of ['Dossier Médical', 'Traitement']) {
     await expect(petLink(page, caption)).toHaveClass(/fab-button-disabled/);
+    // Drawn at half opacity, all dimming layers together.
+    await expect.poll(() => petLink(page, caption).evaluate(drawnOpacity)).toBeCloseTo(0.5, 2);
   }
 
   await expect(petLink(page, 'Identité')).not.toHaveClass(/fab-button-disabled/);
@@ -178,4 +190,16 @@ test('declaring the pet lost opens its restricted card in place of the declarati
   await expect(segment(page, 'Poids')).toHaveClass(/segment-button-disabled/);
   await expect(page.getByText(/Repose en paix/)).toHaveCount(0);
   await expect(page.locator('#tab-button-map')).toHaveClass(/tab-disabled/);
+
+  // The owner looking for the pet can still put its best photo on the card.
+  await settled(page);
+  await page.getByRole('button', { name: 'Photo de mon animal' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  const changed = page.waitForResponse((r) => r.url().endsWith('/api/animal/picture/edit'));
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choisir dans la Bibliothèque' }).click();
+  await (await chooser).setFiles(JPEG);
+  expect((await changed).status()).toBe(200);
+  const photo = (await apiGet<{ picture: string }>('/api/showanimal/' + id, token)).picture;
+  expect(photo).not.toContain('nopicture');
+  await expect(page.locator('.hero .photo img')).toHaveAttribute('src', photo);
 });

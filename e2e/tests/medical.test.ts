@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, createPet, signUp, type TestUser } from './support/api';
+import { buttonLook } from './support/look';
 import { settled, shot, storeSession } from './support/session';
 
 const RADIO = fileURLToPath(new URL('../fixtures/radio.jpg', import.meta.url));
@@ -67,6 +68,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   await form.locator('ion-input#title input').fill('vaccin annuel');
   await form.locator('ion-textarea#content textarea').fill('Rappel dans un an.');
   await expect(submit).not.toHaveAttribute('disabled', /.*/);
+  expect(await buttonLook(submit)).toEqual({ text: 'Valider', textTransform: 'none', radius: '999px' });
 
   await addDocument(page, 'Radiographie', RADIO);
   await addDocument(page, 'Facture', ORDONNANCE);
@@ -116,12 +118,13 @@ test('an owner adds a consultation with two documents, views one full screen and
   const edit = screen(page, 'app-medical-form');
   await expect(edit.locator('ion-input#title input')).toHaveValue('vaccin annuel');
   await expect(edit.locator('app-consult-file .label')).toHaveText(['Radiographie', 'Facture']);
-  await edit.locator('ion-input#title input').fill('vaccin rage');
+  await edit.locator('ion-input#title input').fill('vaccin rage IRM');
   const updated = page.waitForRequest((r) => r.url().endsWith('/api/consultation/modifier'));
   await edit.locator('ion-button.submit').click();
-  expect((await updated).postDataJSON()).toMatchObject({ animal_id: petId, title: 'vaccin rage', content: 'Rappel dans un an.' });
+  expect((await updated).postDataJSON()).toMatchObject({ animal_id: petId, title: 'vaccin rage IRM', content: 'Rappel dans un an.' });
   await expect(page).toHaveURL(new RegExp(`/tabs/medical/list/${petId}$`));
-  await expect(cards(page).first().locator('.title')).toHaveText('Vaccin Rage');
+  // Capitals typed inside a word stay.
+  await expect(cards(page).first().locator('.title')).toHaveText('Vaccin Rage IRM');
   expect(uploads).toEqual(['200', '200']);
 
   // "Non" sends nothing; "Oui" deletes and reloads the list.
@@ -197,6 +200,7 @@ test('the follow-up screen sends the chosen score and gives way to the pet\'s ca
   await suivi.getByRole('radio', { name: '2 sur 5' }).click();
   await suivi.getByRole('radio', { name: '4 sur 5' }).click();
   await expect(suivi.locator('.meaning')).toHaveText('Son état est satisfaisant');
+  expect(await buttonLook(send)).toEqual({ text: 'Valider', textTransform: 'none', radius: '999px' });
   await settled(page);
   await shot(page, 'medical-suivi');
 

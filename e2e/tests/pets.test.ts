@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, signUp, type TestUser } from './support/api';
+import { buttonLook } from './support/look';
 import { openSignedIn, settled, shot } from './support/session';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/pet.jpg', import.meta.url));
@@ -42,6 +43,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await expect(page).toHaveURL(/\/identity$/);
   const create = shown(page).locator('ion-button.action');
   await expect(create).toHaveText('Créer');
+  expect(await buttonLook(create)).toEqual({ text: 'Créer', textTransform: 'none', radius: '999px' });
   await expect(shown(page).getByText("Complétez le profil de votre animal")).toBeVisible();
   await expect(create).toHaveAttribute('disabled', /.*/);
 
@@ -59,15 +61,23 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await shown(page).locator('ion-item.birth').click();
   const picker = page.locator('ion-modal.birth-picker ion-datetime');
   await picker.locator(`.calendar-day[data-day="1"][data-month="${month}"]`).click();
+  expect(await buttonLook(picker.getByRole('button', { name: 'Valider' }))).toEqual({ text: 'Valider', textTransform: 'none', radius: '999px' });
   await picker.getByRole('button', { name: 'Valider' }).click();
   await expect(shown(page).locator('.birth-value')).toHaveText(day1);
   await settled(page);
   await shot(page, 'pets-create');
 
+  // A double tap creates one pet.
+  let creations = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/animal/create?')) creations++;
+  });
   const created = page.waitForResponse((r) => r.url().endsWith('/api/animal/create?'));
-  await create.click();
+  await create.dblclick();
   petId = ((await (await created).json()) as { id: number }).id;
   await expect(page).toHaveURL(new RegExp(`/tabs/identity/${petId}$`));
+  expect(creations).toBe(1);
+  expect(await apiGet<unknown[]>('/api/user/myanimals', user.token)).toHaveLength(1);
   await settled(page);
   const card = shown(page);
   await expect(card.locator('.animora-id')).toHaveText(/^N° Animora : \S+/);

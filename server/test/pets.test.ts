@@ -178,6 +178,25 @@ describe('photos', () => {
     expect(fs.readdirSync(path.join(dataDir, 'files'))).toEqual([]);
   });
 
+  it.each(['lost', 'dead'])('changes and removes the photo of a %s pet, whose other writes stay refused', async (declaration) => {
+    const app = await build();
+    const { token } = await signUp(app);
+    const pet = await createPet(app, token);
+    expect((await post(app, token, `/api/animal/${declaration}`, { animal_id: pet.id })).statusCode).toBe(200);
+
+    const changed = await upload(app, token, '/api/animal/picture/edit', { animal_id: pet.id }, jpegFixture());
+    expect(changed.statusCode, changed.body).toBe(200);
+    expect(changed.json().picture).toMatch(/\/files\/[0-9a-f]{32}\.jpg$/);
+    const removed = await upload(app, token, '/api/animal/picture/edit', { animal_id: pet.id });
+    expect(removed.json().picture).toContain('nopicture');
+
+    expect((await upload(app, token, '/api/food/add', { animal_id: pet.id }, jpegFixture())).statusCode).toBe(403);
+    const edit = await post(app, token, '/api/animal/update', {
+      animal_id: pet.id, name: 'X', species_id: pet.species_id, breed_id: pet.breed_id, sexe: 0, state: 0, birth: '2020-01-01',
+    });
+    expect(edit.statusCode).toBe(403);
+  });
+
   it.each([
     ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 400],
     ['a PDF sent as a photo', pdfFixture(), 400],

@@ -54,14 +54,12 @@ function checkedValues(app: FastifyInstance, body: PetValues): PetValues {
 }
 
 export async function petRoutes(app: FastifyInstance): Promise<void> {
-  /** A multipart upload for one of the caller's pets: `animal_id`, and `file` when sent. */
-  async function editablePetUpload(request: FastifyRequest) {
+  /** A multipart upload for one of the caller's listed pets: `animal_id`, and `file` when sent. */
+  async function ownedPetUpload(request: FastifyRequest) {
     const { fields, file } = await readUpload(request, ['animal_id']);
     const petId = parseId(fields.animal_id);
     if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
-    const pet = requireOwnedPet(app.db, requireUser(request).id, petId);
-    requireEditable(pet);
-    return { pet, file };
+    return { pet: requireOwnedPet(app.db, requireUser(request).id, petId), file };
   }
 
   app.get<{ Params: { id: number } }>('/api/showanimal/:id', {
@@ -123,8 +121,9 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.
+  // Open to lost and deceased pets too: a lost pet's card needs its best photo.
   app.post('/api/animal/picture/edit', async (request) => {
-    const { pet, file } = await editablePetUpload(request);
+    const { pet, file } = await ownedPetUpload(request);
     const stored = file ? storeFile(app.settings, file.buffer, 'jpg') : null;
     const updated = setPetPicture(app.db, pet.id, stored);
     removeFile(app.settings, pet.picture);
@@ -132,7 +131,8 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post('/api/food/add', async (request) => {
-    const { pet, file } = await editablePetUpload(request);
+    const { pet, file } = await ownedPetUpload(request);
+    requireEditable(pet);
     if (!file) throw new HttpError(400, 'Photo manquante.');
     const food = addFood(app.db, pet.id, storeFile(app.settings, file.buffer, 'jpg'));
     return { id: food.id, filename: fileUrl(app.settings, food.filename) };

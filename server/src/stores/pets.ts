@@ -25,7 +25,7 @@ export const PetState = { removed: 0, active: 1, lost: 2, dead: 3 } as const;
 
 export const PET_NOT_FOUND = 'Animal introuvable.';
 
-/** Lost, deceased and removed pets are read-only. */
+/** Lost, deceased and removed pets are read-only; only the photo of a listed one may still change. */
 export function requireEditable(pet: Pick<PetRow, 'enable'>): void {
   if (pet.enable !== PetState.active) throw new HttpError(403, 'Cette fiche ne peut plus être modifiée.');
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Route, Router, provideRouter } from '@angular/router';
 import { RouterTestingHarness } from '@angular/router/testing';
@@ -122,8 +122,16 @@ describe('route table and guards', () => {
     }
   });
 
-  it('stays on the current screen when the pets cannot be loaded', async () => {
-    const { harness, router } = await launch('tok', () => Promise.reject(new Error('401')));
+  it.each([0, 500])('launches on the pets list, told of the failure, when the pets request fails with %s', async (status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { harness, router } = await launch('tok', () => Promise.reject(new HttpErrorResponse({ status })));
+    await harness.navigateByUrl('/');
+    expect(router.url).toBe('/pets-list');
+    expect(router.routerState.snapshot.root.firstChild?.data['pets']).toBeNull();
+  });
+
+  it('stays on the current screen when the pets request is refused for its token', async () => {
+    const { harness, router } = await launch('tok', () => Promise.reject(new HttpErrorResponse({ status: 401 })));
     await harness.navigateByUrl('/tabs/blog');
     await router.navigateByUrl('/pets-list').catch(() => undefined);
     expect(router.url).toBe('/tabs/blog');

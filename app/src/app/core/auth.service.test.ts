@@ -96,4 +96,23 @@ describe('AuthService session', () => {
     http.expectOne(environment.api + '/api/user/show?=').flush(me);
     await vi.waitFor(async () => expect(await auth.showMe()).toEqual(me));
   });
+
+  it('authenticated leaves the profile as it was when the profile request or its storing fails, rejecting nothing', async () => {
+    const { auth, store, http } = setup();
+    await auth.saveMe(me);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    log.mockClear();
+    expect(await auth.authenticated('tok-abc')).toBe(true);
+    http.expectOne(environment.api + '/api/user/show?=').flush(null, { status: 500, statusText: 'Server Error' });
+    await new Promise((r) => setTimeout(r));
+    expect(log).not.toHaveBeenCalled();
+
+    vi.spyOn(store, 'set').mockImplementation(async (key) => {
+      if (key === 'me') throw new Error('disk full');
+    });
+    expect(await auth.authenticated('tok-abc')).toBe(true);
+    http.expectOne(environment.api + '/api/user/show?=').flush({ ...me, firstname: 'Léa' });
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('saveMe', expect.any(Error)));
+    expect(await auth.showMe()).toEqual(me);
+  });
 });

@@ -47,8 +47,9 @@ export class AuthService {
       console.error('authenticated', e);
       return false;
     }
+    // A refused profile request was reported by the API client's policy; "me" then stays as it was.
     this.me().then(
-      (me) => this.saveMe(me),
+      (me) => this.saveMe(me).catch((e: unknown) => console.error('saveMe', e)),
       () => undefined,
     );
     return true;

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { ConsultationService } from './consultation.service';
-import { Consultation, TempMedia, isPdf, pdfFileName } from './consultation';
+import { Consultation, TempMedia, capitalizeWords, isPdf, pdfFileName } from './consultation';
 
 const api = (path: string) => environment.api + path;
 const created = { id: 40, animal_id: 3, user_id: 1, user: null, date_exam: '2026-12-01T10:00:00', title: 'Vaccin', content: null } as Consultation;
@@ -123,5 +123,20 @@ describe('documents', () => {
     ['Facture\u0000\n', 'Facture.pdf'],
   ])('the local name of "%s" is "%s"', (label, name) => {
     expect(pdfFileName(label)).toBe(name);
+  });
+});
+
+describe('consultation titles', () => {
+  it.each([
+    ['bilan IRM', 'Bilan IRM'],
+    ['IRM', 'IRM'],
+    ['vaccin rage et CHPPiL', 'Vaccin Rage Et CHPPiL'],
+    ['écho  abdominale', 'Écho  Abdominale'],
+    ["détartrage de l'incisive", "Détartrage De L'incisive"],
+    ['contrôle post-opératoire (J+10)', 'Contrôle Post-opératoire (J+10)'],
+    ['2e rappel', '2e Rappel'],
+    ['', ''],
+  ])('"%s" shows "%s"', (title, shown) => {
+    expect(capitalizeWords(title)).toBe(shown);
   });
 });

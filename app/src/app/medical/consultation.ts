@@ -127,6 +127,11 @@ export function capitalize(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** "bilan IRM" → "Bilan IRM": each word gets an initial capital, and the letters after it stay as typed. */
+export function capitalizeWords(text: string): string {
+  return text.replace(/[\p{L}\p{N}]\S*/gu, (word) => word.charAt(0).toUpperCase() + word.slice(1));
+}
+
 export const FOLLOW_LABELS: Record<number, string> = {
   1: 'Son état est inquiétant',
   2: 'Son état se dégrade',

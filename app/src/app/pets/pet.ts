@@ -35,3 +35,11 @@ export interface Food {
 
 export const isRestricted = (pet: Pick<Pet, 'enable'> | null): boolean => !!pet && pet.enable !== 1;
 export const isDeceased = (pet: Pick<Pet, 'enable'> | null): boolean => !!pet && pet.enable === 3;
+
+/**
+ * The record of a pet just created, when it cannot be fetched: what the backend replied, over what was
+ * sent. A new pet is in full access.
+ */
+export function createdPet(reply: Pick<Pet, 'id' | 'picture'> & Partial<Pet>, values: PetIdentityValues): Pet {
+  return { ...values, enable: 1, animora_id: '', ...reply };
+}

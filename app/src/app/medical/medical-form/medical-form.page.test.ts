@@ -51,7 +51,10 @@ describe('MedicalFormPage', () => {
     expect(page.valid()).toBe(true);
     expect(page.dateText()).toBe('04/12/2026');
 
+    // Two taps, one consultation.
     const done = page.submit();
+    void page.submit();
+    expect(page.busy()).toBe(true);
     const create = http.expectOne(api('/api/consultation/create'));
     expect(create.request.body).toEqual({ animal_id: 3, date_exam: '2026-12-04T09:30:00', title: 'Vaccin', content: null });
     create.flush(saved());

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
-import { TitleCasePipe } from '@angular/common';
 import { ActivatedRoute, Router } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -14,7 +13,7 @@ import { AuthService } from '../../core/auth.service';
 import { Files } from '../../platform/files';
 import { ImageViewer } from '../../platform/image-viewer';
 import { ConsultationService } from '../consultation.service';
-import { Consultation, Media, capitalize, isPdf, mediaIcon, pdfFileName } from '../consultation';
+import { Consultation, Media, capitalize, capitalizeWords, isPdf, mediaIcon, pdfFileName } from '../consultation';
 import { medicalIcons } from '../medical-icons';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 
@@ -24,7 +23,7 @@ defineIonic(defineButton, defineItem, defineLabel, defineList);
 @Component({
   selector: 'app-rdv-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [TitleCasePipe, RdvAddMedia],
+  imports: [RdvAddMedia],
   schemas: IONIC_SCHEMA,
   templateUrl: './rdv-item.component.html',
   styleUrl: './rdv-item.component.scss',
@@ -40,6 +39,7 @@ export class RdvItem implements OnInit {
   readonly medias = signal<Media[]>([]);
   readonly day = computed(() => format(parseISO(this.consultation().date_exam), 'dd', { locale: fr }));
   readonly month = computed(() => capitalize(format(parseISO(this.consultation().date_exam), 'MMM', { locale: fr })));
+  readonly title = computed(() => capitalizeWords(this.consultation().title ?? ''));
 
   private readonly consultations = inject(ConsultationService);
   private readonly auth = inject(AuthService);

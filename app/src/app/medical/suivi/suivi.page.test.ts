@@ -55,12 +55,25 @@ describe('SuiviPage', () => {
     expect(el.querySelector('.meaning')!.textContent).toBe('Son état est satisfaisant');
     expect(send.disabled).toBe(false);
 
-    const done = page.send();
+    // A refusal lets the same answer be sent again; two taps send it once.
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    let done = page.send();
+    http.expectOne(api('/api/consultation/follow')).flush(null, { status: 500, statusText: 'Server Error' });
+    await done;
+    fixture.detectChanges();
+    expect(send.disabled).toBe(false);
+    done = page.send();
+    void page.send();
+    fixture.detectChanges();
+    expect(send.disabled).toBe(true);
     const follow = http.expectOne(api('/api/consultation/follow'));
     expect(follow.request.body).toEqual({ consultation_id: 12, score: 4 });
     follow.flush({ success: true });
     await done;
     expect(go).toHaveBeenCalledWith('/tabs/identity/3', { replaceUrl: true });
+    fixture.detectChanges();
+    expect(send.disabled).toBe(true);
+    await page.send();
     http.verify();
   });
 });

@@ -76,10 +76,10 @@ export class SuiviPage {
       await this.service.follow({ consultation_id: this.consultationId, score });
     } catch (e) {
       console.debug('follow', e);
-      return;
-    } finally {
       this.busy.set(false);
+      return;
     }
+    // Sent: the button stays off while the screen goes, so the answer is never sent twice.
     await this.router.navigateByUrl('/tabs/identity/' + this.petId, { replaceUrl: true });
   }
 

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 import { AlertController } from '../../core/ionic/overlay-controllers';
@@ -84,7 +85,7 @@ describe('DeadPage', () => {
     expect(log).toEqual(['dead', 'setCurrent:2', 'petRefresh:On', `navigate:${rip}:{"replaceUrl":true}`]);
   });
 
-  it('does nothing more when the declaration fails', async () => {
+  it('does nothing more when the declaration fails, and lets it be made again', async () => {
     const el = open();
     pets.dead.mockRejectedValueOnce(new Error('500'));
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -92,5 +93,29 @@ describe('DeadPage', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(pets.petGet).not.toHaveBeenCalled();
     expect(log).toEqual([]);
+    await answer(el, 1, 'Oui');
+    expect(log).toEqual(['dead', 'setCurrent:2', 'petRefresh:On', 'navigate:/tabs/user/dead/rip:{"replaceUrl":true}']);
+  });
+
+  it('sends one declaration for two taps on "Oui", its entries off until the replies', async () => {
+    const el = open();
+    let reply!: () => void;
+    pets.lost.mockImplementationOnce(() => new Promise<undefined>((resolve) => (reply = () => (log.push('lost'), resolve(undefined)))));
+    el.querySelectorAll('ion-item')[0].dispatchEvent(new Event('click'));
+    await vi.advanceTimersByTimeAsync(0);
+    const oui = alerts[0].buttons?.find((b) => typeof b === 'object' && b.text === 'Oui');
+    if (typeof oui === 'object') {
+      void oui.handler?.(undefined);
+      void oui.handler?.(undefined);
+    }
+    TestBed.inject(ApplicationRef).tick();
+    expect(pets.lost).toHaveBeenCalledTimes(1);
+    expect([...el.querySelectorAll('ion-item')].map((i) => (i as HTMLElement & { disabled: boolean }).disabled)).toEqual([true, true]);
+    el.querySelectorAll('ion-item')[1].dispatchEvent(new Event('click'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts).toHaveLength(1);
+    reply();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(log).toEqual(['lost', 'setCurrent:2', 'petRefresh:On', 'navigate:/tabs/identity/5:{"replaceUrl":true}']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -38,7 +38,11 @@ export class DeadPage {
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
 
+  /** From "Oui" to the replies: the entries are off and a second declaration is not sent. */
+  readonly declaring = signal(false);
+
   async confirm(declaration: Declaration): Promise<void> {
+    if (this.declaring()) return;
     const alert = await this.alerts.create({
       header: 'Confirmer ?',
       buttons: [
@@ -51,11 +55,13 @@ export class DeadPage {
 
   async declare(declaration: Declaration): Promise<void> {
     const id = this.pets.getCurrent()?.id;
-    if (id === undefined) return;
+    if (id === undefined || this.declaring()) return;
+    this.declaring.set(true);
     try {
       await (declaration === 'lost' ? this.pets.lost(id) : this.pets.dead(id));
     } catch (error) {
       console.error(declaration, error);
+      this.declaring.set(false);
       return;
     }
     let pet: Pet;
@@ -63,8 +69,10 @@ export class DeadPage {
       pet = await this.pets.petGet(id);
     } catch (error) {
       console.error('petGet', error);
+      this.declaring.set(false);
       return;
     }
+    // Declared: the entries stay off while this screen is replaced.
     this.pets.setCurrent(pet);
     this.bus.publish('petRefresh:On');
     if (declaration === 'lost') {

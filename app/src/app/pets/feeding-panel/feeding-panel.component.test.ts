@@ -79,6 +79,23 @@ describe('FeedingPanel', () => {
     expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg');
   });
 
+  it('adds one food for two taps, the add tile off until the reply', async () => {
+    const el = await open([], []);
+    let reply!: () => void;
+    photos.takePhoto.mockResolvedValueOnce(photo);
+    pets.addFood.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({}))));
+    const tile = el.querySelector<HTMLButtonElement>('.add')!;
+    tile.click();
+    tile.click();
+    await refresh();
+    expect(photos.takePhoto).toHaveBeenCalledTimes(1);
+    expect(pets.addFood).toHaveBeenCalledTimes(1);
+    expect(tile.disabled).toBe(true);
+    reply();
+    await refresh();
+    expect(tile.disabled).toBe(false);
+  });
+
   it('opens a tile in the viewer; its close button only asks, and "Oui" deletes then reloads', async () => {
     const el = await open([{ id: 1, filename: 'http://x/a.jpg' }, { id: 2, filename: 'http://x/b.jpg' }], [{ id: 2, filename: 'http://x/b.jpg' }]);
     el.querySelector<HTMLElement>('.food')?.click();

@@ -23,6 +23,8 @@ export class FeedingPanel implements OnInit {
   private readonly alerts = inject(AlertController);
 
   readonly foods = signal<Food[]>([]);
+  /** From the tap on the add tile to the upload's reply: one food per tap. */
+  readonly adding = signal(false);
 
   constructor() {
     defineIcons({ add, close });
@@ -45,13 +47,17 @@ export class FeedingPanel implements OnInit {
   }
 
   async add(): Promise<void> {
-    const photo = await this.photos.takePhoto();
-    if (!photo) return;
+    if (this.adding()) return;
+    this.adding.set(true);
     try {
+      const photo = await this.photos.takePhoto();
+      if (!photo) return;
       await this.pets.addFood(photo, this.petId());
     } catch (error) {
       console.error('addFood', error);
       return;
+    } finally {
+      this.adding.set(false);
     }
     await this.load();
   }

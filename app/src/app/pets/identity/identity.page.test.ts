@@ -29,7 +29,7 @@ function setup(pet: Pet, url = '/tabs/identity/5') {
   let stored: Pet | null = null;
   const photo = { thumb: '/9j/', raw: new Blob([new Uint8Array([0xff, 0xd8])], { type: 'image/jpeg' }) };
   const pets = {
-    petGet: async () => pet,
+    petGet: async (): Promise<Pet> => pet,
     setCurrent: (p: Pet) => (stored = p),
     getCurrent: () => stored,
     speciesList: async () => [],
@@ -99,6 +99,20 @@ describe('IdentityPage', () => {
     expect(segments.map((s) => s.disabled)).toEqual([true, true, true, true]);
     expect((el.querySelector('ion-button.action') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
     expect(el.querySelector('.rip')?.textContent ?? null).toBe(banner);
+  });
+
+  it.each([
+    ['the stored record of this pet', { ...rex, animora_id: '' }, 'Modifier'],
+    ['no card rather than an empty creation one', null, null],
+  ])('when the pet cannot be fetched on entry shows %s', async (_label, current, action) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, el, pets, settle } = setup(rex);
+    if (current) pets.setCurrent(current);
+    pets.petGet = () => Promise.reject(new HttpErrorResponse({ status: 0 }));
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.pet()).toEqual(current);
+    expect(el.querySelector('ion-button.action')?.textContent?.trim() ?? null).toBe(action);
   });
 
   it('builds a segment panel anew on each selection', async () => {

@@ -70,12 +70,21 @@ export class IdentityPage {
       .petGet(id)
       .then((pet) => {
         this.pets.setCurrent(pet);
-        this.pet.set(pet);
-        this.image.set(pet.picture);
-        this.bus.publish('petRefresh:On');
-        if (isRestricted(pet)) this.restricted.set(true);
+        this.show(pet);
       })
-      .catch((e: unknown) => console.error('petGet', e));
+      .catch((e: unknown) => {
+        console.error('petGet', e);
+        // With nothing shown yet, the stored record of this very pet (say, one just created) beats an empty card.
+        const stored = this.pets.getCurrent();
+        if (!this.pet() && stored && String(stored.id) === id) this.show(stored);
+      });
+  }
+
+  private show(pet: Pet): void {
+    this.pet.set(pet);
+    this.image.set(pet.picture);
+    this.bus.publish('petRefresh:On');
+    if (isRestricted(pet)) this.restricted.set(true);
   }
 
   private react(topic: string): void {

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/common';
 import { provideIonic } from '../../core/ionic/provide-ionic';
@@ -26,8 +27,8 @@ function setup(pet: Pet | null) {
     breedsList: async (id: number) => BREEDS[id] ?? [],
     petUpdate: vi.fn(async (v: Record<string, unknown>) => ({ ...rex, ...v, id: rex.id }) as Pet),
     petCreate: vi.fn(async () => ({ id: 8, picture: 'http://localhost:3000/nopicture.png' })),
-    petGet: async (id: number) => { calls.push('petGet ' + id); return { ...rex, id }; },
-    setCurrent: (p: Pet) => calls.push('setCurrent ' + p.id),
+    petGet: async (id: number): Promise<Pet> => { calls.push('petGet ' + id); return { ...rex, id }; },
+    setCurrent: vi.fn((p: Pet) => calls.push('setCurrent ' + p.id)),
   };
   TestBed.configureTestingModule({
     providers: [
@@ -141,6 +142,62 @@ describe('PetIdentityForm', () => {
       'go /tabs/identity/8 {"replaceUrl":true}',
       'bus photo:update {"image":"http://localhost:3000/nopicture.png"}',
     ]);
+  });
+
+  it('sends one creation for two taps, and goes on from the created pet even when it cannot be fetched', async () => {
+    const { form, pets, calls, settle, button } = setup(null);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    pets.petGet = async () => Promise.reject(new HttpErrorResponse({ status: 0 }));
+    let reply!: (created: { id: number; picture: string }) => void;
+    pets.petCreate.mockImplementationOnce(() => new Promise((resolve) => (reply = resolve)));
+    await settle();
+    form.form()!.setValue({ name: 'Mina', species_id: 2, breed_id: 20, sexe: 0, state: 1, birth: '2023-06-01' });
+    await settle();
+    button().click();
+    button().click();
+    await settle();
+    expect(pets.petCreate).toHaveBeenCalledTimes(1);
+    expect(button().disabled).toBe(true);
+
+    reply({ id: 8, picture: 'http://localhost:3000/nopicture.png' });
+    await new Promise((resolve) => setTimeout(resolve));
+    await settle();
+    expect(calls).toEqual([
+      'setCurrent 8',
+      'go /tabs/identity/8 {"replaceUrl":true}',
+      'bus photo:update {"image":"http://localhost:3000/nopicture.png"}',
+    ]);
+    expect(pets.setCurrent).toHaveBeenCalledWith({
+      id: 8, picture: 'http://localhost:3000/nopicture.png', enable: 1, animora_id: '',
+      name: 'Mina', species_id: 2, breed_id: 20, sexe: 0, state: 1, birth: '2023-06-01T00:00:00.000Z',
+    });
+    // The card was not reset to an empty creation: another tap sends nothing.
+    button().click();
+    await settle();
+    expect(pets.petCreate).toHaveBeenCalledTimes(1);
+    expect(button().disabled).toBe(true);
+  });
+
+  it('sends one update for two taps on "Enregister", and lets a refused one be sent again', async () => {
+    const { form, pets, settle, button } = setup(rex);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await settle();
+    form.act();
+    await settle();
+    let refuse!: (e: unknown) => void;
+    pets.petUpdate.mockImplementationOnce(() => new Promise((_, reject) => (refuse = reject)));
+    button().click();
+    button().click();
+    await settle();
+    expect(pets.petUpdate).toHaveBeenCalledTimes(1);
+    expect(button().disabled).toBe(true);
+    refuse(new HttpErrorResponse({ status: 500 }));
+    await settle();
+    expect(form.mode()).toBe('edit');
+    expect(button().disabled).toBe(false);
+    button().click();
+    await settle();
+    expect(pets.petUpdate).toHaveBeenCalledTimes(2);
   });
 
   it('keeps what was typed when the creation fails', async () => {

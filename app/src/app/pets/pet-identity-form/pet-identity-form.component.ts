@@ -3,6 +3,7 @@ import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angula
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -19,11 +20,11 @@ import { Subscription } from 'rxjs';
 import { format } from 'date-fns';
 import { EventBus } from '../../core/event-bus';
 import { birthDay, birthIso, birthText } from '../birth-date';
-import { Breed, Pet, PetIdentityValues, Species, isRestricted } from '../pet';
+import { Breed, Pet, PetIdentityValues, Species, createdPet, isRestricted } from '../pet';
 import { PetService } from '../pet.service';
 
 // The selects open their choices in an alert.
-defineIonic(defineAlert, defineButton, defineDatetime, defineInput, defineItem, defineLabel, defineList, defineSelect, defineSelectOption);
+defineIonic(defineAlert, defineButton, defineButtons, defineDatetime, defineInput, defineItem, defineLabel, defineList, defineSelect, defineSelectOption);
 
 export type IdentityMode = 'display' | 'edit' | 'create';
 
@@ -69,6 +70,8 @@ export class PetIdentityForm {
   readonly restricted = signal(false);
   readonly form = signal<IdentityForm | null>(null);
   readonly pickerOpen = signal(false);
+  /** From the tap on "Créer" or "Enregister" to the reply; after a creation, for good. */
+  readonly busy = signal(false);
   readonly birthValue = signal<string | null>(null);
   readonly today = format(new Date(), 'yyyy-MM-dd');
 
@@ -199,7 +202,7 @@ export class PetIdentityForm {
   }
 
   act(): void {
-    if (!this.valid() || this.restricted()) return;
+    if (!this.valid() || this.restricted() || this.busy()) return;
     const pet = this.petData();
     const mode = this.mode();
     if (mode === 'display' && pet) this.edit(pet);
@@ -221,24 +224,39 @@ export class PetIdentityForm {
 
   private async update(): Promise<void> {
     const animalId = this.form()!.controls.animal_id!.value!;
+    this.busy.set(true);
     try {
       const pet = await this.pets.petUpdate({ animal_id: animalId, ...this.values() });
       this.updated.emit(pet);
     } catch (e) {
       // The card stays in edit mode with what was typed.
       console.error('petUpdate', e);
+    } finally {
+      this.busy.set(false);
     }
   }
 
   private async submitCreate(): Promise<void> {
+    const values = this.values();
+    this.busy.set(true);
+    let created: Pick<Pet, 'id' | 'picture'>;
     try {
-      const created = await this.pets.petCreate(this.values());
-      const pet = await this.pets.petGet(created.id);
-      this.pets.setCurrent(pet);
-      void this.nav.navigateForward('/tabs/identity/' + pet.id, { replaceUrl: true });
-      this.bus.publish('photo:update', { image: created.picture });
+      created = await this.pets.petCreate(values);
     } catch (e) {
       console.error('petCreate', e);
+      this.busy.set(false);
+      return;
     }
+    // The pet exists now: go on from it, even unfetched, and never send it again.
+    let pet: Pet;
+    try {
+      pet = await this.pets.petGet(created.id);
+    } catch (e) {
+      console.error('petGet', e);
+      pet = createdPet(created, values);
+    }
+    this.pets.setCurrent(pet);
+    void this.nav.navigateForward('/tabs/identity/' + pet.id, { replaceUrl: true });
+    this.bus.publish('photo:update', { image: created.picture });
   }
 }

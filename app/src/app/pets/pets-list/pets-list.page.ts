@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
@@ -13,8 +14,9 @@ import { Device } from '../../platform/device';
 import { Pet } from '../pet';
 import { PetService } from '../pet.service';
 import { PetThumb } from '../pet-thumb/pet-thumb.component';
+import { loadPets } from '../pets.resolver';
 
-defineIonic(defineContent, defineRippleEffect);
+defineIonic(defineButton, defineContent, defineRippleEffect);
 
 const SPLASH_DELAY_MS = 1000;
 
@@ -35,6 +37,9 @@ export class PetsListPage {
 
   readonly pets = signal<Pet[]>([]);
   readonly firstname = signal('');
+  /** The pets could not be loaded: the screen says so and offers to try again. */
+  readonly failed = signal(false);
+  readonly retrying = signal(false);
 
   constructor() {
     defineIcons({ add, chevronForward });
@@ -44,7 +49,8 @@ export class PetsListPage {
     inject(ActivatedRoute)
       .data.pipe(takeUntilDestroyed())
       .subscribe((data) => {
-        this.pets.set((data['pets'] as Pet[] | undefined) ?? []);
+        const pets = data['pets'] as Pet[] | null | undefined;
+        this.show(pets === undefined ? [] : pets);
         timers.push(setTimeout(() => void device.hideSplash().catch((e: unknown) => console.error('hideSplash', e)), SPLASH_DELAY_MS));
       });
   }
@@ -55,6 +61,25 @@ export class PetsListPage {
       .then((me) => this.firstname.set(me?.firstname ?? ''))
       .catch((e: unknown) => console.error('showMe', e));
     void this.push.setBackendNotificationStatus().catch((e: unknown) => console.error('setBackendNotificationStatus', e));
+  }
+
+  /** The same request as the route's, once more. */
+  async retry(): Promise<void> {
+    if (this.retrying()) return;
+    this.retrying.set(true);
+    try {
+      const pets = await loadPets(this.petService);
+      if (pets) this.show(pets);
+    } catch (e) {
+      console.error('petList', e);
+    } finally {
+      this.retrying.set(false);
+    }
+  }
+
+  private show(pets: Pet[] | null): void {
+    this.failed.set(pets === null);
+    this.pets.set(pets ?? []);
   }
 
   choose(pet: Pet): void {

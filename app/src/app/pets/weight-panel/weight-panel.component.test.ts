@@ -52,12 +52,14 @@ const settle = () => new Promise((resolve) => setTimeout(resolve));
 describe('WeightPanel', () => {
   let service: ScriptedWeights;
   let alerts: AlertOptions[];
+  let prompts: { dismiss: ReturnType<typeof vi.fn>; save: HTMLButtonElement }[];
   let fixture: ComponentFixture<WeightPanel>;
 
   async function open(count: number): Promise<WeightPanel> {
     service = new ScriptedWeights();
     service.weighings = weighings(count);
     alerts = [];
+    prompts = [];
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
@@ -68,7 +70,18 @@ describe('WeightPanel', () => {
           useValue: {
             create: async (options: AlertOptions) => {
               alerts.push(options);
-              return { present: async () => undefined, dismiss: async () => true };
+              const save = document.createElement('button');
+              let dismissed!: () => void;
+              const closed = new Promise<void>((resolve) => (dismissed = resolve));
+              const alert = {
+                present: async () => undefined,
+                dismiss: vi.fn(async () => (dismissed(), true)),
+                onDidDismiss: () => closed,
+                querySelector: (selector: string) => (selector.startsWith('button.') ? save : null),
+                save,
+              };
+              prompts.push(alert);
+              return alert;
             },
           },
         },
@@ -152,6 +165,31 @@ describe('WeightPanel', () => {
     expect(service.setWeight).toHaveBeenCalledWith(42, '6', '2026-02-01');
     expect([panel.page(), service.pages]).toEqual([1, [1, 2]]);
     expect(text()).toContain('Poids actuel 6 Kg');
+  });
+
+  it('opens one prompt for two taps, and sends one weighing for taps on "Valider" until it has closed', async () => {
+    const panel = await open(3);
+    await Promise.all([panel.openPrompt(), panel.openPrompt()]);
+    expect(alerts).toHaveLength(1);
+
+    let reply!: () => void;
+    service.setWeight.mockImplementationOnce(() => new Promise((resolve) => (reply = () => resolve({}))));
+    const values = { date: '2026-02-01', weight: '6' };
+    press(alerts[0], 'Valider', values);
+    press(alerts[0], 'Valider', values);
+    expect(service.setWeight).toHaveBeenCalledTimes(1);
+    expect(prompts[0].save.disabled).toBe(true);
+    reply();
+    await settle();
+    expect(prompts[0].save.disabled).toBe(false);
+    expect(prompts[0].dismiss).toHaveBeenCalledTimes(1);
+    // Still on screen while it closes: a further tap sends nothing.
+    press(alerts[0], 'Valider', values);
+    await settle();
+    expect(service.setWeight).toHaveBeenCalledTimes(1);
+
+    await panel.openPrompt();
+    expect(alerts).toHaveLength(2);
   });
 
   it('edits and deletes the row asked for, then resets', async () => {

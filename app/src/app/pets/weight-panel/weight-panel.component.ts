@@ -15,6 +15,9 @@ import { TimedWeight, WeightPage, today, weightPage } from '../weights';
 
 defineIonic(defineButton, defineList);
 
+/** The prompt's "Valider", disabled from the tap to the reply. */
+const SAVE_BUTTON = 'weight-save';
+
 interface PromptValues {
   date: string;
   weight: string;
@@ -40,6 +43,8 @@ export class WeightPanel implements OnInit {
   /** Bumped by each reset, so that replies asked for before it are dropped. */
   private generation = 0;
   private saving = false;
+  /** A prompt is being opened or is up: a second tap opens no second one. */
+  private prompting = false;
 
   readonly hasPages = signal(false);
   readonly page = signal(1);
@@ -85,6 +90,9 @@ export class WeightPanel implements OnInit {
   }
 
   async openPrompt(weighing?: Weight): Promise<void> {
+    if (this.prompting) return;
+    this.prompting = true;
+    let closing = false;
     const alert = await this.alerts.create({
       header: 'Pesée',
       inputs: [
@@ -109,14 +117,21 @@ export class WeightPanel implements OnInit {
         { text: 'Annuler', role: 'cancel' },
         {
           text: 'Valider',
-          // The alert stays open while saving, and after a refusal, so nothing typed is lost.
+          cssClass: SAVE_BUTTON,
+          // The alert stays open while saving, and after a refusal, so nothing typed is lost. Once saved
+          // it only closes: a tap during its closing animation sends nothing again.
           handler: (data: PromptValues) => {
-            void this.save(weighing?.id, data).then((close) => close && alert.dismiss());
+            if (closing) return false;
+            void this.save(weighing?.id, data, alert).then((close) => {
+              closing = close;
+              if (close) void alert.dismiss();
+            });
             return false;
           },
         },
       ],
     });
+    void alert.onDidDismiss().then(() => (this.prompting = false));
     await alert.present();
   }
 
@@ -132,9 +147,11 @@ export class WeightPanel implements OnInit {
   }
 
   /** Resolves whether the prompt may close. */
-  private async save(id: number | undefined, data: PromptValues): Promise<boolean> {
+  private async save(id: number | undefined, data: PromptValues, alert: HTMLIonAlertElement): Promise<boolean> {
     if (this.saving) return false;
     this.saving = true;
+    const button = alert.querySelector('button.' + SAVE_BUTTON);
+    button?.setAttribute('disabled', '');
     try {
       if (id !== undefined) await this.weights.update(id, data.date, data.weight);
       else await this.weights.setWeight(this.currentPetId(), data.weight, data.date);
@@ -143,6 +160,7 @@ export class WeightPanel implements OnInit {
       return !(error instanceof HttpErrorResponse && error.status === 400);
     } finally {
       this.saving = false;
+      button?.removeAttribute('disabled');
     }
     this.reset();
     return true;

@@ -1,12 +1,13 @@
-import { Capacitor } from '@capacitor/core';
+import { FileOpener, type FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Files } from '../files';
 
-/**
- * Downloads into the app's data directory. No file-opener plugin is part of this build, so a local
- * file is handed to the web view's own viewer (which renders PDFs and images) rather than to another app.
- */
+/** Downloads into the app's data directory and hands a local file to the system, which picks a viewer by type. */
 export class CapacitorFiles extends Files {
+  constructor(private readonly opener: Pick<FileOpenerPlugin, 'open'> = FileOpener) {
+    super();
+  }
+
   async download(url: string, fileName: string): Promise<string> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
@@ -16,8 +17,9 @@ export class CapacitorFiles extends Files {
     return (await Filesystem.getUri({ path: fileName, directory: Directory.Data })).uri;
   }
 
-  async open(localUri: string): Promise<void> {
-    if (!window.open(Capacitor.convertFileSrc(localUri), '_blank')) throw new Error('ouverture bloquée');
+  // The Android web view cannot show a PDF: another app has to.
+  open(localUri: string, mimeType: string): Promise<void> {
+    return this.opener.open({ filePath: localUri, contentType: mimeType });
   }
 }
 
