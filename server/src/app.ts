@@ -5,8 +5,10 @@ import './types.js';
 import { registerAuth } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
+import { Clock } from './reminders/clock.js';
+import { ReminderScheduler } from './reminders/scheduler.js';
 import { DevConsole } from './routes/dev.js';
 import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
@@ -24,6 +26,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     publicUrl: options.publicUrl.replace(/\/+$/, ''),
     appOrigins: options.appOrigins?.length ? options.appOrigins : DEFAULT_APP_ORIGINS,
     socialClientId: options.socialClientId || DEFAULT_SOCIAL_CLIENT_ID,
+    timeZone: options.timeZone || DEFAULT_TIME_ZONE,
   };
 
   const app = Fastify({
@@ -46,6 +49,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('settings', settings);
   app.decorate('devConsole', new DevConsole());
   app.decorate('push', new PushHub());
+  app.decorate('clock', new Clock());
+  app.decorate('reminders', new ReminderScheduler(db, app.push, app.clock, settings.timeZone!));
   // Only the local provider exists; the real providers' published keys would plug in as other checks.
   const identityProvider = settings.local ? LocalIdentityProvider.loadOrCreate(settings.dataDir) : null;
   app.decorate('identityProvider', identityProvider);
@@ -53,7 +58,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     'socialVerifier',
     identityProvider ? localSocialVerifier(db, identityProvider, settings.socialClientId!) : new SocialVerifier({}),
   );
-  app.addHook('preClose', async () => app.push.closeAll());
+  app.addHook('onReady', async () => {
+    if (settings.reminderIntervalMs) app.reminders.start(settings.reminderIntervalMs);
+  });
+  app.addHook('preClose', async () => {
+    app.reminders.stop();
+    app.push.closeAll();
+  });
   app.addHook('onClose', async () => db.close());
 
   await app.register(cors, {

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
+import { isTimeZone } from './reminders/time-zone.js';
 
 // The client secret that the app's local environment holds. Accepted only in local mode.
 const LOCAL_CLIENT_SECRET = 'WUlh1QE1B0DymFlq7PwWxqrHjKCHapHZLuARdrPb';
@@ -25,6 +26,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const appOrigins = env.APP_ORIGIN
     ? env.APP_ORIGIN.split(',').map((o) => o.trim()).filter(Boolean)
     : DEFAULT_APP_ORIGINS;
+  const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE invalide : ${timeZone}`);
   return {
     port,
     host,
@@ -36,6 +39,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       local,
       socialClientId: env.SOCIAL_CLIENT_ID || DEFAULT_SOCIAL_CLIENT_ID,
       logger: flag(env.LOG, true),
+      timeZone,
+      reminderIntervalMs: 30_000,
     },
   };
 }

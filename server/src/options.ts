@@ -12,7 +12,13 @@ export interface ServerOptions {
   /** Audience expected in social identity tokens. */
   socialClientId?: string;
   logger?: boolean;
+  /** The owners' time zone: reminder hours are wall-clock hours there. */
+  timeZone?: string;
+  /** How often due reminders are sent; 0 or absent: only when asked (tests, the dev console). */
+  reminderIntervalMs?: number;
 }
+
+export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8100'];
 export const DEFAULT_SOCIAL_CLIENT_ID = 'animora-local';

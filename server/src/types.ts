@@ -3,6 +3,8 @@ import type { ServerOptions } from './options.js';
 import type { AuthUser } from './auth.js';
 import type { DevConsole } from './routes/dev.js';
 import type { PushHub } from './push.js';
+import type { Clock } from './reminders/clock.js';
+import type { ReminderScheduler } from './reminders/scheduler.js';
 import type { LocalIdentityProvider } from './social/local-identity.js';
 import type { SocialVerifier } from './social/verifier.js';
 
@@ -12,6 +14,8 @@ declare module 'fastify' {
     settings: ServerOptions;
     devConsole: DevConsole;
     push: PushHub;
+    clock: Clock;
+    reminders: ReminderScheduler;
     socialVerifier: SocialVerifier;
     /** The local test identity provider; only in local mode. */
     identityProvider: LocalIdentityProvider | null;

@@ -3,6 +3,7 @@ import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { devRoutes } from './dev.js';
 import { devVetRoutes } from './dev-vets.js';
+import { devReminderRoutes } from './dev-reminders.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
@@ -32,5 +33,6 @@ export const localPlugins: RoutePlugin[] = [
   devRoutes,
   devVetRoutes,
   devPushRoutes,
+  devReminderRoutes,
   testIdentityRoutes,
 ];

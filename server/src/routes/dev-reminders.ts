@@ -1,0 +1,46 @@
+import type { FastifyInstance } from 'fastify';
+
+interface ClockBody {
+  advance_minutes?: number;
+  reset?: boolean;
+}
+
+/** The test clock: moving it forward sends at once the reminders that fall due in between. */
+export async function devReminderRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: ClockBody }>('/dev/api/clock', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: {
+          // Up to a year at a time: enough for any reminder, bounded so one call cannot tie the server up.
+          advance_minutes: { type: 'number', minimum: 0, maximum: 366 * 24 * 60 },
+          reset: { type: 'boolean' },
+        },
+      },
+    },
+  }, async (request) => {
+    const { advance_minutes, reset } = request.body ?? {};
+    if (reset) app.clock.reset();
+    if (advance_minutes) app.clock.advance(advance_minutes);
+    const sent = app.reminders.tick();
+    return { now: app.clock.now().toISOString(), sent: sent.map((d) => ({ key: d.key, at: d.at.toISOString(), data: d.data })) };
+  });
+
+  app.devConsole.addSection({
+    id: 'clock',
+    title: 'Horloge des rappels',
+    order: 15,
+    html: `<p>Avance l'horloge du serveur : les rappels de traitement et de suivi dus entre-temps partent aussitôt.</p>
+<form data-dev-post="/dev/api/clock">
+  <label>Avancer de (minutes) <input name="advance_minutes" data-type="number" inputmode="numeric" value="60"></label>
+  <button type="submit">Avancer</button>
+  <pre data-dev-result></pre>
+</form>
+<form data-dev-post="/dev/api/clock">
+  <input type="hidden" name="reset" value="true" data-type="json">
+  <button type="submit">Revenir à l'heure réelle</button>
+  <pre data-dev-result></pre>
+</form>`,
+  });
+}
