@@ -9,7 +9,6 @@ import { requireUser } from '../auth.js';
 export function exportFileName(petName: string, day: string): string {
   const base = petName
     .normalize('NFKC')
-    // eslint-disable-next-line no-control-regex
     .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]/g, '-')
     .replace(/\.{2,}/g, '.')
     .replace(/^[\s.-]+|[\s.-]+$/g, '')
