@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
+import { exportRoutes } from './export.js';
 import { devRoutes } from './dev.js';
 import { devVetRoutes } from './dev-vets.js';
 import { devReminderRoutes } from './dev-reminders.js';
@@ -21,6 +22,7 @@ export const routePlugins: RoutePlugin[] = [
   userRoutes,
   petRoutes,
   consultationRoutes,
+  exportRoutes,
   weightRoutes,
   pushRoutes,
   socialRoutes,
