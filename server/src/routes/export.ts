@@ -4,6 +4,7 @@ import { petFilePdf } from '../export/pet-file-pdf.js';
 import { idSchema } from '../ids.js';
 import { requireOwnedPet } from '../stores/pets.js';
 import { requireUser } from '../auth.js';
+import { localParts } from '../reminders/time-zone.js';
 
 /** A name safe as a download's file name on every system, from the pet's name. */
 export function exportFileName(petName: string, day: string): string {
@@ -16,9 +17,6 @@ export function exportFileName(petName: string, day: string): string {
   return `${base || 'animal'}-${day}.pdf`;
 }
 
-function today(timeZone: string | undefined): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: timeZone || 'Europe/Paris' }).format(new Date());
-}
 
 export async function exportRoutes(app: FastifyInstance): Promise<void> {
   // The whole file of one pet, for its owner only: a vet with access sees the records in the app, not this.
@@ -27,7 +25,7 @@ export async function exportRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const user = requireUser(request);
     const pet = requireOwnedPet(app.db, user.id, request.params.id);
-    const day = today((app.settings as { timeZone?: string }).timeZone);
+    const day = localParts(app.clock.now(), app.settings.timeZone!).day;
     const pdf = await petFilePdf(readPetFile(app.db, app.settings, pet, user.id, day), day);
     const name = exportFileName(pet.name, day);
     return reply
