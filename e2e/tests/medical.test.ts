@@ -211,3 +211,17 @@ test('the follow-up screen sends the chosen score and gives way to the pet\'s ca
   await page.goBack();
   await expect(page).not.toHaveURL(/\/suivi\//);
 });
+
+test('the whole file is exported as one PDF download named after the pet', async ({ page }) => {
+  await openMedicalFile(page);
+  const button = medical(page).getByRole('button', { name: 'Exporter le dossier (PDF)' });
+  await shot(page, 'medical-export');
+  const download = page.waitForEvent('download');
+  await button.click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^Félix-\d{4}-\d{2}-\d{2}\.pdf$/);
+  const path = await file.path();
+  const bytes = (await import('node:fs')).readFileSync(path);
+  expect(bytes.subarray(0, 5).toString()).toBe('%PDF-');
+  await expect(button).toBeEnabled();
+});

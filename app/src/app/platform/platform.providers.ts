@@ -21,6 +21,9 @@ import { LocalPushClient, toastBanner } from './web/local-push-client';
 import { SocialSignIn } from './social-sign-in';
 import { LocalSocialSignIn } from './web/local-social-sign-in';
 import { Browser } from './browser';
+import { FileShare } from './file-share';
+import { WebFileShare } from './web/web-file-share';
+import { CapacitorFileShare } from './capacitor/capacitor-file-share';
 import { CapacitorBrowser } from './capacitor/capacitor-browser';
 
 /** Every device facility's adapter, wired in one place. */
@@ -38,4 +41,5 @@ export const platformProviders: Provider[] = [
   },
   { provide: ImageViewer, useFactory: () => new ModalImageViewer() },
   { provide: Files, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new WebFiles()) },
+  { provide: FileShare, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare()) },
 ];

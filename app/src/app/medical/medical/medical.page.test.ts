@@ -5,10 +5,12 @@ import { AuthService } from '../../core/auth.service';
 import { PhotoService } from '../../core/photo.service';
 import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
+import { FileShare } from '../../platform/file-share';
 import { Files } from '../../platform/files';
 import { ImageViewer } from '../../platform/image-viewer';
 import { Consultation } from '../consultation';
 import { ConsultationService } from '../consultation.service';
+import { PetFileService } from '../pet-file.service';
 import { MedicalPage } from './medical.page';
 
 const consultation = (id: number, userId: number): Consultation => ({
@@ -16,7 +18,7 @@ const consultation = (id: number, userId: number): Consultation => ({
   title: 'contrôle annuel', content: id === 12 ? 'Tout va bien' : null,
 });
 
-function setup(params: Record<string, string>, list: Consultation[]) {
+function setup(params: Record<string, string>, list: Consultation[], extra: unknown[] = []) {
   const service = {
     list: vi.fn(async () => list.map((c) => ({ ...c }))),
     showMedia: vi.fn(async () => []),
@@ -35,6 +37,9 @@ function setup(params: Record<string, string>, list: Consultation[]) {
       { provide: ImageViewer, useValue: { show: vi.fn() } },
       { provide: PhotoService, useValue: {} },
       { provide: Files, useValue: { download: vi.fn(), open: vi.fn() } },
+      { provide: PetFileService, useValue: { exportFile: vi.fn() } },
+      { provide: FileShare, useValue: { share: vi.fn() } },
+      ...(extra as []),
     ],
   });
   const fixture = TestBed.createComponent(MedicalPage);
@@ -95,5 +100,35 @@ describe('MedicalPage', () => {
     expect(vets.querySelector('.day')!.textContent).toBe('04');
     expect(vets.querySelector('.month')!.textContent).toBe('Déc.');
     expect(vets.querySelector('.title')!.textContent).toBe('Contrôle Annuel');
+  });
+
+  it('exports the file once for two taps, shows its progress, and hands it over', async () => {
+    let finish!: () => void;
+    const file = new Blob(['%PDF-']);
+    const petFile = {
+      exportFile: vi.fn((_id: string, progress: (p: { step: 'making' }) => void) => {
+        progress({ step: 'making' });
+        return new Promise((resolve) => (finish = () => resolve({ file, fileName: 'Rex-2026-12-23.pdf' })));
+      }),
+    };
+    const share = { share: vi.fn(async () => undefined) };
+    const { fixture, page, el } = setup({ id: '3' }, [], [
+      { provide: PetFileService, useValue: petFile },
+      { provide: FileShare, useValue: share },
+    ]);
+    const button = () => el.querySelector<HTMLIonButtonElement>('.export ion-button')!;
+    const first = page.exportFile();
+    void page.exportFile();
+    fixture.detectChanges();
+    expect(petFile.exportFile).toHaveBeenCalledTimes(1);
+    expect(petFile.exportFile.mock.calls[0][0]).toBe('3');
+    expect(button().disabled).toBe(true);
+    expect(el.querySelector('.export .progress')?.textContent).toBe('Préparation du PDF…');
+    finish();
+    await first;
+    fixture.detectChanges();
+    expect(share.share).toHaveBeenCalledWith(file, 'Rex-2026-12-23.pdf', 'Dossier médical');
+    expect(button().disabled).toBe(false);
+    expect(el.querySelector('.export .progress')).toBeNull();
   });
 });

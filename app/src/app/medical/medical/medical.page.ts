@@ -8,9 +8,11 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
-import { add, medkitOutline } from 'ionicons/icons';
+import { add, documentTextOutline, medkitOutline } from 'ionicons/icons';
 import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
+import { FileShare } from '../../platform/file-share';
+import { PetFileService, progressText } from '../pet-file.service';
 import { ConsultationService } from '../consultation.service';
 import { Consultation } from '../consultation';
 import { RdvItem } from '../rdv-item/rdv-item.component';
@@ -33,6 +35,8 @@ export class MedicalPage {
   readonly petId: string;
   readonly consultId: string | null;
   readonly consultations = signal<Consultation[]>([]);
+  /** The export's progress line while the file is being made; null when idle. */
+  readonly exporting = signal<string | null>(null);
 
   private readonly content = viewChild<ElementRef<HTMLIonContentElement>>('content');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -40,10 +44,12 @@ export class MedicalPage {
   private readonly device = inject(Device);
   private readonly alerts = inject(AlertController);
   private readonly router = inject(Router);
+  private readonly petFile = inject(PetFileService);
+  private readonly fileShare = inject(FileShare);
   private readonly route = inject(ActivatedRoute);
 
   constructor() {
-    defineIcons({ add, medkitOutline });
+    defineIcons({ add, documentTextOutline, medkitOutline });
     const pets = inject(PetService);
     const current = pets.getCurrent();
     if (current) pets.setCurrent(current);
@@ -65,6 +71,19 @@ export class MedicalPage {
       return;
     }
     setTimeout(() => void this.scrollToHighlight(), HIGHLIGHT_DELAY);
+  }
+
+  /** One export at a time: the button stays off from the tap until the file is handed over. */
+  async exportFile(): Promise<void> {
+    if (this.exporting() !== null) return;
+    try {
+      const { file, fileName } = await this.petFile.exportFile(this.petId, (p) => this.exporting.set(progressText(p)));
+      await this.fileShare.share(file, fileName, 'Dossier médical');
+    } catch (e) {
+      console.debug('export', e);
+    } finally {
+      this.exporting.set(null);
+    }
   }
 
   add(): void {
