@@ -9,6 +9,8 @@ export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'animora.sqlite'));
   db.pragma('journal_mode = WAL');
+  // Every acknowledged write is on disk before the reply: a crash or power cut loses none of them.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, migrations);
