@@ -1,0 +1,5 @@
+package fr.animora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
