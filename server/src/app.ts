@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
 import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
+import { NullMailer, OutboxMailer, type Mailer } from './mail.js';
 import { DevConsole } from './routes/dev.js';
 import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
@@ -46,6 +47,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('settings', settings);
   app.decorate('devConsole', new DevConsole());
   app.decorate('push', new PushHub());
+  const mailer: Mailer = settings.local ? new OutboxMailer(db) : new NullMailer((m) => app.log.warn(m));
+  app.decorate('mailer', mailer);
   // Only the local provider exists; the real providers' published keys would plug in as other checks.
   const identityProvider = settings.local ? LocalIdentityProvider.loadOrCreate(settings.dataDir) : null;
   app.decorate('identityProvider', identityProvider);

@@ -2,6 +2,7 @@ import type { Db } from './db/database.js';
 import type { ServerOptions } from './options.js';
 import type { AuthUser } from './auth.js';
 import type { DevConsole } from './routes/dev.js';
+import type { Mailer } from './mail.js';
 import type { PushHub } from './push.js';
 import type { LocalIdentityProvider } from './social/local-identity.js';
 import type { SocialVerifier } from './social/verifier.js';
@@ -12,6 +13,8 @@ declare module 'fastify' {
     settings: ServerOptions;
     devConsole: DevConsole;
     push: PushHub;
+    /** Local mode: the outbox on the dev console. */
+    mailer: Mailer;
     socialVerifier: SocialVerifier;
     /** The local test identity provider; only in local mode. */
     identityProvider: LocalIdentityProvider | null;

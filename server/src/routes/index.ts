@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account.js';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { devRoutes } from './dev.js';
+import { devMailRoutes } from './dev-mail.js';
 import { devVetRoutes } from './dev-vets.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
@@ -18,6 +20,7 @@ export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const routePlugins: RoutePlugin[] = [
   authRoutes,
   userRoutes,
+  accountRoutes,
   petRoutes,
   consultationRoutes,
   weightRoutes,
@@ -31,6 +34,7 @@ export const routePlugins: RoutePlugin[] = [
 export const localPlugins: RoutePlugin[] = [
   devRoutes,
   devVetRoutes,
+  devMailRoutes,
   devPushRoutes,
   testIdentityRoutes,
 ];
