@@ -23,6 +23,7 @@ test('a forgotten password is reset with the mailed code and the user lands sign
   const send = page.getByRole('button', { name: 'Envoyer' });
   await expect(send).toBeDisabled();
   await field(page, 'Email', 'app-reset').fill(user.email);
+  await shot(page, 'reset');
   const resetRequest = page.waitForRequest((r) => r.url() === API + '/api/u/reset/pwd');
   await send.click();
   expect((await resetRequest).postDataJSON()).toEqual({ email: user.email });
@@ -86,6 +87,7 @@ test('a password change asks for the code, then goes back to the settings', asyn
   await field(page, 'Code', 'app-password').fill(await mailedCode(user.email));
   await field(page, 'mot de passe', 'app-password').fill('Encore-Plus-Sûr-1');
   await field(page, 'Valider mot de passe', 'app-password').fill('Encore-Plus-Sûr-1');
+  await shot(page, 'password');
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page).toHaveURL(/\/tabs\/user\/settings$/);
   expect(await signIn(user.email, 'Encore-Plus-Sûr-1')).toBeTruthy();
