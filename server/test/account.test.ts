@@ -181,6 +181,12 @@ describe('password change while signed in', () => {
 });
 
 describe('mail outbox', () => {
+  it('is a section of the dev console in local mode', async () => {
+    const app = await build();
+    const page = await app.inject({ url: '/dev' });
+    expect(page.body).toContain('Courriels envoyés');
+  });
+
   it('exists only in local mode', async () => {
     const app = await build({ local: false });
     expect((await app.inject({ url: '/dev/api/mail' })).statusCode).toBe(404);
