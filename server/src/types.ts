@@ -2,6 +2,7 @@ import type { Db } from './db/database.js';
 import type { ServerOptions } from './options.js';
 import type { AuthUser } from './auth.js';
 import type { DevConsole } from './routes/dev.js';
+import type { Mailer } from './mail.js';
 import type { PushHub } from './push.js';
 import type { Clock } from './reminders/clock.js';
 import type { ReminderScheduler } from './reminders/scheduler.js';
@@ -16,6 +17,8 @@ declare module 'fastify' {
     push: PushHub;
     clock: Clock;
     reminders: ReminderScheduler;
+    /** Local mode: the outbox on the dev console. */
+    mailer: Mailer;
     socialVerifier: SocialVerifier;
     /** The local test identity provider; only in local mode. */
     identityProvider: LocalIdentityProvider | null;

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account.js';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { exportRoutes } from './export.js';
 import { devRoutes } from './dev.js';
+import { devMailRoutes } from './dev-mail.js';
 import { devVetRoutes } from './dev-vets.js';
 import { devReminderRoutes } from './dev-reminders.js';
 import { filesRoutes } from './files.js';
@@ -20,6 +22,7 @@ export type RoutePlugin = (app: FastifyInstance) => Promise<void>;
 export const routePlugins: RoutePlugin[] = [
   authRoutes,
   userRoutes,
+  accountRoutes,
   petRoutes,
   consultationRoutes,
   exportRoutes,
@@ -34,6 +37,7 @@ export const routePlugins: RoutePlugin[] = [
 export const localPlugins: RoutePlugin[] = [
   devRoutes,
   devVetRoutes,
+  devMailRoutes,
   devPushRoutes,
   devReminderRoutes,
   testIdentityRoutes,

@@ -6,7 +6,9 @@ import { tabsRoutes } from './tabs.routes';
 import { PetsResolver } from '../pets/pets.resolver';
 
 const identity = () => import('../pets/identity/identity.page').then((m) => m.IdentityPage);
-const settings = later('Paramètres');
+const settings = { loadComponent: () => import('../account/settings/settings.page').then((m) => m.SettingsPage) };
+const password = () => import('../auth/password/password.page').then((m) => m.PasswordPage);
+const notifications = () => import('../account/notifications/notifications.page').then((m) => m.NotificationsPage);
 const about = later('À propos');
 
 /** The root table, tried in order; no catch-all: an unknown URL leaves the current screen. */
@@ -32,11 +34,11 @@ export const routes: Routes = [
   },
   { path: 'identity', children: [{ path: '', loadComponent: identity }] },
   { path: 'myvet', canActivate: [AuthGuard], ...later('Mes vétérinaires') },
-  { path: 'notifications', canActivate: [AuthGuard], ...later('Notifications') },
+  { path: 'notifications', canActivate: [AuthGuard], loadComponent: notifications },
   { path: 'contact', canActivate: [AuthGuard], ...later('Contact') },
   { path: 'phones', canActivate: [AuthGuard], ...later('Numéros utiles') },
   {
-    ...screenWith('settings', settings, [{ path: 'password', canActivate: [AuthGuard], ...later('Mot de passe') }]),
+    ...screenWith('settings', settings, [{ path: 'password', canActivate: [AuthGuard], loadComponent: password }]),
     canActivate: [AuthGuard],
   },
   {
@@ -53,10 +55,13 @@ export const routes: Routes = [
     ]),
     canActivate: [AuthGuard],
   },
-  { path: 'sign-social', ...later('Inscription') },
-  { path: 'password', ...later('Mot de passe') },
-  { path: 'reset', ...later('Mot de passe oublié') },
-  { path: 'confirm', ...later('Nouveau mot de passe') },
+  {
+    path: 'sign-social',
+    loadComponent: () => import('../auth/sign-social/sign-social.page').then((m) => m.SignSocialPage),
+  },
+  { path: 'password', loadComponent: password },
+  { path: 'reset', loadComponent: () => import('../auth/reset/reset.page').then((m) => m.ResetPage) },
+  { path: 'confirm', loadComponent: () => import('../auth/confirm/confirm.page').then((m) => m.ConfirmPage) },
   { path: 'intro/:consultation_id', canActivate: [AuthGuard], ...later('Enquête de satisfaction') },
   {
     path: 'suivi/:consultation_id/:animal_id',

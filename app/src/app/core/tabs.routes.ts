@@ -7,6 +7,10 @@ const medicalForm = () => import('../medical/medical-form/medical-form.page').th
 const identity = () => import('../pets/identity/identity.page').then((m) => m.IdentityPage);
 const dead = () => import('../pets/dead/dead.page').then((m) => m.DeadPage);
 const rip = () => import('../pets/rip/rip.page').then((m) => m.RipPage);
+const user = () => import('../account/user/user.page').then((m) => m.UserPage);
+const notifications = () => import('../account/notifications/notifications.page').then((m) => m.NotificationsPage);
+const settings = () => import('../account/settings/settings.page').then((m) => m.SettingsPage);
+const password = () => import('../auth/password/password.page').then((m) => m.PasswordPage);
 
 const treatmentForm = later('Traitement');
 const calendar = later('Agenda');
@@ -37,18 +41,18 @@ export const tabsRoutes: Routes = [
       ] },
       { path: 'calendar/:date', children: [{ path: '', ...calendar }, ...treatmentDeclared] },
       { path: 'user', children: [
-        { path: '', ...later('Compte') },
+        { path: '', loadComponent: user },
         { path: 'myvets', ...myVets },
         { path: 'myvets/accept/:id', ...myVets },
         { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', ...later('Demande d’accès') },
-        { path: 'notifications', ...later('Notifications') },
+        { path: 'notifications', loadComponent: notifications },
         { path: 'contact', ...later('Contact') },
         screenWith('about', later('À propos'), [
           { path: 'data', ...later('Données personnelles') },
           { path: 'usage', ...later('Conditions d’utilisation') },
         ]),
-        screenWith('settings', later('Paramètres'), [
-          { path: 'password', canActivate: [AuthGuard], ...later('Mot de passe') },
+        screenWith('settings', { loadComponent: settings }, [
+          { path: 'password', canActivate: [AuthGuard], loadComponent: password },
         ]),
         screenWith('dead', { loadComponent: dead }, [{ path: 'rip', loadComponent: rip }]),
       ] },

@@ -12,5 +12,8 @@ export abstract class Device {
   abstract onKeyboardWillShow(handler: () => void): () => void;
   abstract onKeyboardWillHide(handler: () => void): () => void;
   abstract notificationPermission(): Promise<'granted' | 'denied' | 'prompt'>;
+  /** This application's notification settings (Android), or its page of the system settings (others). */
   abstract openSettings(): Promise<void>;
+  /** Called each time the application comes back to the foreground; returns what detaches it. */
+  abstract onResume(handler: () => void): () => void;
 }

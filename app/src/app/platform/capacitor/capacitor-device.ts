@@ -45,19 +45,37 @@ export class CapacitorDevice extends Device {
   }
 
   async notificationPermission(): Promise<'granted' | 'denied' | 'prompt'> {
+    if (this.native) {
+      // Loaded on first use: the first screen does not need the plugin.
+      const { LocalNotifications } = await import('@capacitor/local-notifications');
+      const { display } = await LocalNotifications.checkPermissions();
+      return display === 'granted' || display === 'denied' ? display : 'prompt';
+    }
     if (typeof Notification === 'undefined') return 'denied';
     const p = Notification.permission;
     return p === 'default' ? 'prompt' : p;
   }
 
   async openSettings(): Promise<void> {
-    // Native settings openers need a plugin that is not part of this build yet.
-    return;
+    if (this.native) {
+      const { NativeSettings, AndroidSettings, IOSSettings } = await import('capacitor-native-settings');
+      await NativeSettings.open({ optionAndroid: AndroidSettings.AppNotification, optionIOS: IOSSettings.App });
+      return;
+    }
+    // A page cannot open the browser's settings; it can ask the question the user has not answered yet.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') await Notification.requestPermission();
+  }
+
+  onResume(handler: () => void): () => void {
+    if (this.native) return detacher(App.addListener('resume', handler), 'resume listener');
+    const onVisible = () => document.visibilityState === 'visible' && handler();
+    document.addEventListener('visibilitychange', onVisible);
+    return () => document.removeEventListener('visibilitychange', onVisible);
   }
 }
 
-function detacher(handle: Promise<PluginListenerHandle>): () => void {
-  return () => void handle.then((h) => h.remove()).catch((e: unknown) => console.error('keyboard listener', e));
+function detacher(handle: Promise<PluginListenerHandle>, label = 'keyboard listener'): () => void {
+  return () => void handle.then((h) => h.remove()).catch((e: unknown) => console.error(label, e));
 }
 
 // Version shown on the first screen when there is no native shell to ask.

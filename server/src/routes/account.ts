@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { bearerToken, hashPassword, issueAccessToken, requireUser, sha256, tokenReply } from '../auth.js';
+import { sendError } from '../errors.js';
+import {
+  CODE_LIFETIME_MS,
+  NOTIFICATION_KINDS,
+  consumeCode,
+  issueCode,
+  notificationPrefs,
+  revokeTokens,
+  saveNotificationPrefs,
+  setPasswordHash,
+  type CodePurpose,
+  type NotificationPrefs,
+} from '../stores/account.js';
+import { findUserByEmail } from '../stores/users.js';
+
+export const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_TOO_SHORT = `Le mot de passe doit compter au moins ${PASSWORD_MIN_LENGTH} caractères.`;
+const PASSWORDS_DIFFER = 'Les deux mots de passe diffèrent.';
+const BAD_CODE = 'Code invalide ou expiré.';
+
+const password = { type: 'string', maxLength: 1024 } as const;
+const code = { type: 'string', minLength: 1, maxLength: 32 } as const;
+
+interface ResetBody {
+  email: string;
+}
+interface CodeBody {
+  email: string;
+  code: string;
+  pwd: string;
+  pwd_conf: string;
+}
+interface ChangeBody {
+  code: string;
+  password1: string;
+  password2: string;
+}
+
+/** Why a new password is refused, or null. Counted in characters, not bytes. */
+function passwordProblem(first: string, second: string): string | null {
+  if (first !== second) return PASSWORDS_DIFFER;
+  if ([...first].length < PASSWORD_MIN_LENGTH) return PASSWORD_TOO_SHORT;
+  return null;
+}
+
+export async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const mailCode = (to: string, purpose: CodePurpose, value: string) =>
+    app.mailer.send({
+      to,
+      subject: purpose === 'reset' ? 'Réinitialisation de votre mot de passe Animora' : 'Changement de votre mot de passe Animora',
+      text: `Bonjour,\n\nVotre code Animora : ${value}\n\nIl est valable ${CODE_LIFETIME_MS / 60000} minutes. ` +
+        'Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.',
+    });
+
+  app.get('/api/mes-preferences/notification', async (request) => notificationPrefs(app.db, requireUser(request).id));
+
+  app.post<{ Body: NotificationPrefs }>('/api/preference/notification', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: [...NOTIFICATION_KINDS],
+        properties: Object.fromEntries(NOTIFICATION_KINDS.map((k) => [k, { type: 'boolean' }])),
+      },
+    },
+  }, async (request) => {
+    const user = requireUser(request);
+    saveNotificationPrefs(app.db, user.id, request.body);
+    return notificationPrefs(app.db, user.id);
+  });
+
+  app.post('/api/user/code-password', {
+    schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+  }, async (request) => {
+    const user = requireUser(request);
+    mailCode(user.email, 'change', issueCode(app.db, user.id, 'change'));
+    return { sent: true };
+  });
+
+  app.post<{ Body: ChangeBody }>('/api/user/updatepwd', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['code', 'password1', 'password2'],
+        properties: { code, password1: password, password2: password },
+      },
+    },
+  }, async (request, reply) => {
+    const user = requireUser(request);
+    const body = request.body;
+    const problem = passwordProblem(body.password1, body.password2);
+    if (problem) return sendError(reply, 400, problem);
+    if (!consumeCode(app.db, user.id, 'change', body.code)) return sendError(reply, 400, BAD_CODE);
+    const hash = await hashPassword(body.password1);
+    // The session that changed the password stays; any other, maybe stolen, ends here.
+    const current = sha256(bearerToken(request)!);
+    app.db.transaction(() => {
+      setPasswordHash(app.db, user.id, hash);
+      revokeTokens(app.db, user.id, current);
+    })();
+    return { updated: true };
+  });
+
+  app.post<{ Body: ResetBody }>('/api/u/reset/pwd', {
+    schema: {
+      body: { type: 'object', additionalProperties: false, required: ['email'], properties: { email: { type: 'string', format: 'email', maxLength: 320 } } },
+    },
+  }, async (request) => {
+    const user = findUserByEmail(app.db, request.body.email);
+    if (user) mailCode(user.email, 'reset', issueCode(app.db, user.id, 'reset'));
+    // The same answer for an unknown address: nobody learns from here who has an account.
+    return { sent: true };
+  });
+
+  app.post<{ Body: CodeBody }>('/api/u/code', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        required: ['email', 'code', 'pwd', 'pwd_conf'],
+        properties: { email: { type: 'string', maxLength: 320 }, code, pwd: password, pwd_conf: password },
+      },
+    },
+  }, async (request, reply) => {
+    const body = request.body;
+    const problem = passwordProblem(body.pwd, body.pwd_conf);
+    if (problem) return sendError(reply, 400, problem);
+    const user = findUserByEmail(app.db, body.email);
+    if (!user || !consumeCode(app.db, user.id, 'reset', body.code)) return sendError(reply, 400, BAD_CODE);
+    const hash = await hashPassword(body.pwd);
+    const token = app.db.transaction(() => {
+      setPasswordHash(app.db, user.id, hash);
+      revokeTokens(app.db, user.id);
+      return issueAccessToken(app.db, user.id);
+    })();
+    return tokenReply(token);
+  });
+}
