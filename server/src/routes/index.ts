@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { agendaRoutes } from './agenda.js';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { devRoutes } from './dev.js';
+import { devAgendaRoutes } from './dev-agenda.js';
 import { devVetRoutes } from './dev-vets.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
@@ -21,6 +23,7 @@ export const routePlugins: RoutePlugin[] = [
   petRoutes,
   consultationRoutes,
   weightRoutes,
+  agendaRoutes,
   pushRoutes,
   socialRoutes,
   filesRoutes,
@@ -31,6 +34,7 @@ export const routePlugins: RoutePlugin[] = [
 export const localPlugins: RoutePlugin[] = [
   devRoutes,
   devVetRoutes,
+  devAgendaRoutes,
   devPushRoutes,
   testIdentityRoutes,
 ];
