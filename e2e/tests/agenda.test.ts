@@ -125,3 +125,26 @@ test('a clinic appointment made on the dev console opens read-only', async ({ pa
   await page.waitForTimeout(300);
   await expect(page.locator('ion-modal.date-modal ion-datetime')).toHaveCount(0);
 });
+
+test('the arrows and a sideways swipe change the month, asking for each month once', async ({ page }) => {
+  const months: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/calendar/list')) months.push(JSON.parse(r.postData() ?? '{}').month);
+  });
+  await openAgenda(page);
+  const title = calendar(page).locator('.month-title');
+  const here = await title.textContent();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await calendar(page).getByRole('button', { name: 'Mois suivant' }).click();
+  await expect(title).not.toHaveText(here!);
+  await expect(calendar(page).locator('.day.selected:not(.other)')).toHaveCount(1);
+  await dayCell(page, 3).click();
+
+  const grid = await calendar(page).locator('.grid').boundingBox();
+  await page.mouse.move(grid!.x + 40, grid!.y + grid!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grid!.x + 200, grid!.y + grid!.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(title).toHaveText(here!);
+  expect(months).toEqual([pad(now.getMonth() + 1), pad(next.getMonth() + 1), pad(now.getMonth() + 1)]);
+});
