@@ -6,8 +6,9 @@ import { social } from './migrations/004_social.js';
 import { weights } from './migrations/005_weights.js';
 import { consultations } from './migrations/006_consultations.js';
 import { treatments } from './migrations/009_treatments.js';
-import { reminders } from './migrations/016_reminders.js';
+import { agenda } from './migrations/010_agenda.js';
 import { account } from './migrations/012_account.js';
+import { reminders } from './migrations/016_reminders.js';
 
 export interface Migration {
   version: number;
@@ -16,4 +17,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, account, reminders];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, account, reminders];

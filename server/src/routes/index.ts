@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
+import { agendaRoutes } from './agenda.js';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { exportRoutes } from './export.js';
 import { devRoutes } from './dev.js';
 import { devMailRoutes } from './dev-mail.js';
+import { devAgendaRoutes } from './dev-agenda.js';
 import { devVetRoutes } from './dev-vets.js';
 import { devReminderRoutes } from './dev-reminders.js';
 import { filesRoutes } from './files.js';
@@ -27,6 +29,7 @@ export const routePlugins: RoutePlugin[] = [
   consultationRoutes,
   exportRoutes,
   weightRoutes,
+  agendaRoutes,
   pushRoutes,
   socialRoutes,
   filesRoutes,
@@ -38,6 +41,7 @@ export const localPlugins: RoutePlugin[] = [
   devRoutes,
   devVetRoutes,
   devMailRoutes,
+  devAgendaRoutes,
   devPushRoutes,
   devReminderRoutes,
   testIdentityRoutes,

@@ -104,6 +104,8 @@ describe('route table and guards', () => {
     ['/tabs/medical/list/5/consultation/9', '/tabs/medical/list/5/consultation/9'],
     ['/tabs/medical/list/5/detail/3', '/tabs/medical/list/5/detail/3'],
     ['/tabs/calendar/2024-05-17/treatment/5/treatment/1/8', '/tabs/calendar/2024-05-17/treatment/5/treatment/1/8'],
+    ['/tabs/calendar/2024-05-17/event/2024-05-17%2008:00/3', '/tabs/calendar/2024-05-17/event/2024-05-17%2008:00/3'],
+    ['/tabs/calendar/event/2024-05-17%2008:00/null', '/tabs/calendar/event/2024-05-17%2008:00/null'],
     ['/tabs/user/vet-confirm/5/abc/2/9', '/tabs/user/vet-confirm/5/abc/2/9'],
     ['/tabs/user/settings/password', '/tabs/user/settings/password'],
     ['/settings/password', '/settings/password'],

@@ -13,7 +13,10 @@ const settings = () => import('../account/settings/settings.page').then((m) => m
 const password = () => import('../auth/password/password.page').then((m) => m.PasswordPage);
 
 const treatmentForm = later('Traitement');
-const calendar = later('Agenda');
+const calendar = { loadComponent: () => import('../agenda/calendar/calendar.page').then((m) => m.CalendarPage) };
+const eventAdd = { loadComponent: () => import('../agenda/event-add/event-add.page').then((m) => m.EventAddPage) };
+// The editor's parameters differ from the agenda's own `date`, so that it also mounts below "calendar/:date".
+const eventEditor: Route = { path: 'event/:eventDate/:eventId', ...eventAdd };
 const map = later('Carte');
 const myVets = later('Mes vétérinaires');
 const treatmentDeclared: Route[] = [
@@ -36,10 +39,10 @@ export const tabsRoutes: Routes = [
         { path: 'blog-post', ...later('Actualité') },
       ] },
       { path: 'calendar', children: [
-        screenWith('', calendar, [{ path: 'event/:date/:id', ...later('Événement') }]),
+        screenWith('', calendar, [eventEditor]),
         ...treatmentDeclared,
       ] },
-      { path: 'calendar/:date', children: [{ path: '', ...calendar }, ...treatmentDeclared] },
+      { path: 'calendar/:date', children: [{ path: '', ...calendar }, eventEditor, ...treatmentDeclared] },
       { path: 'user', children: [
         { path: '', loadComponent: user },
         { path: 'myvets', ...myVets },

@@ -1,0 +1,150 @@
+import { type Page, expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { API, apiGet, createPet, signUp, type TestUser } from './support/api';
+import { settled, shot, storeSession } from './support/session';
+
+const PHOTO = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
+const SHORT_MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aou', 'Sep', 'Oct', 'Nov', 'Déc'];
+const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
+const calendar = (page: Page) => screen(page, 'app-calendar');
+const editor = (page: Page) => screen(page, 'app-event-add');
+const pad = (n: number) => String(n).padStart(2, '0');
+
+test.describe.configure({ mode: 'serial' });
+
+let user: TestUser;
+let petId: number;
+// A day of this month other than today, so that the selected and today's marks both show.
+const now = new Date();
+const day = now.getDate() === 10 ? 11 : 10;
+const isoDay = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(day)}`;
+
+async function openAgenda(page: Page, path = '/tabs/calendar'): Promise<void> {
+  if (!user) {
+    user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
+    petId = (await createPet(user.token, { name: 'Félix' })).id;
+  }
+  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
+  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
+  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
+  await page.goto(path);
+  await expect(calendar(page).locator('.grid')).toBeVisible();
+  await settled(page);
+}
+
+const dayCell = (page: Page, n: number) => calendar(page).locator('.day:not(.other)').filter({ has: page.locator('.number', { hasText: new RegExp(`^${n}$`) }) });
+
+test('an owner adds an event with a photo on an empty day, then sees its dot and card', async ({ page }) => {
+  await openAgenda(page);
+  await expect(calendar(page).locator('.month-title')).toHaveText(/^\p{Lu}\p{Ll}+ \d{4}$/u);
+  await dayCell(page, day).click();
+  await expect(dayCell(page, day)).toHaveClass(/selected/);
+  await expect(calendar(page).getByText('Aucun évènement ce jour')).toBeVisible();
+  await expect(dayCell(page, day).locator('.dot.on')).toHaveCount(0);
+
+  await calendar(page).getByRole('button', { name: 'Ajouter un évènement' }).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/calendar/event/${isoDay}%2008:00/null$`));
+  await settled(page);
+  const form = editor(page);
+  await expect(form.locator('.date-text')).toHaveText(`${pad(day)} ${SHORT_MONTHS[now.getMonth()]} ${now.getFullYear()} 08:00`);
+  const add = form.locator('ion-button', { hasText: 'Ajouter' });
+  await expect(add).toHaveAttribute('disabled', /.*/);
+
+  await form.locator('ion-select').click();
+  await page.locator('ion-popover ion-radio', { hasText: 'Toilettage' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await form.locator('ion-textarea textarea').fill('Coupe d’été');
+  const chooser = page.waitForEvent('filechooser');
+  await form.getByRole('button', { name: 'Ajouter une pièce jointe' }).click();
+  await (await chooser).setFiles(PHOTO);
+  await expect(form.locator('.thumb img')).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+  await expect(add).not.toHaveAttribute('disabled', /.*/);
+  await shot(page, 'agenda-event-editor');
+
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/event/create')) sent.push(r.headers()['content-type'] ?? '');
+  });
+  await add.click();
+  await expect(page).toHaveURL(/\/tabs\/calendar$/);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]).toMatch(/^multipart\/form-data/);
+
+  const card = calendar(page).locator('app-event-item');
+  await expect(card).toHaveCount(1);
+  await expect(card.locator('.line1')).toHaveText('Toilettage');
+  await expect(card.locator('.line2')).toHaveText('08:00 \u00a0.\u00a0 Coupe d’été');
+  await expect(dayCell(page, day)).toHaveClass(/selected/);
+  await expect(dayCell(page, day).locator('.dot.on')).toHaveCount(1);
+  await shot(page, 'agenda-month');
+});
+
+test('an owner edits the event, then deletes it', async ({ page }) => {
+  await openAgenda(page, `/tabs/calendar/${isoDay}`);
+  await calendar(page).locator('app-event-item').click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/calendar/${isoDay}/event/${isoDay}%2008:00/\\d+$`));
+  await settled(page);
+  const form = editor(page);
+  await expect(form.locator('ion-select')).toHaveJSProperty('value', 4);
+  await expect(form.locator('.thumb img')).toHaveAttribute('src', new RegExp(`^${API}/files/`));
+  await form.locator('ion-textarea textarea').fill('Coupe courte');
+  await form.locator('ion-button', { hasText: 'Valider' }).click();
+  await expect(calendar(page).locator('app-event-item .line2')).toHaveText('08:00 \u00a0.\u00a0 Coupe courte');
+
+  await calendar(page).locator('app-event-item').click();
+  await settled(page);
+  await editor(page).locator('ion-button', { hasText: 'Supprimer' }).click();
+  const alert = page.locator('ion-alert', { hasText: 'Supprimer cet évènement ?' });
+  await alert.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(calendar(page).getByText('Aucun évènement ce jour')).toBeVisible();
+  await expect(dayCell(page, day).locator('.dot.on')).toHaveCount(0);
+});
+
+test('a clinic appointment made on the dev console opens read-only', async ({ page }) => {
+  await openAgenda(page);
+  await page.goto(API + '/dev');
+  const form = page.locator('form[data-dev-post="/dev/api/agenda/appointment"]');
+  await form.locator('input[name="animal_id"]').fill(String(petId));
+  await form.locator('input[name="date_event"]').fill(`${isoDay}T14:30`);
+  await form.locator('input[name="description"]').fill('Rappel de vaccin');
+  await form.getByRole('button', { name: 'Ajouter le rendez-vous' }).click();
+  await expect(form.locator('[data-dev-result]')).toContainText('"type_id": 19');
+
+  await page.goto(`/tabs/calendar/${isoDay}`);
+  await expect(calendar(page).locator('app-event-item .line1')).toHaveText('Rendez-vous clinique');
+  await settled(page);
+  await calendar(page).locator('app-event-item').click();
+  await settled(page);
+  const editorPage = editor(page);
+  await expect(editorPage.locator('.fixed-type')).toHaveText('Rendez-vous');
+  await expect(editorPage.locator('ion-textarea')).toHaveJSProperty('readonly', true);
+  await expect(editorPage.locator('ion-textarea textarea')).toHaveValue('Rappel de vaccin');
+  await expect(editorPage.locator('ion-button')).toHaveCount(0);
+  await expect(editorPage.getByText('Ajouter une pièce jointe')).toHaveCount(0);
+  await editorPage.locator('.date-text').click();
+  await page.waitForTimeout(300);
+  await expect(page.locator('ion-modal.date-modal ion-datetime')).toHaveCount(0);
+});
+
+test('the arrows and a sideways swipe change the month, asking for each month once', async ({ page }) => {
+  const months: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/calendar/list')) months.push(JSON.parse(r.postData() ?? '{}').month);
+  });
+  await openAgenda(page);
+  const title = calendar(page).locator('.month-title');
+  const here = await title.textContent();
+  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  await calendar(page).getByRole('button', { name: 'Mois suivant' }).click();
+  await expect(title).not.toHaveText(here!);
+  await expect(calendar(page).locator('.day.selected:not(.other)')).toHaveCount(1);
+  await dayCell(page, 3).click();
+
+  const grid = await calendar(page).locator('.grid').boundingBox();
+  await page.mouse.move(grid!.x + 40, grid!.y + grid!.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(grid!.x + 200, grid!.y + grid!.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await expect(title).toHaveText(here!);
+  expect(months).toEqual([pad(now.getMonth() + 1), pad(next.getMonth() + 1), pad(now.getMonth() + 1)]);
+});

@@ -1,0 +1,96 @@
+import type { Db } from '../db/database.js';
+import type { ServerOptions } from '../options.js';
+import { fileUrl } from '../uploads.js';
+
+export interface EventRow {
+  id: number;
+  pet_id: number;
+  user_id: number | null;
+  type_id: number;
+  date_event: string;
+  description: string;
+  filename: string | null;
+}
+
+export interface EventValues {
+  type_id: number;
+  date_event: string;
+  description: string;
+}
+
+export interface EventItem {
+  type: 'event';
+  detail: {
+    events: { id: number; date_event: string; description: string; filename: string };
+    eventtypes: { id: number; label: string };
+  };
+}
+
+export function listEventTypes(db: Db): { id: number; label: string }[] {
+  return db.prepare('SELECT id, label FROM event_types ORDER BY id').all() as { id: number; label: string }[];
+}
+
+export function eventTypeExists(db: Db, typeId: number): boolean {
+  return !!db.prepare('SELECT 1 FROM event_types WHERE id = ?').get(typeId);
+}
+
+export function findEvent(db: Db, eventId: number): EventRow | undefined {
+  return db.prepare('SELECT id, pet_id, user_id, type_id, date_event, description, filename FROM events WHERE id = ?').get(eventId) as EventRow | undefined;
+}
+
+export function createEvent(db: Db, petId: number, userId: number, values: EventValues, filename: string | null): EventRow {
+  const r = db
+    .prepare('INSERT INTO events (pet_id, user_id, type_id, date_event, description, filename) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(petId, userId, values.type_id, values.date_event, values.description, filename);
+  return findEvent(db, Number(r.lastInsertRowid))!;
+}
+
+/** Updates the values; the image only when `filename` is given. */
+export function updateEvent(db: Db, eventId: number, values: EventValues, filename?: string | null): EventRow {
+  db.prepare(
+    `UPDATE events SET type_id = @type_id, date_event = @date_event, description = @description,
+       filename = CASE WHEN @keep THEN filename ELSE @filename END,
+       updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @eventId`,
+  ).run({ ...values, eventId, keep: filename === undefined ? 1 : 0, filename: filename ?? null });
+  return findEvent(db, eventId)!;
+}
+
+export function setEventFile(db: Db, eventId: number, filename: string | null): void {
+  db.prepare(`UPDATE events SET filename = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(filename, eventId);
+}
+
+export function deleteEvent(db: Db, eventId: number): void {
+  db.prepare('DELETE FROM events WHERE id = ?').run(eventId);
+}
+
+/** The pet's events whose day (as the owner wrote it) lies in the month, by date. */
+export function monthEvents(db: Db, options: Pick<ServerOptions, 'publicUrl'>, petId: number, year: number, month: number): EventItem[] {
+  const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
+  const rows = db
+    .prepare(
+      `SELECT e.id, e.date_event, e.description, e.filename, t.id AS type_id, t.label AS type_label
+       FROM events e JOIN event_types t ON t.id = e.type_id
+       WHERE e.pet_id = ? AND substr(e.date_event, 1, 7) = ? ORDER BY e.date_event, e.id`,
+    )
+    .all(petId, prefix) as { id: number; date_event: string; description: string; filename: string | null; type_id: number; type_label: string }[];
+  return rows.map((r) => ({
+    type: 'event',
+    detail: {
+      events: { id: r.id, date_event: r.date_event, description: r.description, filename: r.filename ? fileUrl(options, r.filename) : 'none' },
+      eventtypes: { id: r.type_id, label: r.type_label },
+    },
+  }));
+}
+
+export function eventJson(db: Db, options: Pick<ServerOptions, 'publicUrl'>, row: EventRow) {
+  const type = db.prepare('SELECT id, label FROM event_types WHERE id = ?').get(row.type_id) as { id: number; label: string };
+  return {
+    id: row.id,
+    animal_id: row.pet_id,
+    type_id: row.type_id,
+    date_event: row.date_event,
+    description: row.description,
+    filename: row.filename ? fileUrl(options, row.filename) : 'none',
+    eventtypes: type,
+  };
+}
