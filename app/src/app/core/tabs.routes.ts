@@ -7,8 +7,11 @@ const medicalForm = () => import('../medical/medical-form/medical-form.page').th
 const identity = () => import('../pets/identity/identity.page').then((m) => m.IdentityPage);
 const dead = () => import('../pets/dead/dead.page').then((m) => m.DeadPage);
 const rip = () => import('../pets/rip/rip.page').then((m) => m.RipPage);
+const treatmentList = () => import('../treatments/treatment-list/treatment-list.page').then((m) => m.TreatmentListPage);
 
-const treatmentForm = later('Traitement');
+const treatmentForm = {
+  loadComponent: () => import('../treatments/treatment-form/treatment-form.page').then((m) => m.TreatmentFormPage),
+};
 const calendar = later('Agenda');
 const map = later('Carte');
 const myVets = later('Mes vétérinaires');
@@ -62,7 +65,7 @@ export const tabsRoutes: Routes = [
         { path: 'add', loadComponent: medicalForm },
         { path: 'detail/:rdvId', loadComponent: medicalForm },
       ]),
-      screenWith('treatment/:id', later('Traitements'), [
+      screenWith('treatment/:id', { loadComponent: treatmentList }, [
         { path: 'treatment', ...treatmentForm },
         { path: 'treatment/:typeId/:medId', ...treatmentForm },
       ]),
