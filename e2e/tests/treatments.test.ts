@@ -112,6 +112,11 @@ test('an owner records a lifelong treatment with reminders, edits it, switches r
   const [saved] = await apiPost<{ id: number }[]>('/api/treatments', { animal_id: petId }, user.token);
   await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${petId}/treatment/1/${saved.id}$`));
   await expect(f.locator('header.drug h2')).toHaveText('Méloxicam 1 mg');
+  await expect(f.locator('.reminder ion-select .select-text')).toHaveText(['8h', '12h']);
+  await settled(page);
+  await shot(page, 'treatment-form-edit');
+  await f.locator('ion-button.delete').scrollIntoViewIfNeeded();
+  await shot(page, 'treatment-form-edit-end');
   await pick(page, '.reminder >> nth=1 >> ion-select', '20h');
   const updated = page.waitForRequest((r) => r.url().endsWith('/api/posologie/update'));
   await f.locator('ion-button.save').click();
