@@ -178,7 +178,9 @@ export class TreatmentFormPage {
     return boldSpans(label, this.typed());
   }
 
-  async onSearch(): Promise<void> {
+  /** The text comes with the event: the form control may not hold it yet. */
+  async onSearch(typed?: string | null): Promise<void> {
+    if (typeof typed === 'string') this.searchForm.controls.label.setValue(typed);
     const text = this.searchForm.controls.label.value ?? '';
     if (!this.searchForm.valid || text.length < SEARCH_MIN) return;
     const seq = ++this.searchSeq;
