@@ -162,8 +162,46 @@ test('the antiparasitic and the one-off course forms ask for their own schedule'
   await expect(f.getByText('Date de la dernière prise')).toBeVisible();
   await expect(f.locator('ion-button.toggle')).toHaveCount(0);
   await f.locator('ion-input#dose input').fill('une pipette');
+  await f.locator('ion-select.interval').click();
+  const intervals = page.locator('ion-alert');
+  await intervals.getByRole('radio', { name: '1 mois' }).click();
+  await intervals.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(f.locator('ion-select.interval .select-text')).toHaveText('1 mois');
+
+  const now = new Date();
+  const month = now.getMonth() + 1;
+  await f.locator('ion-item.date').click();
+  const picker = page.locator('ion-modal.date-modal ion-datetime');
+  await expect(picker).toBeVisible();
+  await settled(page);
+  // The calendar may still be placing its month panes: click until the day shows as chosen.
+  await expect(async () => {
+    await picker.locator(`.calendar-day[data-day="1"][data-month="${month}"]`).click();
+    await expect(picker.locator(`.calendar-day-active[data-month="${month}"]`)).toHaveAttribute('data-day', '1', { timeout: 1000 });
+  }).toPass();
+  await picker.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+  const first = `01/${String(month).padStart(2, '0')}/${now.getFullYear()}`;
+  await expect(f.locator('ion-item.date')).toHaveText(first);
   await settled(page);
   await shot(page, 'treatment-form-antiparasitic');
+
+  const created = page.waitForRequest((r) => r.url().endsWith('/api/posologie/ajouter'));
+  await f.locator('ion-button.create').click();
+  const body = (await created).postDataJSON();
+  expect(body).toMatchObject({ typetreatment_id: 2, frequency: '30', dose: null, dose_description: 'une pipette' });
+  expect(body.last_date_taken.slice(0, 10)).toBe(`${now.getFullYear()}-${String(month).padStart(2, '0')}-01`);
+  expect(body).not.toHaveProperty('alert1');
+  await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${petId}$`));
+  const next = new Date(now.getFullYear(), now.getMonth(), 31);
+  const card = cards(page, 2);
+  await expect(card.locator('.dose')).toHaveText('Voir dose');
+  await expect(card.locator('.next')).toHaveText(
+    new RegExp(`${String(next.getDate()).padStart(2, '0')}/${String(next.getMonth() + 1).padStart(2, '0')}/${next.getFullYear()}\\s*$`),
+  );
+  await settled(page);
+  await shot(page, 'treatments-list-antiparasitic');
 
   await page.goto(`/tabs/treatment/${petId}/treatment/3/undefined`);
   await settled(page);
