@@ -14,6 +14,7 @@ import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
 import { socialRoutes } from './social.js';
 import { testIdentityRoutes } from './test-identity.js';
+import { treatmentRoutes } from './treatments.js';
 import { devPushRoutes, pushRoutes } from './push.js';
 import { userRoutes } from './user.js';
 import { weightRoutes } from './weights.js';
@@ -30,6 +31,7 @@ export const routePlugins: RoutePlugin[] = [
   exportRoutes,
   weightRoutes,
   agendaRoutes,
+  treatmentRoutes,
   pushRoutes,
   socialRoutes,
   filesRoutes,

@@ -46,7 +46,11 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('../medical/medical-form/medical-form.page').then((m) => m.MedicalFormPage),
   },
-  { path: 'treatment', canActivate: [AuthGuard], ...later('Traitement') },
+  {
+    path: 'treatment',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../treatments/treatment-form/treatment-form.page').then((m) => m.TreatmentFormPage),
+  },
   { path: 'event-add', canActivate: [AuthGuard], ...later('Événement') },
   {
     ...screenWith('about', about, [

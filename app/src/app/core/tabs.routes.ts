@@ -12,11 +12,15 @@ const notifications = () => import('../account/notifications/notifications.page'
 const settings = () => import('../account/settings/settings.page').then((m) => m.SettingsPage);
 const password = () => import('../auth/password/password.page').then((m) => m.PasswordPage);
 
-const treatmentForm = later('Traitement');
 const calendar = { loadComponent: () => import('../agenda/calendar/calendar.page').then((m) => m.CalendarPage) };
 const eventAdd = { loadComponent: () => import('../agenda/event-add/event-add.page').then((m) => m.EventAddPage) };
 // The editor's parameters differ from the agenda's own `date`, so that it also mounts below "calendar/:date".
 const eventEditor: Route = { path: 'event/:eventDate/:eventId', ...eventAdd };
+const treatmentList = () => import('../treatments/treatment-list/treatment-list.page').then((m) => m.TreatmentListPage);
+
+const treatmentForm = {
+  loadComponent: () => import('../treatments/treatment-form/treatment-form.page').then((m) => m.TreatmentFormPage),
+};
 const map = later('Carte');
 const myVets = later('Mes vétérinaires');
 const treatmentDeclared: Route[] = [
@@ -69,7 +73,7 @@ export const tabsRoutes: Routes = [
         { path: 'add', loadComponent: medicalForm },
         { path: 'detail/:rdvId', loadComponent: medicalForm },
       ]),
-      screenWith('treatment/:id', later('Traitements'), [
+      screenWith('treatment/:id', { loadComponent: treatmentList }, [
         { path: 'treatment', ...treatmentForm },
         { path: 'treatment/:typeId/:medId', ...treatmentForm },
       ]),
