@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
+import { clinicRoutes } from './clinics.js';
 import { consultationRoutes } from './consultations.js';
 import { devRoutes } from './dev.js';
 import { devVetRoutes } from './dev-vets.js';
@@ -21,6 +22,7 @@ export const routePlugins: RoutePlugin[] = [
   petRoutes,
   consultationRoutes,
   weightRoutes,
+  clinicRoutes,
   pushRoutes,
   socialRoutes,
   filesRoutes,
