@@ -10,8 +10,9 @@ const rip = () => import('../pets/rip/rip.page').then((m) => m.RipPage);
 
 const treatmentForm = later('Traitement');
 const calendar = later('Agenda');
-const map = later('Carte');
-const myVets = later('Mes vétérinaires');
+const map = { loadComponent: () => import('../vets/map/map.page').then((m) => m.MapPage) };
+const myVets = { loadComponent: () => import('../vets/myvet/myvet.page').then((m) => m.MyvetPage) };
+const vetConfirm = () => import('../vets/vet-confirm/vet-confirm.page').then((m) => m.VetConfirmPage);
 const treatmentDeclared: Route[] = [
   { path: 'treatment/:id/treatment/:typeId/:medId', ...treatmentForm },
 ];
@@ -40,7 +41,7 @@ export const tabsRoutes: Routes = [
         { path: '', ...later('Compte') },
         { path: 'myvets', ...myVets },
         { path: 'myvets/accept/:id', ...myVets },
-        { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', ...later('Demande d’accès') },
+        { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', loadComponent: vetConfirm },
         { path: 'notifications', ...later('Notifications') },
         { path: 'contact', ...later('Contact') },
         screenWith('about', later('À propos'), [
