@@ -5,9 +5,9 @@ import { SEED_VETS } from './core.js';
 import { frenchTowns, type Town } from './towns.js';
 
 export const LYON = { lat: 45.7578, long: 4.832 };
-const AROUND_LYON_KM = 18;
-const LYON_CLINICS = 260;
-const NEARBY_CLINICS = 160;
+const AROUND_LYON_KM = 20;
+const LYON_CLINICS = 150;
+const NEARBY_CLINICS = 210;
 const OTHER_TOWNS = 40;
 const PER_OTHER_TOWN = 3;
 
@@ -99,8 +99,8 @@ export function generateClinics(towns: Town[]): ClinicSeed[] {
     const town = byName.get(vet.city);
     if (town) out.push({ ...make(town, 2, vet.clinic), postalcode: vet.postalcode, state: 1 });
   }
-  if (lyon) for (let i = 0; i < LYON_CLINICS; i++) out.push(make(lyon, 4.5));
-  if (nearby.length) for (let i = 0; i < NEARBY_CLINICS; i++) out.push(make(pick(nearby), 1.2));
+  if (lyon) for (let i = 0; i < LYON_CLINICS; i++) out.push(make(lyon, 5.5));
+  if (nearby.length) for (let i = 0; i < NEARBY_CLINICS; i++) out.push(make(pick(nearby), 1.5));
   for (const town of others) for (let i = 0; i < PER_OTHER_TOWN; i++) out.push(make(town, 2.5));
   return out;
 }

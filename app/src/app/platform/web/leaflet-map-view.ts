@@ -24,6 +24,7 @@ export class LeafletMapView extends MapView {
   private readonly markers = new Map<string, Leaflet.Marker>();
   private readonly addTiles = () => this.showTiles();
   private resize: ResizeObserver | null = null;
+  private contentResize: ResizeObserver | null = null;
 
   async create(element: HTMLElement, options: MapOptions): Promise<void> {
     const [lib, css] = await Promise.all([
@@ -86,9 +87,25 @@ export class LeafletMapView extends MapView {
     if (!lib || !map || !marker) return false;
     const height = marker.options.icon?.options.iconSize;
     const offsetY = Array.isArray(height) ? -Number(height[1]) : -40;
-    this.popup ??= lib.popup({ closeButton: false, autoPanPadding: [16, 96], maxWidth: 320 });
+    this.popup ??= lib.popup({ closeButton: false, autoPanPaddingTopLeft: [16, 90], autoPanPaddingBottomRight: [16, 190], maxWidth: 320 });
     this.popup.options.offset = lib.point(0, offsetY + 4);
     this.popup.setLatLng(marker.getLatLng()).setContent(content).openOn(map);
+    // The content may be drawn after it was handed over: place the window again, and bring it into view, once it has its size.
+    this.contentResize?.disconnect();
+    if (typeof ResizeObserver !== 'undefined') {
+      const popup = this.popup as Leaflet.Popup & { _updateLayout(): void; _updatePosition(): void; _adjustPan(): void };
+      let size = `${content.offsetWidth}x${content.offsetHeight}`;
+      this.contentResize = new ResizeObserver(() => {
+        // Only a new size: setting the content again would detach and re-measure it, endlessly.
+        const now = `${content.offsetWidth}x${content.offsetHeight}`;
+        if (!popup.isOpen() || now === size) return;
+        size = now;
+        popup._updateLayout();
+        popup._updatePosition();
+        popup._adjustPan();
+      });
+      this.contentResize.observe(content);
+    }
     return true;
   }
 
@@ -99,6 +116,7 @@ export class LeafletMapView extends MapView {
   destroy(): void {
     window.removeEventListener('online', this.addTiles);
     this.resize?.disconnect();
+    this.contentResize?.disconnect();
     this.map?.remove();
     this.map = null;
     this.markers.clear();
