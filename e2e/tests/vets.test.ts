@@ -43,6 +43,7 @@ test('the map shows the clinics around Lyon, suggests towns and clinics, and ope
   const suggestions = map.locator('app-suggestion-list');
   await expect(suggestions.getByRole('option', { name: /Villeurbanne\s+69100/ })).toBeVisible();
 
+  await shot(page, 'map-suggestions');
   await search(page, 'Brotteaux');
   const choice = suggestions.getByRole('option', { name: new RegExp(BROTTEAUX) });
   await expect(choice).toContainText('69006 (Lyon)');
@@ -88,6 +89,7 @@ test('a vet’s access request is accepted, listed under “Accès autorisés”
   const confirm = screen(page, 'app-vet-confirm');
   await expect(confirm.locator('ion-title')).toHaveText('Accès vétérinaire');
   await expect(confirm.locator('.text')).toHaveText(/Léa, le Dr Martin de la clinique .+ souhaite accéder au dossier de Félix !/);
+  await shot(page, 'vet-confirm');
   await confirm.locator('ion-button.accept').click();
   await expect(page).toHaveURL(/\/tabs\/user\/myvets$/);
 

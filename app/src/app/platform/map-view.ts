@@ -24,6 +24,8 @@ export interface MarkerOptions {
   icon: MarkerIcon;
   /** Text the marker carries as its title; also how the info window finds it. */
   title: string;
+  /** What a screen reader says for the marker, where the library lets us say it. */
+  label?: string;
 }
 
 export interface MapOptions {

@@ -103,7 +103,7 @@ export class ClinicMap {
       map.markerClick.subscribe((title) => this.openClinic(title)),
     );
     await map.create(element, { center: INITIAL_CENTER, zoom: INITIAL_ZOOM });
-    map.setMarker({ title: ME, position: this.me, icon: ME_PIN });
+    map.setMarker({ title: ME, label: 'Ma position', position: this.me, icon: ME_PIN });
   }
 
   /** Each entry of the screen. */
@@ -141,7 +141,7 @@ export class ClinicMap {
       const { list: grown, added } = grow(list(), reply, state);
       if (!added.length) continue;
       list.set(grown);
-      for (const c of added) map.setMarker({ title: String(c.id), position: c.latlng!, icon: state === 1 ? PREMIUM_PIN : PIN });
+      for (const c of added) map.setMarker({ title: String(c.id), label: c.label, position: c.latlng!, icon: state === 1 ? PREMIUM_PIN : PIN });
     }
   }
 
@@ -192,7 +192,7 @@ export class ClinicMap {
     this.locating.set(false);
     this.me = position;
     this.deps.map.setCenter(position);
-    this.deps.map.setMarker({ title: ME, position, icon: ME_PIN });
+    this.deps.map.setMarker({ title: ME, label: 'Ma position', position, icon: ME_PIN });
     await this.loadArea();
   }
 

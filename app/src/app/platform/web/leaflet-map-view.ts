@@ -74,7 +74,7 @@ export class LeafletMapView extends MapView {
     const { url, width, height } = options.icon;
     const icon = lib.icon({ iconUrl: url, iconSize: [width, height], iconAnchor: [width / 2, height] });
     const marker = lib
-      .marker([options.position.lat, options.position.lng], { icon, title: options.title, alt: '', keyboard: true })
+      .marker([options.position.lat, options.position.lng], { icon, title: options.title, alt: options.label ?? '', keyboard: true })
       .addTo(map);
     marker.on('click', () => this.markerClick.next(options.title));
     this.markers.set(options.title, marker);
