@@ -113,11 +113,14 @@ describe('favourites', () => {
     expect(mine.json()).toEqual([{ type: 'clinic', clinical: expect.objectContaining({ id, label: 'Clinique Favorite', postcode: '01000', city: 'Testville' }) }]);
     expect((await app.inject({ url: '/api/myclinical', headers: authHeader(b.token) })).json()).toEqual([]);
 
-    expect((await post(app, b.token, '/api/clinical/removefavorit', { clinical_id: id })).statusCode).toBe(404);
+    // Removing leaves other users' favourites alone.
+    expect((await post(app, b.token, '/api/clinical/removefavorit', { clinical_id: id })).statusCode).toBe(200);
     expect((await app.inject({ url: '/api/myclinical', headers: authHeader(a.token) })).json()).toHaveLength(1);
     expect((await post(app, a.token, '/api/clinical/removefavorit', { clinical_id: id })).statusCode).toBe(200);
     expect((await app.inject({ url: '/api/myclinical', headers: authHeader(a.token) })).json()).toEqual([]);
+    expect((await post(app, a.token, '/api/clinical/removefavorit', { clinical_id: id })).statusCode).toBe(200);
     expect((await post(app, a.token, '/api/clinical/addfavorit', { clinical_id: 999999 })).statusCode).toBe(404);
+    expect((await post(app, a.token, '/api/clinical/removefavorit', { clinical_id: 999999 })).statusCode).toBe(404);
   });
 });
 

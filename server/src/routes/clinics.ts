@@ -67,7 +67,9 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { clinical_id: number } }>('/api/clinical/removefavorit', { schema: { body: clinicBody } }, async (request) => {
     const user = requireUser(request);
-    if (!removeFavorite(app.db, user.id, request.body.clinical_id)) throw new HttpError(404, 'Cette clinique n’est pas dans vos favoris.');
+    if (!findClinic(app.db, request.body.clinical_id)) throw new HttpError(404, CLINIC_NOT_FOUND);
+    // Idempotent: a map screen kept alive may still show a heart that another screen already emptied.
+    removeFavorite(app.db, user.id, request.body.clinical_id);
     return { success: true };
   });
 
