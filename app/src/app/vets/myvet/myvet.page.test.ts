@@ -4,6 +4,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { provideIonic } from '../../core/ionic/provide-ionic';
+import { AlertController } from '../../core/ionic/overlay-controllers';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import { EventBus } from '../../core/event-bus';
@@ -57,6 +58,56 @@ describe('MyvetPage', () => {
     (el.querySelector('app-clinic-item .open') as HTMLElement).click();
     expect(TestBed.inject(EventBus).geto()).toEqual(fav.clinical);
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/map');
+    http.verify();
+  });
+
+  it('asks before removing a vet with the bold question, and reloads both lists even when the removal failed', async () => {
+    const alerts: { options: { message: string; cssClass: string; buttons: { text: string; handler?: () => void }[] }; el: HTMLElement }[] = [];
+    const vetoRemove = vi.fn(async () => {
+      throw new Error('500');
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        provideIonic(),
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PetService, useValue: { getCurrent: () => ({ id: 3 }) } },
+        { provide: Device, useValue: { hideSplash: async () => undefined } },
+        { provide: AuthService, useValue: { vetoRemove } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: (typeof alerts)[number]['options']) => {
+              const el = document.createElement('div');
+              el.innerHTML = '<div class="alert-message"></div>';
+              alerts.push({ options, el });
+              return Object.assign(el, { present: async () => undefined });
+            },
+          },
+        },
+      ],
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const http = TestBed.inject(HttpTestingController);
+    const page = TestBed.createComponent(MyvetPage).componentInstance;
+    const vet = { animal_id: 3, user_id: 2, user: { lastname: 'Martin', filename: '' }, clinical_veto: { clinical: { label: 'Brotteaux' } } };
+    http.expectOne(api('/api/myclinical')).flush([]);
+    http.expectOne(api('/api/user/access/veto')).flush([vet]);
+    await tick();
+
+    await page.confirmRemoveVet(vet);
+    const [{ options, el }] = alerts;
+    expect(options.cssClass).toBe('delVet');
+    expect(options.buttons.map((b) => b.text)).toEqual(['NON', 'OUI']);
+    expect(el.querySelector('.alert-message')!.innerHTML).toBe('Voulez-vous vraiment <strong>supprimer </strong> <br>le Dr Martin de vos contacts');
+    options.buttons[1].handler!();
+    await tick();
+    expect(vetoRemove).toHaveBeenCalledWith(3, 2);
+    http.expectOne(api('/api/myclinical')).flush([]);
+    http.expectOne(api('/api/user/access/veto')).flush([vet]);
+    await tick();
+    expect(page.vets()).toEqual([vet]);
     http.verify();
   });
 });
