@@ -32,6 +32,10 @@ async function search(page: Page, text: string): Promise<void> {
 }
 
 test('the map shows the clinics around Lyon, suggests towns and clinics, and opens a clinic’s card', async ({ page }) => {
+  const refused: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().includes('Content Security Policy')) refused.push(m.text());
+  });
   await open(page, '/tabs/map');
   const map = screen(page, 'app-map');
   await expect(map.getByText('"Déplacez-vous sur la carte pour trouver la clinique la plus proche de chez vous"')).toBeVisible();
@@ -60,6 +64,8 @@ test('the map shows the clinics around Lyon, suggests towns and clinics, and ope
   expect(favourites.map((f) => f.clinical.label)).toEqual([BROTTEAUX]);
   await map.getByRole('button', { name: 'Fermer' }).click();
   await shot(page, 'map-card');
+  // The map library, its styles and its pins all pass the page's content-security policy.
+  expect(refused).toEqual([]);
 });
 
 test('“Mes vétérinaires” lists the favourite and opens it on the map', async ({ page }) => {
