@@ -7,6 +7,7 @@ import { weights } from './migrations/005_weights.js';
 import { consultations } from './migrations/006_consultations.js';
 import { treatments } from './migrations/009_treatments.js';
 import { agenda } from './migrations/010_agenda.js';
+import { clinics } from './migrations/011_clinics.js';
 import { account } from './migrations/012_account.js';
 import { reminders } from './migrations/016_reminders.js';
 
@@ -17,4 +18,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, account, reminders];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, clinics, account, reminders];

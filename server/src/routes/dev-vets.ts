@@ -9,6 +9,8 @@ import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExi
 import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, type PetRow } from '../stores/pets.js';
 import { readUpload, storeJpegOrPdf } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
+import { createAccessRequest } from '../stores/clinics.js';
+import { notifyUser } from '../push.js';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
 
@@ -88,6 +90,22 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     return { success: true, vet_id: vet.id, animal_id: pet.id };
   });
 
+  // The owner answers in the app, from the notification, with the token it carries.
+  app.post('/dev/api/vets/request', async (request) => {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const vet = requireVet(app, body.vet_id);
+    const pet = requirePet(app, body.animal_id);
+    const ask = createAccessRequest(app.db, pet.id, vet.id);
+    const data = { type_notif: 11, animal_id: pet.id, token: ask.token, ask_id: ask.id, user_id: vet.id };
+    const delivered = notifyUser(app, pet.user_id, {
+      title: 'Demande d’accès',
+      body: `Le Dr ${vet.lastname} souhaite accéder au dossier de ${pet.name}.`,
+      data,
+    });
+    const route = `/tabs/user/vet-confirm/${pet.id}/${ask.token}/${ask.id}/${vet.id}`;
+    return { success: true, ask_id: ask.id, delivered, route };
+  });
+
   app.post('/dev/api/vets/consultation', async (request) => {
     const { fields, file } = await consultationForm(request);
     const vet = requireVet(app, fields.vet_id);
@@ -128,7 +146,14 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     id: 'veterinaires',
     title: 'Vétérinaires',
     order: 20,
-    html: `<p>Agir comme un vétérinaire de la base : accéder au dossier d'un animal, puis y ajouter une consultation.</p>
+    html: `<p>Agir comme un vétérinaire de la base : demander l'accès au dossier d'un animal (le propriétaire répond dans l'application) ou l'accorder directement, puis y ajouter une consultation.</p>
+<form data-dev-post="/dev/api/vets/request">
+  <h3>Demander l'accès au propriétaire</h3>
+  <label>Vétérinaire <select name="vet_id" data-type="number">${vetOptions}</select></label>
+  <label>animal_id <input name="animal_id" data-type="number" inputmode="numeric" required></label>
+  <button type="submit">Envoyer la demande</button>
+  <pre data-dev-result></pre>
+</form>
 <form data-dev-post="/dev/api/vets/access">
   <h3>Accorder l'accès à un animal</h3>
   <label>Vétérinaire <select name="vet_id" data-type="number">${vetOptions}</select></label>

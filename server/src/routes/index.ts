@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account.js';
 import { agendaRoutes } from './agenda.js';
 import { authRoutes } from './auth.js';
+import { clinicRoutes } from './clinics.js';
 import { consultationRoutes } from './consultations.js';
 import { exportRoutes } from './export.js';
 import { devRoutes } from './dev.js';
@@ -32,6 +33,7 @@ export const routePlugins: RoutePlugin[] = [
   weightRoutes,
   agendaRoutes,
   treatmentRoutes,
+  clinicRoutes,
   pushRoutes,
   socialRoutes,
   filesRoutes,

@@ -5,6 +5,7 @@ import { seedPets } from './pets.js';
 import { seedDocuments } from './documents.js';
 import { seedEvents } from './events.js';
 import { seedDrugs } from './drugs.js';
+import { seedClinics } from './clinics.js';
 
 export interface Seed {
   name: string;
@@ -13,7 +14,7 @@ export interface Seed {
 }
 
 // Append new seeds here; they run in this order, each in its own transaction.
-export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedEvents, seedDrugs];
+export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedEvents, seedDrugs, seedClinics];
 
 export function runSeeds(db: Db, options: ServerOptions, list: readonly Seed[] = seeds): void {
   for (const seed of list) db.transaction(() => seed.run(db, options))();

@@ -33,7 +33,11 @@ export const routes: Routes = [
     loadComponent: () => import('../pets/pets-list/pets-list.page').then((m) => m.PetsListPage),
   },
   { path: 'identity', children: [{ path: '', loadComponent: identity }] },
-  { path: 'myvet', canActivate: [AuthGuard], ...later('Mes vétérinaires') },
+  {
+    path: 'myvet',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../vets/myvet/myvet.page').then((m) => m.MyvetPage),
+  },
   { path: 'notifications', canActivate: [AuthGuard], loadComponent: notifications },
   { path: 'contact', canActivate: [AuthGuard], ...later('Contact') },
   { path: 'phones', canActivate: [AuthGuard], ...later('Numéros utiles') },

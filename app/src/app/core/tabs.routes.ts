@@ -21,8 +21,9 @@ const treatmentList = () => import('../treatments/treatment-list/treatment-list.
 const treatmentForm = {
   loadComponent: () => import('../treatments/treatment-form/treatment-form.page').then((m) => m.TreatmentFormPage),
 };
-const map = later('Carte');
-const myVets = later('Mes vétérinaires');
+const map = { loadComponent: () => import('../vets/map/map.page').then((m) => m.MapPage) };
+const myVets = { loadComponent: () => import('../vets/myvet/myvet.page').then((m) => m.MyvetPage) };
+const vetConfirm = () => import('../vets/vet-confirm/vet-confirm.page').then((m) => m.VetConfirmPage);
 const treatmentDeclared: Route[] = [
   { path: 'treatment/:id/treatment/:typeId/:medId', ...treatmentForm },
 ];
@@ -51,7 +52,7 @@ export const tabsRoutes: Routes = [
         { path: '', loadComponent: user },
         { path: 'myvets', ...myVets },
         { path: 'myvets/accept/:id', ...myVets },
-        { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', ...later('Demande d’accès') },
+        { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', loadComponent: vetConfirm },
         { path: 'notifications', loadComponent: notifications },
         { path: 'contact', ...later('Contact') },
         screenWith('about', later('À propos'), [

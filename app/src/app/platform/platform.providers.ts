@@ -42,4 +42,6 @@ export const platformProviders: Provider[] = [
   { provide: ImageViewer, useFactory: () => new ModalImageViewer() },
   { provide: Files, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new WebFiles()) },
   { provide: FileShare, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare()) },
+  // MapView and GeolocationSource are provided by the map screen (map-view.providers.ts): only that screen
+  // uses them, and their adapters then load with it.
 ];

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { requireUser } from '../auth.js';
+import { HttpError } from '../errors.js';
+import { idSchema } from '../ids.js';
+import {
+  addFavorite, answerRequest, clinicsInBox, favoriteClinics, findClinic, findRequest, findRequestByToken,
+  removeFavorite, searchCities, searchClinics, vetsWithAccess, type VetRow,
+} from '../stores/clinics.js';
+import { grantVetAccess, requireOwnedPet, revokeVetAccess } from '../stores/pets.js';
+
+const CLINIC_NOT_FOUND = 'Clinique introuvable.';
+const REQUEST_NOT_FOUND = 'Demande d’accès introuvable.';
+
+const objectBody = (required: string[], properties: Record<string, unknown>) =>
+  ({ type: 'object', additionalProperties: false, required, properties }) as const;
+const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
+const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
+const clinicBody = objectBody(['clinical_id'], { clinical_id: idSchema });
+// The app sends the route's text for refusals and a number for acceptances: both are read as an id.
+const answerBody = objectBody(['animal_id', 'token'], { animal_id: idSchema, token: { type: 'string', minLength: 1, maxLength: 200 } });
+
+interface ZoneBody {
+  top_lat: number;
+  bottom_lat: number;
+  top_long: number;
+  bottom_long: number;
+}
+
+/** A vet as the vet screens show one; vets of this backend have no photo yet. */
+const vetUser = (v: VetRow) => ({ id: v.id, firstname: v.firstname, lastname: v.lastname, filename: '' });
+const vetAddress = (v: VetRow) => [v.address, [v.postalcode, v.city].filter(Boolean).join(' ')].filter(Boolean).join(', ');
+
+export async function clinicRoutes(app: FastifyInstance): Promise<void> {
+  app.post<{ Body: ZoneBody }>('/api/clinical/zone', {
+    schema: {
+      body: objectBody(['top_lat', 'bottom_lat', 'top_long', 'bottom_long'], {
+        top_lat: latitude, bottom_lat: latitude, top_long: longitude, bottom_long: longitude,
+      }),
+    },
+  }, async (request) => {
+    const user = requireUser(request);
+    const b = request.body;
+    // top_long is the west edge and bottom_long the east one; a box sent the other way round is read the same.
+    return clinicsInBox(app.db, user.id, {
+      south: Math.min(b.top_lat, b.bottom_lat),
+      north: Math.max(b.top_lat, b.bottom_lat),
+      west: Math.min(b.top_long, b.bottom_long),
+      east: Math.max(b.top_long, b.bottom_long),
+    });
+  });
+
+  app.post<{ Body: { label: string } }>('/api/search/clinical', {
+    schema: { body: objectBody(['label'], { label: { type: 'string', maxLength: 100 } }) },
+  }, async (request) => {
+    requireUser(request);
+    const text = request.body.label.trim();
+    if (text.length < 2) return { City: [], clinical: [] };
+    return { City: searchCities(app.db, text), clinical: searchClinics(app.db, text) };
+  });
+
+  app.post<{ Body: { clinical_id: number } }>('/api/clinical/addfavorit', { schema: { body: clinicBody } }, async (request) => {
+    const user = requireUser(request);
+    if (!findClinic(app.db, request.body.clinical_id)) throw new HttpError(404, CLINIC_NOT_FOUND);
+    addFavorite(app.db, user.id, request.body.clinical_id);
+    return { success: true };
+  });
+
+  app.post<{ Body: { clinical_id: number } }>('/api/clinical/removefavorit', { schema: { body: clinicBody } }, async (request) => {
+    const user = requireUser(request);
+    if (!findClinic(app.db, request.body.clinical_id)) throw new HttpError(404, CLINIC_NOT_FOUND);
+    // Idempotent: a map screen kept alive may still show a heart that another screen already emptied.
+    removeFavorite(app.db, user.id, request.body.clinical_id);
+    return { success: true };
+  });
+
+  app.get('/api/myclinical', async (request) => {
+    const user = requireUser(request);
+    return favoriteClinics(app.db, user.id).map((c) => ({
+      type: 'clinic',
+      clinical: { id: c.id, label: c.label, address: c.address, postcode: c.postalcode, city: c.city, phone: c.phone, lat: c.lat, long: c.long },
+    }));
+  });
+
+  app.post<{ Body: { animal_id: number } }>('/api/user/access/veto', {
+    schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
+  }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    return vetsWithAccess(app.db, pet.id).map((v) => ({
+      animal_id: pet.id,
+      user_id: v.id,
+      user: vetUser(v),
+      clinical_veto: { clinical: { label: v.clinic_name ?? '' } },
+    }));
+  });
+
+  app.post<{ Body: { animal_id: number; user_id: number } }>('/api/user/remove-access', {
+    schema: { body: objectBody(['animal_id', 'user_id'], { animal_id: idSchema, user_id: idSchema }) },
+  }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    revokeVetAccess(app.db, pet.id, request.body.user_id);
+    return { success: true };
+  });
+
+  app.post<{ Body: { animal_id: number; ask_id: number } }>('/api/user/demande/veto', {
+    schema: { body: objectBody(['animal_id', 'ask_id'], { animal_id: idSchema, ask_id: idSchema }) },
+  }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    const found = findRequest(app.db, pet.id, request.body.ask_id);
+    if (!found) return [];
+    return [{
+      id: found.request_id,
+      status: found.status,
+      user: vetUser(found),
+      clinical: found.clinic_name ?? '',
+      clinical_address: vetAddress(found),
+    }];
+  });
+
+  const answer = (status: 'accepted' | 'refused') => async (request: { body: { animal_id: number; token: string } } & Parameters<typeof requireUser>[0]) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    const found = findRequestByToken(app.db, pet.id, request.body.token);
+    if (!found) throw new HttpError(404, REQUEST_NOT_FOUND);
+    if (found.status !== 'pending' && found.status !== status) throw new HttpError(400, 'Cette demande a déjà reçu une autre réponse.');
+    app.db.transaction(() => {
+      answerRequest(app.db, found.id, status);
+      if (status === 'accepted') grantVetAccess(app.db, pet.id, found.vet_user_id);
+    })();
+    return { success: true };
+  };
+  app.post<{ Body: { animal_id: number; token: string } }>('/api/user/accept-access', { schema: { body: answerBody } }, answer('accepted'));
+  app.post<{ Body: { animal_id: number; token: string } }>('/api/user/reject-access', { schema: { body: answerBody } }, answer('refused'));
+}
