@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { API, apiPost, signUp, uniqueEmail } from './support/api';
+import { API, apiPost, createPet, signUp, uniqueEmail } from './support/api';
 import { openSignedIn, shot, storedState } from './support/session';
 
 
@@ -98,9 +98,10 @@ test('a Google test identity already linked signs in without any form', async ({
 
 test('a notification arrives as a banner once, however often the device registered, and opens on "Voir"', async ({ page }) => {
   const user = await signUp({ firstname: 'Noé' });
+  const { id } = await createPet(user.token, { name: 'Félix' });
   const opened: string[] = [];
   page.on('console', (m) => {
-    if (m.text().startsWith('notification opened')) opened.push(m.text());
+    if (m.text().startsWith('target --> ')) opened.push(m.text());
   });
   let reports = 0;
   page.on('request', (r) => {
@@ -117,12 +118,13 @@ test('a notification arrives as a banner once, however often the device register
       email: user.email,
       title: 'Rappel de traitement',
       body: 'Vermifuge de Félix',
-      data: { type_notif: 9, animal_id: 1, id: 1, type_posology: 2 },
+      data: { type_notif: 3, animal_id: id },
     })).delivered)
     .toBe(1);
   const banner = page.locator('ion-toast.push-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Rappel de traitement');
   await banner.getByRole('button', { name: 'Voir' }).click();
-  await expect.poll(() => opened.length).toBe(1);
+  await expect(page).toHaveURL(new RegExp(`/tabs/medical/list/${id}$`));
+  expect(opened).toEqual([`target --> /tabs/medical/list/${id}`]);
 });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { treatmentReminders, type PosologyRow } from '../src/reminders/due.js';
+import { eventReminders, treatmentReminders, type EventRow, type PosologyRow } from '../src/reminders/due.js';
 import { instantOf, localParts } from '../src/reminders/time-zone.js';
 import type { PushDelivery } from '../src/push.js';
 import { build, buildWithDir, createPet, signUp } from './helpers.js';
@@ -44,6 +44,25 @@ describe('treatment reminders due in a window', () => {
     const [due] = treatmentReminders(posology({ typetreatment_id: 2, frequency: 30, last_date_taken: '2026-03-01' }), new Date('2026-03-31T00:00:00Z'), new Date('2026-04-01T00:00:00Z'), PARIS);
     expect(due).toMatchObject({ userId: 2, data: { type_notif: 9, animal_id: 3, id: 7, type_posology: 2 } });
     expect(due.at.toISOString()).toBe('2026-03-31T06:00:00.000Z');
+  });
+});
+
+describe('agenda reminders', () => {
+  const event = (over: Partial<EventRow> = {}): EventRow => ({
+    id: 4, pet_id: 3, user_id: 2, pet_name: 'Rex', type_id: 2, type_label: 'Toilettage', date_event: '2026-05-10T14:30:00+02:00', ...over,
+  });
+  const due = (e: EventRow, from: string, to: string) =>
+    eventReminders(e, new Date(from), new Date(to), PARIS).map((d) => [d.data.type_notif, d.at.toISOString(), d.data.date_reminder]);
+
+  it('recalls an event the evening before and an hour before, on its own day', () => {
+    expect(due(event(), '2026-05-09T00:00:00Z', '2026-05-11T00:00:00Z')).toEqual([
+      [6, '2026-05-09T16:00:00.000Z', '2026-05-10'],
+      [8, '2026-05-10T11:30:00.000Z', '2026-05-10'],
+    ]);
+  });
+
+  it('recalls a clinic appointment as its own kind', () => {
+    expect(due(event({ type_id: 19 }), '2026-05-09T00:00:00Z', '2026-05-09T23:00:00Z')).toEqual([[7, '2026-05-09T16:00:00.000Z', '2026-05-10']]);
   });
 });
 
@@ -112,6 +131,29 @@ describe('the reminder scheduler', () => {
     expect(got).toEqual([]);
     await advance(app, 2 * 24 * 60);
     expect(got.map((m) => m.data)).toEqual([{ type_notif: 1, consultation_id: expect.any(Number), animal_id: pet.id }]);
+  });
+
+  it('sends nothing of a kind the owner switched off, and does not send it later either', async () => {
+    const app = await build();
+    const { owner } = await withTreatment(app);
+    app.db.prepare('INSERT INTO notification_prefs (user_id, treatment) VALUES (?, 0)').run(owner.user.id);
+    const got = listen(app, owner.user.id);
+    await advance(app, 180);
+    expect(got).toEqual([]);
+    app.db.prepare('UPDATE notification_prefs SET treatment = 1 WHERE user_id = ?').run(owner.user.id);
+    await advance(app, 1);
+    expect(got).toEqual([]);
+  });
+
+  it('recalls an agenda event an hour before it', async () => {
+    const app = await build();
+    const owner = await signUp(app);
+    const pet = await createPet(app, owner.token);
+    const at = new Date(app.clock.now().getTime() + 3 * 3_600_000).toISOString();
+    app.db.prepare('INSERT INTO events (pet_id, user_id, type_id, date_event) VALUES (?, ?, 2, ?)').run(pet.id, owner.user.id, at);
+    const got = listen(app, owner.user.id);
+    await advance(app, 125);
+    expect(got.map((m) => m.data)).toContainEqual({ type_notif: 8, animal_id: pet.id, date_reminder: localParts(new Date(at), PARIS).day });
   });
 
   it('refuses a clock move that is not a bounded number of minutes', async () => {

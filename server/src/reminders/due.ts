@@ -109,3 +109,47 @@ export function followUps(c: VetConsultationRow, from: Date, to: Date, timeZone:
     },
   ];
 }
+
+export interface EventRow {
+  id: number;
+  pet_id: number;
+  user_id: number;
+  pet_name: string;
+  type_id: number;
+  type_label: string;
+  date_event: string;
+}
+
+// The evening before, and an hour before. A clinic's appointment is its own kind of reminder.
+const EVE_HOUR = 18;
+export const CLINIC_APPOINTMENT = 19;
+
+/** Agenda reminders (types 6 to 8) falling in (from, to]. */
+export function eventReminders(e: EventRow, from: Date, to: Date, timeZone: string): Due[] {
+  const at = Date.parse(e.date_event);
+  if (Number.isNaN(at)) return [];
+  const { day, hour, minute } = localParts(new Date(at), timeZone);
+  const time = `${String(hour).padStart(2, '0')}h${String(minute).padStart(2, '0')}`;
+  const data = (type: number) => ({ type_notif: type, animal_id: e.pet_id, date_reminder: day });
+  const eve = e.type_id === CLINIC_APPOINTMENT ? 7 : 6;
+  const candidates: Due[] = [
+    {
+      // The key carries the date: an event moved to another day is recalled again.
+      key: `${eve}:${e.id}:${e.date_event}`,
+      at: instantOf(addDays(day, -1), EVE_HOUR, timeZone),
+      userId: e.user_id,
+      title: e.type_id === CLINIC_APPOINTMENT ? 'Rendez-vous à la clinique demain' : 'Demain : ' + e.type_label,
+      body: `${e.pet_name}, demain à ${time}`,
+      data: data(eve),
+    },
+    {
+      key: `8:${e.id}:${e.date_event}`,
+      at: new Date(at - 3_600_000),
+      userId: e.user_id,
+      title: 'Dans une heure : ' + e.type_label,
+      body: `${e.pet_name}, à ${time}`,
+      data: data(8),
+    },
+  ];
+  return candidates.filter((d) => d.at > from && d.at <= to);
+}

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
 import type { PushHub } from '../push.js';
 import type { Clock } from './clock.js';
-import { FOLLOW_UP_DAYS, followUps, treatmentReminders, type Due, type PosologyRow, type VetConsultationRow } from './due.js';
+import { FOLLOW_UP_DAYS, eventReminders, followUps, treatmentReminders, type Due, type EventRow, type PosologyRow, type VetConsultationRow } from './due.js';
+import { kindOf, wants } from './preferences.js';
 
 // After a start, reminders of the last few minutes still go out; older ones are stale.
 const CATCH_UP_MS = 15 * 60_000;
@@ -40,11 +41,14 @@ export class ReminderScheduler {
     const from = this.last;
     this.last = to;
     if (to <= from) return [];
-    const due = [...this.treatments(from, to), ...this.followUps(from, to)].sort((a, b) => a.at.getTime() - b.at.getTime());
+    const due = [...this.treatments(from, to), ...this.followUps(from, to), ...this.events(from, to)].sort((a, b) => a.at.getTime() - b.at.getTime());
     const record = this.db.prepare('INSERT OR IGNORE INTO sent_reminders (key, sent_at) VALUES (?, ?)');
     const sent: Due[] = [];
     for (const d of due) {
       if (record.run(d.key, to.toISOString()).changes === 0) continue;
+      // Recorded all the same: switching the choice back on later does not send old reminders.
+      const kind = kindOf(d.data['type_notif']);
+      if (kind && !wants(this.db, d.userId, kind)) continue;
       this.push.notifyUser(d.userId, { title: d.title, body: d.body, data: d.data });
       sent.push(d);
     }
@@ -61,6 +65,20 @@ export class ReminderScheduler {
       )
       .all() as PosologyRow[];
     return rows.flatMap((p) => treatmentReminders(p, from, to, this.timeZone));
+  }
+
+  private events(from: Date, to: Date): Due[] {
+    // Reminders come at most a day before: only events up to two days ahead can be due.
+    const first = new Date(from.getTime() - 86_400_000).toISOString().slice(0, 10);
+    const last = new Date(to.getTime() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const rows = this.db
+      .prepare(
+        `SELECT e.id, e.pet_id, pets.user_id, pets.name AS pet_name, e.type_id, t.label AS type_label, e.date_event
+           FROM events e JOIN pets ON pets.id = e.pet_id JOIN event_types t ON t.id = e.type_id
+          WHERE pets.enable = 1 AND substr(e.date_event, 1, 10) BETWEEN ? AND ?`,
+      )
+      .all(first, last) as EventRow[];
+    return rows.flatMap((e) => eventReminders(e, from, to, this.timeZone));
   }
 
   private followUps(from: Date, to: Date): Due[] {

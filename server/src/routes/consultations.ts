@@ -4,6 +4,7 @@ import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
 import { idSchema, parseId } from '../ids.js';
 import { notifyUser } from '../push.js';
+import { wants } from '../reminders/preferences.js';
 import {
   addMedia,
   consultationJson,
@@ -58,11 +59,22 @@ export function checkedConsultation(body: Omit<ConsultationBody, 'animal_id'>): 
 
 /** Tells the owner about a consultation that someone else (the vet) recorded for the pet. */
 export function notifyNewConsultation(app: FastifyInstance, pet: PetRow, consultation: ConsultationRow, author: Pick<AuthUser, 'id' | 'lastname'>): void {
-  if (author.id === pet.user_id) return;
+  if (author.id === pet.user_id || !wants(app.db, pet.user_id, 'consultation')) return;
   notifyUser(app, pet.user_id, {
     title: 'Nouvelle consultation',
     body: `Le Dr ${author.lastname} a ajouté une consultation pour ${pet.name}.`,
     data: { type_notif: 4, animal_id: pet.id, consultation_id: consultation.id },
+  });
+}
+
+/** Tells the owner about a document that the vet added to one of the pet's consultations. */
+function notifyNewDocument(app: FastifyInstance, petId: number, consultationId: number, author: Pick<AuthUser, 'id' | 'lastname'>): void {
+  const pet = app.db.prepare('SELECT id, user_id, name FROM pets WHERE id = ?').get(petId) as Pick<PetRow, 'id' | 'user_id' | 'name'>;
+  if (author.id === pet.user_id || !wants(app.db, pet.user_id, 'consultation')) return;
+  notifyUser(app, pet.user_id, {
+    title: 'Nouveau document',
+    body: `Le Dr ${author.lastname} a ajouté un document au dossier de ${pet.name}.`,
+    data: { type_notif: 5, animal_id: pet.id, consultation_id: consultationId },
   });
 }
 
@@ -123,7 +135,9 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
     const stored = storeFile(app.settings, file.buffer, 'jpg');
-    return mediaJson(app.settings, addMedia(app.db, consultation.id, mediatypeId, user.id, stored));
+    const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
+    notifyNewDocument(app, consultation.pet_id, consultation.id, user);
+    return mediaJson(app.settings, media);
   });
 
   app.post<{ Body: { media_id: number } }>('/api/consultation/media/delete', {

@@ -82,6 +82,10 @@ function optionalText(value: unknown): string | null {
 
 // The vet's side, for local use: access to a pet, and consultations recorded by the vet.
 export async function devVetRoutes(app: FastifyInstance): Promise<void> {
+  // The seeded vets, for tools and browser tests that act as one of them.
+  app.get('/dev/api/vets', async () =>
+    app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all());
+
   app.post('/dev/api/vets/access', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const vet = requireVet(app, body.vet_id);

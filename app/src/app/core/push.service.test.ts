@@ -10,6 +10,11 @@ import { LocalPushClient } from '../platform/web/local-push-client';
 import { AuthService } from './auth.service';
 import { Me } from './me';
 import { PushService } from './push.service';
+import { Router } from '@angular/router';
+import { PetService } from '../pets/pet.service';
+import { TreatmentService } from '../treatments/treatment.service';
+import { EventBus } from './event-bus';
+import { AlertController } from './ionic/overlay-controllers';
 
 /** A store that holds the signed-in user's token. */
 class SignedInStore extends KeyValueStore {
@@ -75,7 +80,7 @@ describe('PushService over the local channel', () => {
 
   it('routes an opened notification once after three registrations, over one stream', async () => {
     await setUp('granted');
-    const targets = vi.spyOn(push, 'targets').mockImplementation(() => undefined);
+    const targets = vi.spyOn(push, 'targets').mockImplementation(async () => undefined);
     for (let i = 0; i < 3; i++) await push.register(me);
     await vi.waitFor(() => expect(net.streams.length).toBe(1));
     expect((await reports(3)).map((r) => r.request.body)).toEqual(Array(3).fill({ user_id: 42, player_id: 'p-1' }));
@@ -121,5 +126,104 @@ describe('PushService over the local channel', () => {
     http.expectOne(api + '/api/user/show?=').flush('', { status: 500, statusText: 'Server Error' });
     await expect(done).rejects.toBeTruthy();
     expect(net.calls).toEqual([]);
+  });
+});
+
+describe('PushService routing an opened notification', () => {
+  function setUp(current: { id: number | string } | null, treatments: { id: number }[] | Error = []) {
+    const order: string[] = [];
+    const pets = {
+      getCurrent: vi.fn(() => current),
+      petGet: vi.fn(async (id: number | string) => {
+        order.push('petGet ' + id);
+        return { id: Number(id), name: 'Mina' };
+      }),
+      setCurrent: vi.fn(() => void order.push('setCurrent')),
+    };
+    const treatmentService = {
+      treatList: vi.fn(async () => {
+        if (treatments instanceof Error) throw treatments;
+        return treatments;
+      }),
+      setTreatment: vi.fn(),
+    };
+    const bus = { publish: vi.fn((topic: string) => void order.push('publish ' + topic)) };
+    const router = { navigateByUrl: vi.fn(async (url: string) => void order.push('navigate ' + url)) };
+    const alert = { present: vi.fn(async () => undefined) };
+    const alerts = { create: vi.fn(async () => alert) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useClass: SignedInStore },
+        { provide: LocalStore, useClass: WebLocalStore },
+        { provide: PushClient, useValue: {} },
+        { provide: PetService, useValue: pets },
+        { provide: TreatmentService, useValue: treatmentService },
+        { provide: EventBus, useValue: bus },
+        { provide: Router, useValue: router },
+        { provide: AlertController, useValue: alerts },
+      ],
+    });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    return { push: TestBed.inject(PushService), pets, treatmentService, bus, router, alerts, order, log };
+  }
+  afterEach(() => vi.restoreAllMocks());
+
+  it('opens nothing for a kind it does not know, or a kind sent as text', async () => {
+    const t = setUp({ id: 3 });
+    for (const data of [{ type_notif: 2, animal_id: 3 }, { type_notif: 12, animal_id: 3 }, { type_notif: '3', animal_id: 3 }]) await t.push.targets(data);
+    expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('fetches nothing for the current pet, the number and its text being the same pet', async () => {
+    const t = setUp({ id: 3 });
+    await t.push.targets({ type_notif: 3, animal_id: '3' });
+    expect(t.pets.petGet).not.toHaveBeenCalled();
+    expect(t.bus.publish).not.toHaveBeenCalled();
+    expect(t.order).toEqual(['navigate /tabs/medical/list/3']);
+  });
+
+  it('makes another pet current, and says so, before it navigates', async () => {
+    const t = setUp({ id: 3 });
+    await t.push.targets({ type_notif: 4, animal_id: 5, consultation_id: 12 });
+    expect(t.order).toEqual(['petGet 5', 'setCurrent', 'publish Pet:change', 'navigate /tabs/medical/list/5/consultation/12']);
+  });
+
+  it('still opens the route when the pet cannot be fetched', async () => {
+    const t = setUp(null);
+    t.pets.petGet.mockRejectedValueOnce(new Error('500'));
+    await t.push.targets({ type_notif: 1, animal_id: 5, consultation_id: 12 });
+    expect(t.pets.setCurrent).not.toHaveBeenCalled();
+    expect(t.router.navigateByUrl).toHaveBeenCalledWith('/suivi/12/5');
+  });
+
+  it.each([
+    ['an antiparasitic, its kind as text, with the question', '2', 7, true, { id: 7 }],
+    ['a lifelong treatment, without it', 1, 7, false, { id: 7 }],
+    ['an unknown treatment, handing nothing over', 1, 99, false, null],
+  ])('hands over %s', async (_, kind, id, asks, handed) => {
+    const t = setUp({ id: 3 }, [{ id: 6 }, { id: 7 }]);
+    await t.push.targets({ type_notif: 9, animal_id: 3, id: String(id), type_posology: kind });
+    expect(t.treatmentService.treatList).toHaveBeenCalledWith(3);
+    expect(t.treatmentService.setTreatment).toHaveBeenCalledWith(handed);
+    expect(t.router.navigateByUrl).toHaveBeenCalledWith(`/tabs/treatment/3/treatment/${kind}/${id}`);
+    expect(t.alerts.create.mock.calls.map((c) => (c as unknown as [{ header: string }])[0].header)).toEqual(
+      asks ? ['Avez-vous bien donné l’antiparasitaire ? 😊'] : [],
+    );
+  });
+
+  it('opens nothing when the treatments cannot be read', async () => {
+    const t = setUp({ id: 3 }, new Error('500'));
+    await t.push.targets({ type_notif: 9, animal_id: 3, id: 7, type_posology: 1 });
+    expect(t.router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('writes the route to the console without the access request’s token', async () => {
+    const t = setUp({ id: 3 });
+    await t.push.targets({ type_notif: 11, animal_id: 3, token: 's3cr3t', ask_id: 5, user_id: 8 });
+    expect(t.router.navigateByUrl).toHaveBeenCalledWith('/tabs/user/vet-confirm/3/s3cr3t/5/8');
+    expect(t.log.mock.calls).toEqual([['target --> /tabs/user/vet-confirm/3/***/5/8']]);
   });
 });

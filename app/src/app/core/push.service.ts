@@ -1,14 +1,25 @@
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
+import { PetService } from '../pets/pet.service';
 import { PushClient } from '../platform/push-client';
+import { TreatmentService } from '../treatments/treatment.service';
 import { AuthService } from './auth.service';
+import { EventBus } from './event-bus';
+import { AlertController } from './ionic/overlay-controllers';
 import { Me } from './me';
+import { NotificationPayload, loggableRoute, notificationRoute } from './notification-route';
 
 /** Registers this installation for push notifications under the signed-in user. */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly auth = inject(AuthService);
   private readonly client = inject(PushClient);
+  private readonly pets = inject(PetService);
+  private readonly treatments = inject(TreatmentService);
+  private readonly bus = inject(EventBus);
+  private readonly router = inject(Router);
+  private readonly alerts = inject(AlertController);
 
   /** Fetches the profile, then registers with it. */
   async setBackendNotificationStatus(): Promise<void> {
@@ -27,7 +38,7 @@ export class PushService {
     client.setIosSettings({ autoPrompt: false, inAppLaunchUrl: false });
     client.inFocusDisplaying('notification');
     client.handleNotificationReceived(() => undefined);
-    client.handleNotificationOpened((data) => this.targets(data));
+    client.handleNotificationOpened((data) => void this.targets(data));
     client.setExternalUserId(String(me.id));
     client.endInit();
     if (!(await client.promptForPermission())) return;
@@ -37,8 +48,49 @@ export class PushService {
     );
   }
 
-  /** Routes an opened notification's data. */
-  targets(data: Record<string, unknown>): void {
-    console.log('notification opened', data);
+  /** Routes an opened notification to its screen, its pet made current first. */
+  async targets(data: NotificationPayload): Promise<void> {
+    const route = notificationRoute(data);
+    if (route === null) return;
+    const kind = data['type_notif'];
+    if (kind === 6 || kind === 7 || kind === 8) console.log('payload', data);
+    if (kind !== 9) return this.routeTo(data, route);
+    let list;
+    try {
+      list = await this.treatments.treatList(data['animal_id'] as number | string);
+    } catch (e) {
+      // Without the pet's treatments the form could not open on the right one: nothing opens.
+      console.error('treatList', e);
+      return;
+    }
+    this.treatments.setTreatment(list.find((t) => t.id === Number(data['id'])) ?? null);
+    if (data['type_posology'] == 2) void this.AntiParaAlert();
+    await this.routeTo(data, route);
+  }
+
+  /** Makes the payload's pet current (fetched when another one is), then opens the route. */
+  async routeTo(data: NotificationPayload, route: string): Promise<void> {
+    console.log('target --> ' + loggableRoute(route));
+    const current = this.pets.getCurrent();
+    const petId = data['animal_id'];
+    if (!current || String(current.id) !== String(petId)) {
+      try {
+        this.pets.setCurrent(await this.pets.petGet(petId as number | string));
+        this.bus.publish('Pet:change');
+      } catch (e) {
+        // The screen opens all the same, on the pet its route names.
+        console.error('petGet', e);
+      }
+    }
+    await this.router.navigateByUrl(route);
+  }
+
+  async AntiParaAlert(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Avez-vous bien donné l’antiparasitaire ? 😊',
+      message: 'Si oui, renseignez la date de la dernière prise',
+      buttons: ['OK'],
+    });
+    await alert.present();
   }
 }
