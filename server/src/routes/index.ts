@@ -2,11 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { devRoutes } from './dev.js';
+import { devSurveyRoutes } from './dev-survey.js';
 import { devVetRoutes } from './dev-vets.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
 import { socialRoutes } from './social.js';
+import { surveyRoutes } from './survey.js';
 import { testIdentityRoutes } from './test-identity.js';
 import { devPushRoutes, pushRoutes } from './push.js';
 import { userRoutes } from './user.js';
@@ -25,6 +27,7 @@ export const routePlugins: RoutePlugin[] = [
   socialRoutes,
   filesRoutes,
   legalRoutes,
+  surveyRoutes,
 ];
 
 // Registered only in local mode: dev console sections and stand-ins for outside services.
@@ -33,4 +36,5 @@ export const localPlugins: RoutePlugin[] = [
   devVetRoutes,
   devPushRoutes,
   testIdentityRoutes,
+  devSurveyRoutes,
 ];

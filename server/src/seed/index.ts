@@ -3,6 +3,7 @@ import type { ServerOptions } from '../options.js';
 import { seedCore } from './core.js';
 import { seedPets } from './pets.js';
 import { seedDocuments } from './documents.js';
+import { seedSurvey } from './survey.js';
 
 export interface Seed {
   name: string;
@@ -11,7 +12,7 @@ export interface Seed {
 }
 
 // Append new seeds here; they run in this order, each in its own transaction.
-export const seeds: Seed[] = [seedCore, seedPets, seedDocuments];
+export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedSurvey];
 
 export function runSeeds(db: Db, options: ServerOptions, list: readonly Seed[] = seeds): void {
   for (const seed of list) db.transaction(() => seed.run(db, options))();
