@@ -7,6 +7,7 @@ import { weights } from './migrations/005_weights.js';
 import { consultations } from './migrations/006_consultations.js';
 import { treatments } from './migrations/009_treatments.js';
 import { survey } from './migrations/013_survey.js';
+import { contact } from './migrations/014_contact.js';
 
 export interface Migration {
   version: number;
@@ -16,4 +17,4 @@ export interface Migration {
 
 // Append new migrations with the next free number; never edit one that has shipped.
 // 007 and 008 are taken by the sign-in limits and the read paths' indexes.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, survey];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, survey, contact];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
+import { contactRoutes, devContactRoutes } from './contact.js';
 import { devRoutes } from './dev.js';
 import { devSurveyRoutes } from './dev-survey.js';
 import { devVetRoutes } from './dev-vets.js';
@@ -28,6 +29,7 @@ export const routePlugins: RoutePlugin[] = [
   filesRoutes,
   legalRoutes,
   surveyRoutes,
+  contactRoutes,
 ];
 
 // Registered only in local mode: dev console sections and stand-ins for outside services.
@@ -37,4 +39,5 @@ export const localPlugins: RoutePlugin[] = [
   devPushRoutes,
   testIdentityRoutes,
   devSurveyRoutes,
+  devContactRoutes,
 ];
