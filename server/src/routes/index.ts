@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth.js';
 import { consultationRoutes } from './consultations.js';
 import { contactRoutes, devContactRoutes } from './contact.js';
+import { contentRoutes } from './content.js';
 import { devRoutes } from './dev.js';
 import { devSurveyRoutes } from './dev-survey.js';
 import { devVetRoutes } from './dev-vets.js';
@@ -40,4 +41,6 @@ export const localPlugins: RoutePlugin[] = [
   testIdentityRoutes,
   devSurveyRoutes,
   devContactRoutes,
+  // The news site, played locally: a real one is a WordPress site of its own.
+  contentRoutes,
 ];
