@@ -4,6 +4,7 @@ import { GuestGuard } from './guest.guard';
 import { later, screenWith } from './route-helpers';
 import { tabsRoutes } from './tabs.routes';
 import { PetsResolver } from '../pets/pets.resolver';
+import { SurveyResolver } from '../survey/survey.resolver';
 
 const identity = () => import('../pets/identity/identity.page').then((m) => m.IdentityPage);
 const settings = later('Paramètres');
@@ -57,13 +58,18 @@ export const routes: Routes = [
   { path: 'password', ...later('Mot de passe') },
   { path: 'reset', ...later('Mot de passe oublié') },
   { path: 'confirm', ...later('Nouveau mot de passe') },
-  { path: 'intro/:consultation_id', canActivate: [AuthGuard], ...later('Enquête de satisfaction') },
+  {
+    path: 'intro/:consultation_id',
+    canActivate: [AuthGuard],
+    resolve: { qData: SurveyResolver },
+    loadComponent: () => import('../survey/intro/intro.page').then((m) => m.IntroPage),
+  },
   {
     path: 'suivi/:consultation_id/:animal_id',
     canActivate: [AuthGuard],
     loadComponent: () => import('../medical/suivi/suivi.page').then((m) => m.SuiviPage),
   },
-  { path: 'enquete', ...later('Enquête') },
+  { path: 'enquete', loadComponent: () => import('../survey/enquete/enquete.page').then((m) => m.EnquetePage) },
   {
     ...screenWith('dead', { loadComponent: () => import('../pets/dead/dead.page').then((m) => m.DeadPage) }, [
       { path: 'rip', loadComponent: () => import('../pets/rip/rip.page').then((m) => m.RipPage) },
