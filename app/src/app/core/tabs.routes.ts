@@ -8,6 +8,13 @@ const identity = () => import('../pets/identity/identity.page').then((m) => m.Id
 const dead = () => import('../pets/dead/dead.page').then((m) => m.DeadPage);
 const rip = () => import('../pets/rip/rip.page').then((m) => m.RipPage);
 
+const blog = () => import('../info/blog/blog.page').then((m) => m.BlogPage);
+const blogPost = () => import('../info/blog-post/blog-post.page').then((m) => m.BlogPostPage);
+const contact = () => import('../info/contact/contact.page').then((m) => m.ContactPage);
+const about = () => import('../info/about/about.page').then((m) => m.AboutPage);
+const dataPage = () => import('../info/data/data.page').then((m) => m.DataPage);
+const usagePage = () => import('../info/usage/usage.page').then((m) => m.UsagePage);
+
 const treatmentForm = later('Traitement');
 const calendar = later('Agenda');
 const map = later('Carte');
@@ -28,8 +35,8 @@ export const tabsRoutes: Routes = [
         { path: 'pin/:clinical_id/:lat/:lng', ...map },
       ] },
       { path: 'blog', children: [
-        { path: '', ...later('Blog') },
-        { path: 'blog-post', ...later('Actualité') },
+        { path: '', loadComponent: blog },
+        { path: 'blog-post', loadComponent: blogPost },
       ] },
       { path: 'calendar', children: [
         screenWith('', calendar, [{ path: 'event/:date/:id', ...later('Événement') }]),
@@ -42,10 +49,10 @@ export const tabsRoutes: Routes = [
         { path: 'myvets/accept/:id', ...myVets },
         { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', ...later('Demande d’accès') },
         { path: 'notifications', ...later('Notifications') },
-        { path: 'contact', ...later('Contact') },
-        screenWith('about', later('À propos'), [
-          { path: 'data', ...later('Données personnelles') },
-          { path: 'usage', ...later('Conditions d’utilisation') },
+        { path: 'contact', loadComponent: contact },
+        screenWith('about', { loadComponent: about }, [
+          { path: 'data', loadComponent: dataPage },
+          { path: 'usage', loadComponent: usagePage },
         ]),
         screenWith('settings', later('Paramètres'), [
           { path: 'password', canActivate: [AuthGuard], ...later('Mot de passe') },
