@@ -8,7 +8,9 @@ import { SurveyResolver } from '../survey/survey.resolver';
 
 const identity = () => import('../pets/identity/identity.page').then((m) => m.IdentityPage);
 const settings = later('Paramètres');
-const about = later('À propos');
+const about = { loadComponent: () => import('../info/about/about.page').then((m) => m.AboutPage) };
+const dataPage = () => import('../info/data/data.page').then((m) => m.DataPage);
+const usagePage = () => import('../info/usage/usage.page').then((m) => m.UsagePage);
 
 /** The root table, tried in order; no catch-all: an unknown URL leaves the current screen. */
 export const routes: Routes = [
@@ -34,8 +36,16 @@ export const routes: Routes = [
   { path: 'identity', children: [{ path: '', loadComponent: identity }] },
   { path: 'myvet', canActivate: [AuthGuard], ...later('Mes vétérinaires') },
   { path: 'notifications', canActivate: [AuthGuard], ...later('Notifications') },
-  { path: 'contact', canActivate: [AuthGuard], ...later('Contact') },
-  { path: 'phones', canActivate: [AuthGuard], ...later('Numéros utiles') },
+  {
+    path: 'contact',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../info/contact/contact.page').then((m) => m.ContactPage),
+  },
+  {
+    path: 'phones',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../info/phones/phones.page').then((m) => m.PhonesPage),
+  },
   {
     ...screenWith('settings', settings, [{ path: 'password', canActivate: [AuthGuard], ...later('Mot de passe') }]),
     canActivate: [AuthGuard],
@@ -49,8 +59,8 @@ export const routes: Routes = [
   { path: 'event-add', canActivate: [AuthGuard], ...later('Événement') },
   {
     ...screenWith('about', about, [
-      { path: 'data', ...later('Données personnelles') },
-      { path: 'usage', ...later('Conditions d’utilisation') },
+      { path: 'data', loadComponent: dataPage },
+      { path: 'usage', loadComponent: usagePage },
     ]),
     canActivate: [AuthGuard],
   },
