@@ -23,7 +23,10 @@ export function cleanPost(html: string): string {
     .replace(/(height|width)=\\"[0-9]*\\"/g, '');
 }
 
-/** A rendered title as plain text: its character references resolved, any markup dropped. */
+/**
+ * Rendered text (a title, a stripped excerpt) as plain text: its character references resolved, any markup
+ * dropped. The parsed document is inert: nothing in it runs or loads.
+ */
 export function titleText(rendered: string): string {
   return new DOMParser().parseFromString(rendered, 'text/html').body.textContent ?? '';
 }

@@ -1,8 +1,13 @@
-import { inject } from '@angular/core';
+import { Injector, inject } from '@angular/core';
 import { ResolveFn } from '@angular/router';
 import { Investigation } from './investigation';
-import { InvestigationService } from './investigation.service';
 
-/** Loads the survey before its screen opens; a failure cancels the navigation. */
-export const SurveyResolver: ResolveFn<Investigation> = (route) =>
-  inject(InvestigationService).init(route.paramMap.get('consultation_id') ?? '');
+/**
+ * Loads the survey before its screen opens; a failure cancels the navigation. The service arrives with
+ * the survey's own chunk, not with the route table.
+ */
+export const SurveyResolver: ResolveFn<Investigation> = async (route) => {
+  const injector = inject(Injector);
+  const { InvestigationService } = await import('./investigation.service');
+  return injector.get(InvestigationService).init(route.paramMap.get('consultation_id') ?? '');
+};

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ViewEncapsulation, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, ViewEncapsulation, afterNextRender, inject, viewChild } from '@angular/core';
 import { NavController } from '@ionic/angular/common';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -14,7 +14,7 @@ import { isWebLink } from '../../survey/survey-rules';
 import { BlogPost } from '../blog-post';
 import { titleText } from '../blog-html';
 import { BlogService } from '../blog.service';
-import { safePostHtml } from './safe-post-html';
+import { safePostNodes } from './safe-post-html';
 
 defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
 
@@ -32,14 +32,16 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
 export class BlogPostPage {
   readonly post: BlogPost | null;
   readonly title: string;
-  readonly html: string;
+  private readonly article = viewChild<ElementRef<HTMLElement>>('article');
   private readonly browser = inject(Browser);
   private readonly nav = inject(NavController);
 
   constructor() {
     this.post = inject(BlogService).readPost();
     this.title = titleText(this.post?.title ?? '');
-    this.html = safePostHtml(this.post?.content ?? '');
+    const content = this.post?.content ?? '';
+    // DOMPurify is the sanitiser here: its nodes go in as they are, Angular's sanitiser stays out of the first screen.
+    afterNextRender(() => this.article()?.nativeElement.replaceChildren(safePostNodes(content)));
   }
 
   backToList(): void {

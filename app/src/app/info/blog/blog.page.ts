@@ -27,7 +27,9 @@ defineIonic(defineButton, defineContent, defineHeader, defineSpinner, defineTitl
 export class BlogPage {
   readonly posts = signal<BlogPost[]>([]);
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  readonly cards = computed(() => this.posts().map((post) => ({ post, title: titleText(post.title) })));
+  readonly cards = computed(() =>
+    this.posts().map((post) => ({ post, title: titleText(post.title), excerpt: titleText(post.excerpt) })),
+  );
 
   private readonly blog = inject(BlogService);
   private readonly nav = inject(NavController);

@@ -25,10 +25,10 @@ describe('ContactPage', () => {
     let reply!: () => void;
     const { fixture, page, auth, toast, button } = open(() => new Promise<void>((r) => (reply = r)));
     expect(button().disabled).toBe(true);
-    page.content.setValue('   ');
+    page.form.controls.content.setValue('   ');
     await fixture.whenStable();
     expect(button().disabled).toBe(true);
-    page.content.setValue('Bravo !');
+    page.form.controls.content.setValue('Bravo !');
     await fixture.whenStable();
     expect(button().disabled).toBe(false);
 
@@ -41,18 +41,18 @@ describe('ContactPage', () => {
     reply();
     await sending;
     await fixture.whenStable();
-    expect(page.content.value).toBe('');
+    expect(page.form.controls.content.value).toBe('');
     expect(button().disabled).toBe(true);
     expect(toast.presentToast).toHaveBeenCalledWith({ message: 'Message envoyé' }, 3000);
   });
 
   it('keeps the text after a failed send', async () => {
     const { fixture, page, toast, button } = open(async () => Promise.reject(new Error('500')));
-    page.content.setValue('Un bug ?');
+    page.form.controls.content.setValue('Un bug ?');
     await page.send();
     await tick();
     await fixture.whenStable();
-    expect(page.content.value).toBe('Un bug ?');
+    expect(page.form.controls.content.value).toBe('Un bug ?');
     expect(button().disabled).toBe(false);
     expect(toast.presentToast).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -34,8 +34,8 @@ export function messageRequired(control: AbstractControl<string>): ValidationErr
   styleUrl: './contact.page.scss',
 })
 export class ContactPage {
-  readonly content = new FormControl('', { nonNullable: true, validators: messageRequired });
-  readonly valid = toSignal(this.content.statusChanges, { initialValue: this.content.status });
+  readonly form = new FormGroup({ content: new FormControl('', { nonNullable: true, validators: messageRequired }) });
+  readonly valid = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   readonly busy = signal(false);
   private readonly auth = inject(AuthService);
   private readonly toast = inject(ToastService);
@@ -45,17 +45,17 @@ export class ContactPage {
   }
 
   async send(): Promise<void> {
-    if (this.content.invalid || this.busy()) return;
+    if (this.form.invalid || this.busy()) return;
     this.busy.set(true);
     try {
-      await this.auth.contact({ content: this.content.value });
+      await this.auth.contact({ content: this.form.controls.content.value });
     } catch (e) {
       console.debug('contact', e);
       return;
     } finally {
       this.busy.set(false);
     }
-    this.content.reset('');
+    this.form.reset();
     void this.toast.presentToast({ message: 'Message envoyé' }, 3000);
   }
 }

@@ -11,7 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute, Router } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
@@ -26,7 +25,6 @@ import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { AuthService } from '../../core/auth.service';
 import { defineIcons, defineIonic } from '../../core/ionic/define';
-import { IONIC_FORMS } from '../../core/ionic/form-controls';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Browser } from '../../platform/browser';
 import { Device } from '../../platform/device';
@@ -47,7 +45,7 @@ const SPLASH_DELAY = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Swiper builds its own classes inside the slides: its styles cannot be scoped by Angular.
   encapsulation: ViewEncapsulation.None,
-  imports: [FormsModule, ...IONIC_FORMS, SurveyQuestion],
+  imports: [SurveyQuestion],
   schemas: IONIC_SCHEMA,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
@@ -127,6 +125,14 @@ export class IntroPage {
   answer({ id, value }: SurveyAnswer): void {
     this.data[`question${id}`] = value;
     if (id > 1 && this.swiper) advance(this.swiper);
+  }
+
+  writeText(event: Event): void {
+    this.data.question7 = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+  }
+
+  setAnonymous(event: Event): void {
+    this.data.anonymous = (event as CustomEvent<{ checked: boolean }>).detail.checked;
   }
 
   async send(): Promise<void> {
