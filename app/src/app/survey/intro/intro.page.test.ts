@@ -20,7 +20,7 @@ function survey(linkmap: string): Investigation {
   };
 }
 
-async function open(linkmap = 'https://g.page/r/brotteaux/review') {
+async function open(linkmap = 'https://g.page/r/brotteaux/review', resolved: Investigation | null = survey(linkmap)) {
   const browser = { openInApp: vi.fn(), openSystem: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -30,7 +30,7 @@ async function open(linkmap = 'https://g.page/r/brotteaux/review') {
       provideHttpClientTesting(),
       {
         provide: ActivatedRoute,
-        useValue: { snapshot: { data: { qData: survey(linkmap) }, paramMap: convertToParamMap({ consultation_id: '12' }) } },
+        useValue: { snapshot: { data: { qData: resolved }, paramMap: convertToParamMap({ consultation_id: '12' }) } },
       },
       { provide: AuthService, useValue: { showMe: async () => ({ id: 1, firstname: 'Camille' }) } },
       { provide: Device, useValue: { hideSplash: vi.fn(async () => undefined) } },
@@ -79,7 +79,7 @@ describe('IntroPage', () => {
     expect(el.querySelector('.verdict')!.textContent).toBe('Très satisfait 🥰');
     expect(go.disabled).toBe(false);
     page.start();
-    expect(page.data.question1).toBe(5);
+    expect(page.data!.question1).toBe(5);
   });
 
   it('keeps forward swiping locked until the question is answered, and lets an earlier answer change', async () => {
@@ -91,7 +91,7 @@ describe('IntroPage', () => {
     expect(swiper().activeIndex).toBe(0);
 
     await choose(0, 'Plutôt d’accord');
-    expect(page.data.question2).toBe(4);
+    expect(page.data!.question2).toBe(4);
     expect(swiper().activeIndex).toBe(1);
     swiper().slideNext();
     expect(swiper().activeIndex).toBe(1);
@@ -99,7 +99,7 @@ describe('IntroPage', () => {
     (swiper() as unknown as { slidePrev(speed: number): void }).slidePrev(0);
     expect(swiper().activeIndex).toBe(0);
     await choose(0, 'Totalement d’accord');
-    expect(page.data.question2).toBe(5);
+    expect(page.data!.question2).toBe(5);
     expect(swiper().activeIndex).toBe(1);
     expect(el.querySelectorAll('app-survey-question').length).toBe(5);
   });
@@ -138,7 +138,8 @@ describe('IntroPage', () => {
     const { el, page, http } = await open('');
     page.rate(5);
     page.start();
-    page.data.anonymous = false;
+    const box = el.querySelector('ion-checkbox.anonymous')!;
+    box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
     const first = page.send();
     http.expectOne(environment.api + '/api/investigation/sauvegarder').flush({}, { status: 500, statusText: 'Erreur' });
     await first;
@@ -150,6 +151,19 @@ describe('IntroPage', () => {
     await second;
     await tick();
     expect(el.querySelector('.review')).toBeNull();
+  });
+
+  it('offers to load again a survey that could not be loaded as the app started', async () => {
+    const { el, page, http } = await open('', null);
+    expect(el.querySelector('[role="alert"]')!.textContent).toContain('L’enquête n’a pas pu être chargée.');
+    const retry = page.retry();
+    const req = http.expectOne(environment.api + '/api/investigation');
+    expect(req.request.body).toEqual({ consultation_id: '12' });
+    req.flush(survey(''));
+    await retry;
+    await tick();
+    expect(el.querySelector('.hello')!.textContent).toBe(' Bonjour Camille !');
+    expect(page.data?.veto_id).toBe(4);
   });
 
   it('closes to the account tab', async () => {

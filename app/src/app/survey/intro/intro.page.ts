@@ -51,13 +51,14 @@ const SPLASH_DELAY = 1000;
   styleUrl: './intro.page.scss',
 })
 export class IntroPage {
-  readonly survey: Investigation;
-  readonly data: InvestData;
-  readonly agreement;
-  readonly last;
+  /** Null when the survey could not be loaded as the app started: the screen offers to try again. */
+  readonly survey = signal<Investigation | null>(null);
+  data: InvestData | null = null;
+  readonly questions = computed(() => splitQuestions(this.survey()?.investigation ?? []));
   readonly writePicture = questionPicture(7);
 
   readonly intro = signal(true);
+  readonly retrying = signal(false);
   readonly rating = signal<number | null>(null);
   readonly colours = computed(() => pawColours(this.rating()));
   readonly verdict = computed(() => RATING_LABELS[this.rating() ?? 0]);
@@ -68,9 +69,10 @@ export class IntroPage {
   /** The review link once offered on the thank-you slide. */
   readonly review = signal<string | null>(null);
 
-  private readonly container = viewChild.required<ElementRef<HTMLElement>>('slides');
-  private readonly pager = viewChild.required<ElementRef<HTMLElement>>('pager');
+  private readonly container = viewChild<ElementRef<HTMLElement>>('slides');
+  private readonly pager = viewChild<ElementRef<HTMLElement>>('pager');
   private swiper: Swiper | null = null;
+  private readonly consultationId: string | null;
   private readonly injector = inject(Injector);
   private readonly service = inject(InvestigationService);
   private readonly browser = inject(Browser);
@@ -79,11 +81,8 @@ export class IntroPage {
   constructor() {
     defineIcons({ close, paw });
     const route = inject(ActivatedRoute).snapshot;
-    this.survey = route.data['qData'] as Investigation;
-    const { agreement, last } = splitQuestions(this.survey.investigation ?? []);
-    this.agreement = agreement;
-    this.last = last;
-    this.data = newInvestData(this.survey, route.paramMap.get('consultation_id'));
+    this.consultationId = route.paramMap.get('consultation_id');
+    this.load((route.data['qData'] as Investigation | null) ?? null);
 
     void inject(AuthService).showMe().then(
       (me) => this.firstname.set(me?.firstname ?? ''),
@@ -91,19 +90,22 @@ export class IntroPage {
     );
     const device = inject(Device);
     const splash = setTimeout(() => void device.hideSplash().catch(() => undefined), SPLASH_DELAY);
-
-    afterNextRender(() => {
-      this.swiper = new Swiper(this.container().nativeElement, {
-        modules: [Pagination],
-        pagination: { el: this.pager().nativeElement },
-        speed: 400,
-        allowSlideNext: false,
-      });
-    });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(splash);
       this.swiper?.destroy(true, false);
     });
+  }
+
+  async retry(): Promise<void> {
+    if (this.retrying()) return;
+    this.retrying.set(true);
+    try {
+      this.load(await this.service.init(this.consultationId ?? ''));
+    } catch (e) {
+      console.debug('init', e);
+    } finally {
+      this.retrying.set(false);
+    }
   }
 
   rate(value: number): void {
@@ -112,34 +114,42 @@ export class IntroPage {
 
   start(): void {
     const rating = this.rating();
-    if (rating === null) return;
+    if (rating === null || !this.data) return;
     this.data.question1 = rating;
     this.intro.set(false);
-    // The slides were laid out hidden: measure them again once shown.
+    // The slides are laid out once shown; swiping forward is locked from the first one.
     afterNextRender(() => {
-      this.swiper?.update();
-      if (this.swiper) this.swiper.allowSlideNext = false;
+      const container = this.container()?.nativeElement;
+      if (!container || this.swiper) return;
+      this.swiper = new Swiper(container, {
+        modules: [Pagination],
+        pagination: { el: this.pager()?.nativeElement },
+        speed: 400,
+        allowSlideNext: false,
+      });
     }, { injector: this.injector });
   }
 
   answer({ id, value }: SurveyAnswer): void {
+    if (!this.data) return;
     this.data[`question${id}`] = value;
     if (id > 1 && this.swiper) advance(this.swiper);
   }
 
   writeText(event: Event): void {
-    this.data.question7 = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
+    if (this.data) this.data.question7 = String((event as CustomEvent<{ value?: string | null }>).detail.value ?? '');
   }
 
   setAnonymous(event: Event): void {
-    this.data.anonymous = (event as CustomEvent<{ checked: boolean }>).detail.checked;
+    if (this.data) this.data.anonymous = (event as CustomEvent<{ checked: boolean }>).detail.checked;
   }
 
   async send(): Promise<void> {
-    if (this.sending() || this.sent()) return;
+    const data = this.data;
+    if (!data || this.sending() || this.sent()) return;
     this.sending.set(true);
     try {
-      await this.service.send(this.data);
+      await this.service.send(data);
     } catch (e) {
       console.debug('error sending', e);
       return;
@@ -147,7 +157,7 @@ export class IntroPage {
       this.sending.set(false);
     }
     this.sent.set(true);
-    this.review.set(reviewOffer(this.data, this.survey.clinical?.clinical?.linkmap));
+    this.review.set(reviewOffer(data, this.survey()?.clinical?.clinical?.linkmap));
     this.dots.set(false);
     if (this.swiper) advanceAndFreeze(this.swiper);
   }
@@ -155,6 +165,12 @@ export class IntroPage {
   openReview(): void {
     const link = this.review();
     if (link) void this.browser.openSystem(link).catch((e: unknown) => console.error('openSystem', e));
+  }
+
+  private load(survey: Investigation | null): void {
+    if (!survey) return;
+    this.data = newInvestData(survey, this.consultationId);
+    this.survey.set(survey);
   }
 
   close(): void {
