@@ -38,9 +38,9 @@ export interface SurveyAnswer {
     .sq-choices ion-button {
       margin: 8px 0; --border-radius: 24px; text-transform: none; font-size: 15px;
       /* The brand teal is too light for text: its darker shade keeps the labels readable (AA). */
-      --color: #1f6f64; --background: #1f6f64; --background-activated: #185a51; --border-color: #1f6f64;
+      --color: #1f6f64; --border-color: #1f6f64;
     }
-    .sq-choices ion-button.chosen { --color: #ffffff; }
+    .sq-choices ion-button.chosen { --color: #ffffff; --background: #1f6f64; --background-activated: #185a51; }
   `,
 })
 export class SurveyQuestion {
