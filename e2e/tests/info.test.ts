@@ -25,6 +25,7 @@ test('the Blog tab lists the posts in order as alternating cards and opens one w
   await expect(cards).toHaveCount(posts.length);
   const titles = await cards.locator('.blog-title').allTextContents();
   expect(titles[0]).toBe('Vacciner son chaton : le calendrier à connaître');
+  expect(titles).toEqual(posts.map((p) => p.title.rendered.replace(/&#8217;/g, '’').replace(/&amp;/g, '&')));
   expect(titles.length).toBeGreaterThanOrEqual(12);
   expect(await cards.evaluateAll((els) => els.map((e) => e.classList.contains('right')))).toEqual(posts.map((_, i) => i % 2 === 1));
   await expect(cards.nth(1)).toHaveCSS('flex-direction', 'row-reverse');
