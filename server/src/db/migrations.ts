@@ -9,6 +9,8 @@ import { treatments } from './migrations/009_treatments.js';
 import { agenda } from './migrations/010_agenda.js';
 import { clinics } from './migrations/011_clinics.js';
 import { account } from './migrations/012_account.js';
+import { survey } from './migrations/013_survey.js';
+import { contact } from './migrations/014_contact.js';
 import { reminders } from './migrations/016_reminders.js';
 
 export interface Migration {
@@ -18,4 +20,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, clinics, account, reminders];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, clinics, account, survey, contact, reminders];

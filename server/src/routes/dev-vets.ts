@@ -47,7 +47,7 @@ export function samplePdf(text: string): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-function requireVet(app: FastifyInstance, value: unknown): VetRow {
+export function requireVet(app: FastifyInstance, value: unknown): VetRow {
   const id = parseId(value);
   const vet = id
     ? (app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)

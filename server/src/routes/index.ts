@@ -8,12 +8,16 @@ import { exportRoutes } from './export.js';
 import { devRoutes } from './dev.js';
 import { devMailRoutes } from './dev-mail.js';
 import { devAgendaRoutes } from './dev-agenda.js';
+import { contactRoutes, devContactRoutes } from './contact.js';
+import { contentRoutes } from './content.js';
+import { devSurveyRoutes } from './dev-survey.js';
 import { devVetRoutes } from './dev-vets.js';
 import { devReminderRoutes } from './dev-reminders.js';
 import { filesRoutes } from './files.js';
 import { legalRoutes } from './legal.js';
 import { petRoutes } from './pets.js';
 import { socialRoutes } from './social.js';
+import { surveyRoutes } from './survey.js';
 import { testIdentityRoutes } from './test-identity.js';
 import { treatmentRoutes } from './treatments.js';
 import { devPushRoutes, pushRoutes } from './push.js';
@@ -38,6 +42,8 @@ export const routePlugins: RoutePlugin[] = [
   socialRoutes,
   filesRoutes,
   legalRoutes,
+  surveyRoutes,
+  contactRoutes,
 ];
 
 // Registered only in local mode: dev console sections and stand-ins for outside services.
@@ -49,4 +55,8 @@ export const localPlugins: RoutePlugin[] = [
   devPushRoutes,
   devReminderRoutes,
   testIdentityRoutes,
+  devSurveyRoutes,
+  devContactRoutes,
+  // The news site, played locally: a real one is a WordPress site of its own.
+  contentRoutes,
 ];

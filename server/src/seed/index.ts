@@ -6,6 +6,7 @@ import { seedDocuments } from './documents.js';
 import { seedEvents } from './events.js';
 import { seedDrugs } from './drugs.js';
 import { seedClinics } from './clinics.js';
+import { seedSurvey } from './survey.js';
 
 export interface Seed {
   name: string;
@@ -14,7 +15,7 @@ export interface Seed {
 }
 
 // Append new seeds here; they run in this order, each in its own transaction.
-export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedEvents, seedDrugs, seedClinics];
+export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedEvents, seedDrugs, seedClinics, seedSurvey];
 
 export function runSeeds(db: Db, options: ServerOptions, list: readonly Seed[] = seeds): void {
   for (const seed of list) db.transaction(() => seed.run(db, options))();

@@ -4,12 +4,15 @@ import { GuestGuard } from './guest.guard';
 import { later, screenWith } from './route-helpers';
 import { tabsRoutes } from './tabs.routes';
 import { PetsResolver } from '../pets/pets.resolver';
+import { SurveyResolver } from '../survey/survey.resolver';
 
 const identity = () => import('../pets/identity/identity.page').then((m) => m.IdentityPage);
 const settings = { loadComponent: () => import('../account/settings/settings.page').then((m) => m.SettingsPage) };
 const password = () => import('../auth/password/password.page').then((m) => m.PasswordPage);
 const notifications = () => import('../account/notifications/notifications.page').then((m) => m.NotificationsPage);
-const about = later('À propos');
+const about = { loadComponent: () => import('../info/about/about.page').then((m) => m.AboutPage) };
+const dataPage = () => import('../info/data/data.page').then((m) => m.DataPage);
+const usagePage = () => import('../info/usage/usage.page').then((m) => m.UsagePage);
 
 /** The root table, tried in order; no catch-all: an unknown URL leaves the current screen. */
 export const routes: Routes = [
@@ -39,8 +42,16 @@ export const routes: Routes = [
     loadComponent: () => import('../vets/myvet/myvet.page').then((m) => m.MyvetPage),
   },
   { path: 'notifications', canActivate: [AuthGuard], loadComponent: notifications },
-  { path: 'contact', canActivate: [AuthGuard], ...later('Contact') },
-  { path: 'phones', canActivate: [AuthGuard], ...later('Numéros utiles') },
+  {
+    path: 'contact',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../info/contact/contact.page').then((m) => m.ContactPage),
+  },
+  {
+    path: 'phones',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../info/phones/phones.page').then((m) => m.PhonesPage),
+  },
   {
     ...screenWith('settings', settings, [{ path: 'password', canActivate: [AuthGuard], loadComponent: password }]),
     canActivate: [AuthGuard],
@@ -58,8 +69,8 @@ export const routes: Routes = [
   { path: 'event-add', canActivate: [AuthGuard], ...later('Événement') },
   {
     ...screenWith('about', about, [
-      { path: 'data', ...later('Données personnelles') },
-      { path: 'usage', ...later('Conditions d’utilisation') },
+      { path: 'data', loadComponent: dataPage },
+      { path: 'usage', loadComponent: usagePage },
     ]),
     canActivate: [AuthGuard],
   },
@@ -70,13 +81,18 @@ export const routes: Routes = [
   { path: 'password', loadComponent: password },
   { path: 'reset', loadComponent: () => import('../auth/reset/reset.page').then((m) => m.ResetPage) },
   { path: 'confirm', loadComponent: () => import('../auth/confirm/confirm.page').then((m) => m.ConfirmPage) },
-  { path: 'intro/:consultation_id', canActivate: [AuthGuard], ...later('Enquête de satisfaction') },
+  {
+    path: 'intro/:consultation_id',
+    canActivate: [AuthGuard],
+    resolve: { qData: SurveyResolver },
+    loadComponent: () => import('../survey/intro/intro.page').then((m) => m.IntroPage),
+  },
   {
     path: 'suivi/:consultation_id/:animal_id',
     canActivate: [AuthGuard],
     loadComponent: () => import('../medical/suivi/suivi.page').then((m) => m.SuiviPage),
   },
-  { path: 'enquete', ...later('Enquête') },
+  { path: 'enquete', loadComponent: () => import('../survey/enquete/enquete.page').then((m) => m.EnquetePage) },
   {
     ...screenWith('dead', { loadComponent: () => import('../pets/dead/dead.page').then((m) => m.DeadPage) }, [
       { path: 'rip', loadComponent: () => import('../pets/rip/rip.page').then((m) => m.RipPage) },

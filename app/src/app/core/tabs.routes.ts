@@ -1,6 +1,6 @@
 import { Route, Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
-import { later, screenWith } from './route-helpers';
+import { screenWith } from './route-helpers';
 
 const medical = () => import('../medical/medical/medical.page').then((m) => m.MedicalPage);
 const medicalForm = () => import('../medical/medical-form/medical-form.page').then((m) => m.MedicalFormPage);
@@ -24,6 +24,13 @@ const treatmentForm = {
 const map = { loadComponent: () => import('../vets/map/map.page').then((m) => m.MapPage) };
 const myVets = { loadComponent: () => import('../vets/myvet/myvet.page').then((m) => m.MyvetPage) };
 const vetConfirm = () => import('../vets/vet-confirm/vet-confirm.page').then((m) => m.VetConfirmPage);
+const blog = () => import('../info/blog/blog.page').then((m) => m.BlogPage);
+const blogPost = () => import('../info/blog-post/blog-post.page').then((m) => m.BlogPostPage);
+const contact = () => import('../info/contact/contact.page').then((m) => m.ContactPage);
+const about = () => import('../info/about/about.page').then((m) => m.AboutPage);
+const dataPage = () => import('../info/data/data.page').then((m) => m.DataPage);
+const usagePage = () => import('../info/usage/usage.page').then((m) => m.UsagePage);
+
 const treatmentDeclared: Route[] = [
   { path: 'treatment/:id/treatment/:typeId/:medId', ...treatmentForm },
 ];
@@ -40,8 +47,8 @@ export const tabsRoutes: Routes = [
         { path: 'pin/:clinical_id/:lat/:lng', ...map },
       ] },
       { path: 'blog', children: [
-        { path: '', ...later('Blog') },
-        { path: 'blog-post', ...later('Actualité') },
+        { path: '', loadComponent: blog },
+        { path: 'blog-post', loadComponent: blogPost },
       ] },
       { path: 'calendar', children: [
         screenWith('', calendar, [eventEditor]),
@@ -54,10 +61,10 @@ export const tabsRoutes: Routes = [
         { path: 'myvets/accept/:id', ...myVets },
         { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', loadComponent: vetConfirm },
         { path: 'notifications', loadComponent: notifications },
-        { path: 'contact', ...later('Contact') },
-        screenWith('about', later('À propos'), [
-          { path: 'data', ...later('Données personnelles') },
-          { path: 'usage', ...later('Conditions d’utilisation') },
+        { path: 'contact', loadComponent: contact },
+        screenWith('about', { loadComponent: about }, [
+          { path: 'data', loadComponent: dataPage },
+          { path: 'usage', loadComponent: usagePage },
         ]),
         screenWith('settings', { loadComponent: settings }, [
           { path: 'password', canActivate: [AuthGuard], loadComponent: password },

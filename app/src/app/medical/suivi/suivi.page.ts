@@ -12,15 +12,9 @@ import { AuthService } from '../../core/auth.service';
 import { Device } from '../../platform/device';
 import { ConsultationService } from '../consultation.service';
 import { FOLLOW_LABELS } from '../consultation';
+import { pawColours } from '../../core/paw-colours';
 
 defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
-
-export type PawColour = 'grey' | 'primary';
-
-/** Paws 1 to `score` in the primary colour, the others grey. */
-export function pawColours(score: number | null): PawColour[] {
-  return [1, 2, 3, 4, 5].map((n) => (score !== null && n <= score ? 'primary' : 'grey'));
-}
 
 /** How the pet has been since its consultation, on five paws. */
 @Component({
