@@ -52,7 +52,7 @@ describe('SignEmailPage', () => {
 
   it('opens the legal page in the app without ticking its box', () => {
     const { fixture, el, openInApp } = render('1');
-    (el.querySelectorAll('.consent a')[1] as HTMLElement).click();
+    (el.querySelectorAll('app-consent-box a')[1] as HTMLElement).click();
     expect(openInApp).toHaveBeenCalledWith(environment.api + '/conditions-generales-utilisation');
     expect(fixture.componentInstance.form().get('cgv')?.value).toBe(false);
   });

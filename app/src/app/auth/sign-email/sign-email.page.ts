@@ -4,7 +4,6 @@ import { ActivatedRoute, RouterLink } from '@angular/router';
 import { ReactiveFormsModule } from '@angular/forms';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
@@ -13,25 +12,23 @@ import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { IONIC_FORMS } from '../../core/ionic/form-controls';
+import { ConsentBox } from '../consent-box/consent-box.component';
 import { lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
-import { Browser } from '../../platform/browser';
 import { EmailSignService, SignEmailValues } from '../email-sign.service';
 import { signEmailForm } from './sign-email-form';
 
-defineIonic(defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineInput, defineToolbar);
+defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineInput, defineToolbar);
 
 @Component({
   selector: 'app-sign-email',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, RouterLink, IonBackButton, ...IONIC_FORMS],
+  imports: [ConsentBox, ReactiveFormsModule, RouterLink, IonBackButton, ...IONIC_FORMS],
   schemas: IONIC_SCHEMA,
   templateUrl: './sign-email.page.html',
   styleUrl: './sign-email.page.scss',
 })
 export class SignEmailPage {
   private readonly sign = inject(EmailSignService);
-  private readonly browser = inject(Browser);
   private readonly destroyRef = inject(DestroyRef);
 
   readonly signup = signal(false);
@@ -67,10 +64,4 @@ export class SignEmailPage {
     }
   }
 
-  openLegal(event: Event, page: 'politique-de-confidentialite' | 'conditions-generales-utilisation'): void {
-    // The link sits in the checkbox's label: the tap must not tick the box.
-    event.preventDefault();
-    event.stopPropagation();
-    void this.browser.openInApp(environment.api + '/' + page);
-  }
 }

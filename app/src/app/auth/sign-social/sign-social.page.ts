@@ -3,28 +3,26 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormGroup, ReactiveFormsModule } from '@angular/forms';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { mailOutline, personOutline } from 'ionicons/icons';
-import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_FORMS } from '../../core/ionic/form-controls';
+import { ConsentBox } from '../consent-box/consent-box.component';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { SocialHandOver } from '../../core/me';
 import { PetService } from '../../pets/pet.service';
-import { Browser } from '../../platform/browser';
 import { EntryService } from '../entry.service';
 import { signSocialForm, socialRegisterBody } from './sign-social-form';
 
-defineIonic(defineButton, defineCheckbox, defineContent, defineInput);
+defineIonic(defineButton, defineContent, defineInput);
 
 /** Completes an account for a Google or Facebook identity the backend does not know yet. */
 @Component({
   selector: 'app-sign-social',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, ...IONIC_FORMS],
+  imports: [ConsentBox, ReactiveFormsModule, ...IONIC_FORMS],
   schemas: IONIC_SCHEMA,
   templateUrl: './sign-social.page.html',
   styleUrl: '../code-screen.scss',
@@ -33,7 +31,6 @@ export class SignSocialPage {
   private readonly auth = inject(AuthService);
   private readonly pets = inject(PetService);
   private readonly entry = inject(EntryService);
-  private readonly browser = inject(Browser);
   private readonly router = inject(Router);
   private readonly handOver: SocialHandOver | null = this.auth.socialResponseGet();
   readonly form: FormGroup | null = this.handOver && this.handOver.driver !== 'apple' ? signSocialForm(this.handOver) : null;
@@ -67,10 +64,4 @@ export class SignSocialPage {
     else this.busy.set(false);
   }
 
-  openLegal(event: Event, page: 'politique-de-confidentialite' | 'conditions-generales-utilisation'): void {
-    // The link sits in the checkbox's label: the tap must not tick the box.
-    event.preventDefault();
-    event.stopPropagation();
-    void this.browser.openInApp(environment.api + '/' + page);
-  }
 }

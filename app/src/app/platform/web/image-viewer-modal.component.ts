@@ -22,7 +22,7 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
         <ion-title>{{ title }}</ion-title>
         <ion-buttons slot="end">
           <ion-button aria-label="Fermer" (click)="close()">
-            <ion-icon slot="icon-only" name="close"></ion-icon>
+            <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
