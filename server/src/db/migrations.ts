@@ -12,6 +12,7 @@ import { account } from './migrations/012_account.js';
 import { survey } from './migrations/013_survey.js';
 import { contact } from './migrations/014_contact.js';
 import { reminders } from './migrations/016_reminders.js';
+import { accessLog } from './migrations/017_access_log.js';
 
 export interface Migration {
   version: number;
@@ -20,4 +21,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, clinics, account, survey, contact, reminders];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, clinics, account, survey, contact, reminders, accessLog];

@@ -6,6 +6,7 @@ import {
   addFavorite, answerRequest, clinicsInBox, favoriteClinics, findClinic, findRequest, findRequestByToken,
   removeFavorite, searchCities, searchClinics, vetsWithAccess, type VetRow,
 } from '../stores/clinics.js';
+import { listAccessLog, logAccess } from '../stores/access-log.js';
 import { grantVetAccess, requireOwnedPet, revokeVetAccess } from '../stores/pets.js';
 
 const CLINIC_NOT_FOUND = 'Clinique introuvable.';
@@ -96,8 +97,15 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { animal_id: number; user_id: number } }>('/api/user/remove-access', {
     schema: { body: objectBody(['animal_id', 'user_id'], { animal_id: idSchema, user_id: idSchema }) },
   }, async (request) => {
-    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-    revokeVetAccess(app.db, pet.id, request.body.user_id);
+    const owner = requireUser(request);
+    const pet = requireOwnedPet(app.db, owner.id, request.body.animal_id);
+    const vetUserId = request.body.user_id;
+    app.db.transaction(() => {
+      // Removing an access that was already gone changes nothing and is not logged.
+      if (revokeVetAccess(app.db, pet.id, vetUserId)) {
+        logAccess(app.db, { petId: pet.id, vetUserId, kind: 'removed', actor: 'owner', actorUserId: owner.id, at: app.clock.now() });
+      }
+    })();
     return { success: true };
   });
 
@@ -117,16 +125,30 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
   });
 
   const answer = (status: 'accepted' | 'refused') => async (request: { body: { animal_id: number; token: string } } & Parameters<typeof requireUser>[0]) => {
-    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    const owner = requireUser(request);
+    const pet = requireOwnedPet(app.db, owner.id, request.body.animal_id);
     const found = findRequestByToken(app.db, pet.id, request.body.token);
     if (!found) throw new HttpError(404, REQUEST_NOT_FOUND);
     if (found.status !== 'pending' && found.status !== status) throw new HttpError(400, 'Cette demande a déjà reçu une autre réponse.');
     app.db.transaction(() => {
       answerRequest(app.db, found.id, status);
-      if (status === 'accepted') grantVetAccess(app.db, pet.id, found.vet_user_id);
+      const granted = status === 'accepted' && grantVetAccess(app.db, pet.id, found.vet_user_id);
+      // The same answer sent again (a second tap) changes nothing and is not logged again.
+      if (found.status === status && !granted) return;
+      logAccess(app.db, {
+        petId: pet.id, vetUserId: found.vet_user_id, kind: status, actor: 'owner', actorUserId: owner.id, at: app.clock.now(),
+      });
     })();
     return { success: true };
   };
+  // The owner's own reading of who was let into the pet's file; entries are never changed through the API.
+  app.post<{ Body: { animal_id: number } }>('/api/animal/access-log', {
+    schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
+  }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    return listAccessLog(app.db, pet.id);
+  });
+
   app.post<{ Body: { animal_id: number; token: string } }>('/api/user/accept-access', { schema: { body: answerBody } }, answer('accepted'));
   app.post<{ Body: { animal_id: number; token: string } }>('/api/user/reject-access', { schema: { body: answerBody } }, answer('refused'));
 }

@@ -23,6 +23,7 @@ import {
   type ConsultationRow,
   type ConsultationValues,
 } from '../stores/consultations.js';
+import { logAccess } from '../stores/access-log.js';
 import { requireAccessiblePet, type PetRow } from '../stores/pets.js';
 import { readUpload, removeFile, storeFile } from '../uploads.js';
 
@@ -95,7 +96,16 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const user = requireUser(request);
     const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
-    const row = createConsultation(app.db, pet.id, user.id, checkedConsultation(request.body));
+    const values = checkedConsultation(request.body);
+    const row = app.db.transaction(() => {
+      const row = createConsultation(app.db, pet.id, user.id, values);
+      if (user.role === 'vet') {
+        logAccess(app.db, {
+          petId: pet.id, vetUserId: user.id, kind: 'consultation', actor: 'vet', actorUserId: user.id, detail: row.title, at: app.clock.now(),
+        });
+      }
+      return row;
+    })();
     notifyNewConsultation(app, pet, row, user);
     return consultationJson(app.db, row);
   });
@@ -135,7 +145,16 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
     const stored = storeFile(app.settings, file.buffer, 'jpg');
-    const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
+    const media = app.db.transaction(() => {
+      const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
+      if (user.role === 'vet') {
+        logAccess(app.db, {
+          petId: consultation.pet_id, vetUserId: user.id, kind: 'document', actor: 'vet', actorUserId: user.id,
+          detail: consultation.title, at: app.clock.now(),
+        });
+      }
+      return media;
+    })();
     notifyNewDocument(app, consultation.pet_id, consultation.id, user);
     return mediaJson(app.settings, media);
   });

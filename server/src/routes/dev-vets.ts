@@ -11,6 +11,7 @@ import { readUpload, storeJpegOrPdf } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
 import { createAccessRequest } from '../stores/clinics.js';
 import { notifyUser } from '../push.js';
+import { logAccess } from '../stores/access-log.js';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
 
@@ -90,7 +91,12 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const vet = requireVet(app, body.vet_id);
     const pet = requirePet(app, body.animal_id);
-    grantVetAccess(app.db, pet.id, vet.id);
+    app.db.transaction(() => {
+      // Stands for a grant made at the clinic, outside the app: nobody in the app acted.
+      if (grantVetAccess(app.db, pet.id, vet.id)) {
+        logAccess(app.db, { petId: pet.id, vetUserId: vet.id, kind: 'granted', actor: null, actorUserId: null, at: app.clock.now() });
+      }
+    })();
     return { success: true, vet_id: vet.id, animal_id: pet.id };
   });
 
@@ -99,7 +105,11 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const vet = requireVet(app, body.vet_id);
     const pet = requirePet(app, body.animal_id);
-    const ask = createAccessRequest(app.db, pet.id, vet.id);
+    const ask = app.db.transaction(() => {
+      const ask = createAccessRequest(app.db, pet.id, vet.id);
+      logAccess(app.db, { petId: pet.id, vetUserId: vet.id, kind: 'requested', actor: 'vet', actorUserId: vet.id, at: app.clock.now() });
+      return ask;
+    })();
     const data = { type_notif: 11, animal_id: pet.id, token: ask.token, ask_id: ask.id, user_id: vet.id };
     const delivered = notifyUser(app, pet.user_id, {
       title: 'Demande d’accès',
@@ -133,6 +143,10 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     const { row, media } = app.db.transaction(() => {
       const row = createConsultation(app.db, pet.id, vet.id, values);
       const media = stored && mediatypeId ? addMedia(app.db, row.id, mediatypeId, vet.id, stored) : null;
+      const at = app.clock.now();
+      const entry = { petId: pet.id, vetUserId: vet.id, actor: 'vet', actorUserId: vet.id, detail: row.title, at } as const;
+      logAccess(app.db, { ...entry, kind: 'consultation' });
+      if (media) logAccess(app.db, { ...entry, kind: 'document' });
       return { row, media };
     })();
     notifyNewConsultation(app, pet, row, vet);

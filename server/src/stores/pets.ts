@@ -60,12 +60,14 @@ export function requireAccessiblePet(db: Db, user: Pick<AuthUser, 'id' | 'role'>
   return pet;
 }
 
-export function grantVetAccess(db: Db, petId: number, vetUserId: number): void {
-  db.prepare('INSERT OR IGNORE INTO vet_access (pet_id, vet_user_id) VALUES (?, ?)').run(petId, vetUserId);
+/** True when the vet had no access before. */
+export function grantVetAccess(db: Db, petId: number, vetUserId: number): boolean {
+  return db.prepare('INSERT OR IGNORE INTO vet_access (pet_id, vet_user_id) VALUES (?, ?)').run(petId, vetUserId).changes > 0;
 }
 
-export function revokeVetAccess(db: Db, petId: number, vetUserId: number): void {
-  db.prepare('DELETE FROM vet_access WHERE pet_id = ? AND vet_user_id = ?').run(petId, vetUserId);
+/** True when the vet had an access to remove. */
+export function revokeVetAccess(db: Db, petId: number, vetUserId: number): boolean {
+  return db.prepare('DELETE FROM vet_access WHERE pet_id = ? AND vet_user_id = ?').run(petId, vetUserId).changes > 0;
 }
 
 export function listOwnedPets(db: Db, userId: number): PetRow[] {

@@ -23,6 +23,7 @@ const treatmentForm = {
 };
 const map = { loadComponent: () => import('../vets/map/map.page').then((m) => m.MapPage) };
 const myVets = { loadComponent: () => import('../vets/myvet/myvet.page').then((m) => m.MyvetPage) };
+const accessLog = () => import('../vets/access-log/access-log.page').then((m) => m.AccessLogPage);
 const vetConfirm = () => import('../vets/vet-confirm/vet-confirm.page').then((m) => m.VetConfirmPage);
 const blog = () => import('../info/blog/blog.page').then((m) => m.BlogPage);
 const blogPost = () => import('../info/blog-post/blog-post.page').then((m) => m.BlogPostPage);
@@ -60,6 +61,7 @@ export const tabsRoutes: Routes = [
         { path: 'myvets', ...myVets },
         { path: 'myvets/accept/:id', ...myVets },
         { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', loadComponent: vetConfirm },
+        { path: 'access-log', loadComponent: accessLog },
         { path: 'notifications', loadComponent: notifications },
         { path: 'contact', loadComponent: contact },
         screenWith('about', { loadComponent: about }, [

@@ -46,12 +46,12 @@ describe('UserPage', () => {
     return { page: fixture.componentInstance, fixture, calls, pets, alert: () => alert!, button };
   }
 
-  it('lists the eight entries in order, then "Déconnexion"', () => {
+  it('lists the eight entries in order, the access log after them, then "Déconnexion"', () => {
     const { fixture } = render();
     const labels = [...fixture.nativeElement.querySelectorAll('ion-item')].map((l: HTMLElement) => l.textContent!.trim());
     expect(labels).toEqual([
       "Ajouter / Changer d'animal", 'Mes vétérinaires', 'Notifications', 'Nous contacter',
-      'Paramètres', 'Déclarer mon animal ...', 'Supprimer cet animal', 'A propos',
+      'Paramètres', 'Déclarer mon animal ...', 'Supprimer cet animal', 'A propos', 'Journal des accès',
     ]);
     expect(fixture.nativeElement.querySelector('.logout ion-button').textContent.trim()).toBe('Déconnexion');
   });

@@ -16,6 +16,7 @@ import {
   medkitOutline,
   notificationsOutline,
   settingsOutline,
+  timeOutline,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
@@ -44,6 +45,7 @@ export const USER_ENTRIES: Entry[] = [
   { label: 'Déclarer mon animal ...', icon: 'warning-outline', link: '/tabs/user/dead' },
   { label: 'Supprimer cet animal', icon: 'trash-outline', action: 'remove' },
   { label: 'A propos', icon: 'information-circle-outline', link: '/tabs/user/about' },
+  { label: 'Journal des accès', icon: 'time-outline', link: '/tabs/user/access-log' },
 ];
 
 /** The account tab: the account's screens, changing or removing the current pet, signing out. */
@@ -75,6 +77,7 @@ export class UserPage {
       warningOutline,
       trashOutline,
       informationCircleOutline,
+      timeOutline,
     });
     this.hasPet.set(!!this.pets.getCurrent());
   }

@@ -1,0 +1,53 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { IonBackButton } from '../../core/ionic/back-button';
+import { defineIonic } from '../../core/ionic/define';
+import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { PetService } from '../../pets/pet.service';
+import { AccessLogLine } from '../access-log';
+import { AccessLogService } from '../access-log.service';
+
+defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar);
+
+/** The current pet's access log, newest first. */
+@Component({
+  selector: 'app-access-log',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonBackButton],
+  schemas: IONIC_SCHEMA,
+  templateUrl: './access-log.page.html',
+  styleUrl: './access-log.page.scss',
+})
+export class AccessLogPage {
+  /** Null while loading. */
+  readonly lines = signal<AccessLogLine[] | null>(null);
+  readonly failed = signal(false);
+  private readonly log = inject(AccessLogService);
+  private readonly pets = inject(PetService);
+
+  constructor() {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.failed.set(false);
+    this.lines.set(null);
+    const pet = this.pets.getCurrent();
+    if (!pet) {
+      this.lines.set([]);
+      return;
+    }
+    try {
+      this.lines.set(await this.log.lines(pet.id));
+    } catch (e) {
+      console.debug('access log', e);
+      this.failed.set(true);
+    }
+  }
+}
