@@ -29,7 +29,7 @@ const server = createServer((req, res) => {
     return;
   }
   // The page and the service worker's own files are checked on every load, so a new build is picked up.
-  const fresh = /(?:^|\/)(?:index\.html|ngsw\.json|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/.test(file);
+  const fresh = /(?:^|\/)(?:index\.html|ngsw\.json|app-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/.test(file);
   res.writeHead(200, {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': fresh ? 'no-cache' : 'public, max-age=3600',

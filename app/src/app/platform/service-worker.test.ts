@@ -17,7 +17,7 @@ describe('registerAppServiceWorker', () => {
     expect(register).not.toHaveBeenCalled();
     settle();
     await vi.advanceTimersByTimeAsync(40_000);
-    expect(register.mock.calls).toEqual([['ngsw-worker.js', { scope: './' }]]);
+    expect(register.mock.calls).toEqual([['app-worker.js', { scope: './' }]]);
   });
 
   it('registers after the delay when the app never settles', async () => {

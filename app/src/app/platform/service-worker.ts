@@ -8,8 +8,9 @@ export interface ServiceWorkerHost {
 }
 
 /**
- * Registers Angular's service worker (ngsw-worker.js, configured by ngsw-config.json) once the first
- * screen has settled, or after `delayMs` if it never does, so that it never competes with the first paint.
+ * Registers the app's service worker (public/app-worker.js, around Angular's, set up by ngsw-config.json)
+ * once the first screen has settled, or after `delayMs` if it never does, so that it never competes with
+ * the first paint.
  * Only in production web builds: the native shells carry their files with them, and a development
  * server must not be shadowed by a cached build. The worker's client library is left out of the first
  * screen on purpose: nothing here uses its update or push messages.
@@ -26,7 +27,7 @@ export function registerAppServiceWorker(
     if (done) return;
     done = true;
     clearTimeout(timer);
-    container.register('ngsw-worker.js', { scope: './' }).catch((err: unknown) => {
+    container.register('app-worker.js', { scope: './' }).catch((err: unknown) => {
       console.error('Service worker registration failed', err);
     });
   };
