@@ -83,8 +83,15 @@ test('the app describes itself for installing, and its worker keeps the shell bu
     expect(pngSize(await file.body()), icon.src).toBe(icon.sizes);
   }
 
+  // Chromium reads the manifest without complaint once the app has started.
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/onboard$/);
+  const cdp = await page.context().newCDPSession(page);
+  const read = (await cdp.send('Page.getAppManifest')) as { url: string; errors: { message: string }[] };
+  expect(read.url).toMatch(/\/manifest\.webmanifest$/);
+  expect(read.errors).toEqual([]);
+
   // The page names the manifest and its policy lets it and the worker load.
-  await page.goto('/favicon.ico');
   const html = await (await request.get('/index.html')).text();
   expect(html).toContain('<link rel="manifest" href="manifest.webmanifest">');
   expect(html).toMatch(/Content-Security-Policy[^>]*manifest-src 'self'[^>]*worker-src 'self'|worker-src 'self'[^>]*manifest-src 'self'/);
