@@ -60,6 +60,9 @@ export default defineConfig({
     timezoneId: 'Europe/Paris',
     locale: 'fr-FR',
     permissions: ['notifications'],
+    // The app's service worker answers from its cache and would hide requests from page.route; only the
+    // offline tests let it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: {

@@ -8,6 +8,7 @@ const port = Number(process.env.APP_PORT ?? 8100);
 const types = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
   '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json', '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
 function fileFor(urlPath) {
@@ -27,10 +28,11 @@ const server = createServer((req, res) => {
     res.writeHead(404).end('Not found');
     return;
   }
-  const html = file.endsWith('index.html');
+  // The page and the service worker's own files are checked on every load, so a new build is picked up.
+  const fresh = /(?:^|\/)(?:index\.html|ngsw\.json|app-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/.test(file);
   res.writeHead(200, {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-    'Cache-Control': html ? 'no-cache' : 'public, max-age=3600',
+    'Cache-Control': fresh ? 'no-cache' : 'public, max-age=3600',
   });
   createReadStream(file).pipe(res);
 });

@@ -3,6 +3,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { App } from './app/app';
 import { environment } from './environments/environment';
+import { registerAppServiceWorker } from './app/platform/service-worker';
 
 if (environment.production) enableProdMode();
 
@@ -14,4 +15,6 @@ if (environment.gmapKey) {
   document.head.appendChild(script);
 }
 
-bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));
+bootstrapApplication(App, appConfig)
+  .then((appRef) => registerAppServiceWorker({ whenStable: () => appRef.whenStable(), container: navigator.serviceWorker }))
+  .catch((err: unknown) => console.error(err));
