@@ -14,4 +14,5 @@ if (environment.gmapKey) {
   document.head.appendChild(script);
 }
 
-bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err));
+// In a task of its own: the modules' evaluation and the app's start would make one long task together.
+setTimeout(() => bootstrapApplication(App, appConfig).catch((err: unknown) => console.error(err)));
