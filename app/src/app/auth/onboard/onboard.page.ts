@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { dropFirstPaintOver } from '../../core/first-paint';
-import { defineIonic } from '../../core/ionic/define';
+import { defineIonic } from '../../core/ionic/elements';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Device } from '../../platform/device';
 import { OnboardSlides } from '../onboard-slides/onboard-slides.component';
