@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
-import { signIn, signUp } from './support/api';
-import { openSignedIn, storeSession, storedState } from './support/session';
+import { createPet, signIn, signUp } from './support/api';
+import { openSignedIn, settled, storeSession, storedState } from './support/session';
 
 /** Content-security-policy refusals the page reports on its console. */
 function cspViolations(page: Page): string[] {
@@ -26,6 +26,27 @@ test('with a token stored the app opens the pets list, loaded from the backend',
   expect((await pets).status()).toBe(200);
   await expect(page).toHaveURL(/\/pets-list$/);
   expect(csp).toEqual([]);
+});
+
+test('a signed-in start asks for each thing once, and for none of the onboarding', async ({ page }) => {
+  const user = await signUp();
+  await createPet(user.token, { name: 'Rex' });
+  await storeSession(page, { token: user.token });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('.js')) asked.push(`${r.method()} ${new URL(r.url()).pathname}${new URL(r.url()).search}`);
+  });
+  await page.goto('/pets-list');
+  await expect(page.getByText('Rex')).toBeVisible();
+  await settled(page);
+  // The push registration ends the start: wait for it rather than for a fixed time.
+  await expect.poll(() => asked.includes('POST /api/user/send_playerid')).toBe(true);
+
+  for (const request of ['GET /api/user/myanimals', 'GET /api/user/show?=', 'POST /push/players']) {
+    expect(asked).toContain(request);
+  }
+  expect(asked.filter((request, i) => asked.indexOf(request) !== i)).toEqual([]);
+  expect(asked.filter((request) => request.includes('/assets/onboard/'))).toEqual([]);
 });
 
 test('a refused token signs out and goes back to the onboarding', async ({ page }) => {
