@@ -16,6 +16,27 @@ const ionicBarrel = ['@ionic/angular/standalone', '@ionic/angular'].map((name) =
   name,
   message: 'Define Ionic elements per screen (core/ionic/define.ts): the barrel puts them all in the first screen.',
 }));
+// Libraries a screen shows (charts, slides, maps, calendars, sanitised HTML) arrive with that screen's
+// chunk: a service, a guard or a route table that imported one would load it with the first screen.
+const heavyLibraries = {
+  group: ['chart.js', 'chart.js/*', 'swiper', 'swiper/*', 'leaflet', 'leaflet/*', 'dompurify', '@fullcalendar/*'],
+  message: 'Import this library from the screen (page or component) that shows it, or load it with import().',
+  allowTypeImports: true,
+};
+// What the root loads before the first screen: a screen imported here would land in it.
+const rootFiles = ['src/main.ts', 'src/app/app.ts', 'src/app/app.config.ts', 'src/app/core/*.ts', 'src/app/platform/*.ts'];
+const screensInRoot = {
+  group: ['**/*.page', '**/*.component', '**/*.page.ts', '**/*.component.ts'],
+  message: 'The root loads screens by route (loadComponent) or with import(), never statically.',
+  allowTypeImports: true,
+};
+// The first screen's own files: whatever they import statically, every start waits for.
+const firstScreenFiles = ['src/app/auth/onboard/*.ts', 'src/app/auth/onboard-slides/*.ts', 'src/app/auth/sign-default/*.ts'];
+const heavyOnFirstScreen = {
+  group: [...heavyLibraries.group, 'ionicons', 'ionicons/*', '**/core/ionic/define'],
+  message: 'The first screen loads this with import() or a @defer block (defineIonic comes from core/ionic/elements).',
+  allowTypeImports: true,
+};
 const deviceSdks = {
   group: ['@capacitor/*', '@aparajita/*', '@capacitor-community/*'],
   message: 'Only platform/ talks to device SDKs: use its abstract facility.',
@@ -58,6 +79,21 @@ module.exports = tseslint.config(
       '@angular-eslint/directive-selector': 'off',
       '@angular-eslint/prefer-inject': 'off',
     },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.page.ts', 'src/**/*.component.ts', 'src/**/*.test.ts', 'src/**/*.d.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [heavyLibraries] }] },
+  },
+  {
+    files: rootFiles,
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [heavyLibraries, screensInRoot] }] },
+  },
+  {
+    files: firstScreenFiles,
+    ignores: ['src/**/*.test.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [heavyOnFirstScreen] }] },
   },
   {
     files: ['**/*.html'],

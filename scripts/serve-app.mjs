@@ -1,6 +1,7 @@
 // Serves the built app (app/www) with a fallback to index.html for the app's routes.
 import { createServer } from 'node:http';
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { extname, join, normalize, resolve } from 'node:path';
 
 const root = resolve(process.env.APP_DIR ?? new URL('../app/www', import.meta.url).pathname);
@@ -22,6 +23,18 @@ function fileFor(urlPath) {
   return extname(urlPath) ? null : join(root, 'index.html');
 }
 
+// Text files go out gzipped, as any web server would send them; kept per file and modification time.
+const compressible = new Set(['.html', '.js', '.css', '.svg', '.json']);
+const gzipped = new Map();
+function gzipOf(file) {
+  const mtime = statSync(file).mtimeMs;
+  const kept = gzipped.get(file);
+  if (kept?.mtime === mtime) return kept.body;
+  const body = gzipSync(readFileSync(file), { level: 9 });
+  gzipped.set(file, { mtime, body });
+  return body;
+}
+
 const server = createServer((req, res) => {
   const file = fileFor(new URL(req.url ?? '/', 'http://localhost').pathname);
   if (!file) {
@@ -30,10 +43,18 @@ const server = createServer((req, res) => {
   }
   // The page and the service worker's own files are checked on every load, so a new build is picked up.
   const fresh = /(?:^|\/)(?:index\.html|ngsw\.json|app-worker\.js|ngsw-worker\.js|safety-worker\.js|worker-basic\.min\.js)$/.test(file);
-  res.writeHead(200, {
+  const headers = {
     'Content-Type': types[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': fresh ? 'no-cache' : 'public, max-age=3600',
-  });
+    Vary: 'Accept-Encoding',
+  };
+  if (compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    const body = gzipOf(file);
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
+    res.end(body);
+    return;
+  }
+  res.writeHead(200, headers);
   createReadStream(file).pipe(res);
 });
 

@@ -15,6 +15,9 @@ if (environment.gmapKey) {
   document.head.appendChild(script);
 }
 
-bootstrapApplication(App, appConfig)
-  .then((appRef) => registerAppServiceWorker({ whenStable: () => appRef.whenStable(), container: navigator.serviceWorker }))
-  .catch((err: unknown) => console.error(err));
+// In a task of its own: the modules' evaluation and the app's start would make one long task together.
+setTimeout(() =>
+  bootstrapApplication(App, appConfig)
+    .then((appRef) => registerAppServiceWorker({ whenStable: () => appRef.whenStable(), container: navigator.serviceWorker }))
+    .catch((err: unknown) => console.error(err)),
+);

@@ -28,6 +28,27 @@ test('with a token stored the app opens the pets list, loaded from the backend',
   expect(csp).toEqual([]);
 });
 
+test('a signed-in start asks for each thing once, and for none of the onboarding', async ({ page }) => {
+  const user = await signUp();
+  await createPet(user.token, { name: 'Rex' });
+  await storeSession(page, { token: user.token });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().endsWith('.js')) asked.push(`${r.method()} ${new URL(r.url()).pathname}${new URL(r.url()).search}`);
+  });
+  await page.goto('/pets-list');
+  await expect(page.getByText('Rex')).toBeVisible();
+  await settled(page);
+  // The push registration ends the start: wait for it rather than for a fixed time.
+  await expect.poll(() => asked.includes('POST /api/user/send_playerid')).toBe(true);
+
+  for (const request of ['GET /api/user/myanimals', 'GET /api/user/show?=', 'POST /push/players']) {
+    expect(asked).toContain(request);
+  }
+  expect(asked.filter((request, i) => asked.indexOf(request) !== i)).toEqual([]);
+  expect(asked.filter((request) => request.includes('/assets/onboard/'))).toEqual([]);
+});
+
 test('a refused token signs out and goes back to the onboarding', async ({ page }) => {
   const refused = page.waitForResponse((r) => r.url().endsWith('/api/user/myanimals') && r.status() === 401);
   await storeSession(page, {

@@ -118,6 +118,7 @@ test('a food photo is added from the camera, viewed full screen, and deleted aft
   await expect(tile).toHaveCount(1);
   await expect(tile.locator('img')).toHaveJSProperty('complete', true);
   expect(await tile.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'life-feeding');
 
   await tile.click();
   await expect(page.locator('app-image-viewer img')).toBeVisible();
@@ -144,6 +145,7 @@ test('declaring the pet deceased shows the condolences and restricts the pet', a
   await page.goto('/tabs/user/dead');
   await expect(page.locator('ion-title')).toHaveText('Déclarer mon animal ...');
   await settled(page);
+  await shot(page, 'life-declare');
 
   await page.locator('ion-item', { hasText: 'Décédé 🕊️' }).click();
   await expect(page.locator('ion-alert .alert-title')).toHaveText('Confirmer ?');

@@ -1,8 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { IonRouterOutlet } from './core/ionic/router-outlet';
 import { IONIC_SCHEMA } from './core/ionic/schema';
 import { AuthService } from './core/auth.service';
+import { dropFirstPaintElsewhere } from './core/first-paint';
 import { PushService } from './core/push.service';
 import { Device } from './platform/device';
 
@@ -20,6 +22,7 @@ export class App {
     // Created with the root screen: the session starts reading its token now; push stays idle until asked.
     inject(AuthService);
     inject(PushService);
+    dropFirstPaintElsewhere(inject(Router));
     const device = inject(Device);
     void device.ready().then(() => device.styleStatusBar()).catch((e: unknown) => console.error('statusBar', e));
   }

@@ -1,4 +1,4 @@
-import { Provider, inject } from '@angular/core';
+import { Injector, Provider, inject, runInInjectionContext } from '@angular/core';
 import { ToastController } from '../core/ionic/overlay-controllers';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from './key-value-store';
@@ -8,40 +8,98 @@ import { CapacitorKeyValueStore } from './capacitor/capacitor-key-value-store';
 import { CapacitorDevice } from './capacitor/capacitor-device';
 import { WebLocalStore } from './web/web-local-store';
 import { ImageViewer } from './image-viewer';
-import { ModalImageViewer } from './web/modal-image-viewer';
 import { Files } from './files';
-import { CapacitorFiles } from './capacitor/capacitor-files';
-import { WebFiles } from './web/web-files';
 import { PhotoSource } from './photo-source';
-import { CapacitorPhotoSource } from './capacitor/capacitor-photo-source';
-import { WebPhotoSource } from './web/web-photo-source';
 import { Capacitor } from '@capacitor/core';
 import { PushClient } from './push-client';
-import { LocalPushClient, toastBanner } from './web/local-push-client';
 import { SocialSignIn } from './social-sign-in';
-import { LocalSocialSignIn } from './web/local-social-sign-in';
 import { Browser } from './browser';
 import { FileShare } from './file-share';
-import { WebFileShare } from './web/web-file-share';
-import { CapacitorFileShare } from './capacitor/capacitor-file-share';
 import { CapacitorBrowser } from './capacitor/capacitor-browser';
+import { lazyAdapter } from './lazy-adapter';
 
-/** Every device facility's adapter, wired in one place. */
+/**
+ * Every device facility's adapter, wired in one place. Those the first screen does not use are fetched on
+ * their first call: their code (and the libraries behind them) stays out of the first screen's JavaScript.
+ */
 export const platformProviders: Provider[] = [
   // No push or sign-in SDK is part of this build: the local backend plays those services everywhere.
-  { provide: PushClient, useFactory: () => new LocalPushClient(toastBanner(inject(ToastController))) },
-  { provide: SocialSignIn, useFactory: () => new LocalSocialSignIn(environment.api) },
+  {
+    provide: PushClient,
+    useFactory: () => {
+      const toasts = inject(ToastController);
+      return lazyAdapter<PushClient>(
+        () => import('./web/local-push-client').then((m) => new m.LocalPushClient(m.toastBanner(toasts))),
+        [
+          'initialize',
+          'setIosSettings',
+          'inFocusDisplaying',
+          'handleNotificationReceived',
+          'handleNotificationOpened',
+          'setExternalUserId',
+          'endInit',
+          'promptForPermission',
+          'getIds',
+        ],
+      );
+    },
+  },
+  {
+    provide: SocialSignIn,
+    useFactory: () =>
+      lazyAdapter<SocialSignIn>(
+        () => import('./web/local-social-sign-in').then((m) => new m.LocalSocialSignIn(environment.api)),
+        ['google', 'facebookLogin', 'facebookMe', 'apple'],
+      ),
+  },
   { provide: Browser, useFactory: () => new CapacitorBrowser() },
   { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
   { provide: LocalStore, useFactory: () => new WebLocalStore() },
   { provide: Device, useFactory: () => new CapacitorDevice() },
   {
     provide: PhotoSource,
-    useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorPhotoSource() : new WebPhotoSource()),
+    useFactory: () =>
+      lazyAdapter<PhotoSource>(
+        () =>
+          Capacitor.isNativePlatform()
+            ? import('./capacitor/capacitor-photo-source').then((m) => new m.CapacitorPhotoSource())
+            : import('./web/web-photo-source').then((m) => new m.WebPhotoSource()),
+        ['pick'],
+      ),
   },
-  { provide: ImageViewer, useFactory: () => new ModalImageViewer() },
-  { provide: Files, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFiles() : new WebFiles()) },
-  { provide: FileShare, useFactory: () => (Capacitor.isNativePlatform() ? new CapacitorFileShare() : new WebFileShare()) },
+  {
+    provide: ImageViewer,
+    useFactory: () => {
+      const injector = inject(Injector);
+      return lazyAdapter<ImageViewer>(
+        () =>
+          import('./web/modal-image-viewer').then((m) => runInInjectionContext(injector, () => new m.ModalImageViewer())),
+        ['show'],
+      );
+    },
+  },
+  {
+    provide: Files,
+    useFactory: () =>
+      lazyAdapter<Files>(
+        () =>
+          Capacitor.isNativePlatform()
+            ? import('./capacitor/capacitor-files').then((m) => new m.CapacitorFiles())
+            : import('./web/web-files').then((m) => new m.WebFiles()),
+        ['download', 'open'],
+      ),
+  },
+  {
+    provide: FileShare,
+    useFactory: () =>
+      lazyAdapter<FileShare>(
+        () =>
+          Capacitor.isNativePlatform()
+            ? import('./capacitor/capacitor-file-share').then((m) => new m.CapacitorFileShare())
+            : import('./web/web-file-share').then((m) => new m.WebFileShare()),
+        ['share'],
+      ),
+  },
   // MapView and GeolocationSource are provided by the map screen (map-view.providers.ts): only that screen
   // uses them, and their adapters then load with it.
 ];

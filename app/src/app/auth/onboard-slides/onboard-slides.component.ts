@@ -8,8 +8,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { DestroyRef } from '@angular/core';
-import Swiper from 'swiper';
-import { Pagination } from 'swiper/modules';
+import type Swiper from 'swiper';
 
 export interface OnboardSlide {
   picture: string;
@@ -49,15 +48,27 @@ export class OnboardSlides {
   private readonly container = viewChild.required<ElementRef<HTMLElement>>('container');
   private readonly dots = viewChild.required<ElementRef<HTMLElement>>('dots');
   private swiper: Swiper | null = null;
+  private destroyed = false;
+  /** A dot tapped before Swiper had loaded: where it starts. */
+  early = 0;
 
   constructor() {
+    // The slides are drawn by the template; Swiper, the app's first screen's largest library, arrives
+    // after them and only adds the swiping.
     afterNextRender(() => {
-      this.swiper = new Swiper(this.container().nativeElement, {
-        modules: [Pagination],
-        pagination: { el: this.dots().nativeElement, clickable: true },
-        speed: 350,
+      void Promise.all([import('swiper'), import('swiper/modules')]).then(([{ default: Swiper }, { Pagination }]) => {
+        if (this.destroyed) return;
+        this.swiper = new Swiper(this.container().nativeElement, {
+          modules: [Pagination],
+          pagination: { el: this.dots().nativeElement, clickable: true },
+          speed: 350,
+        });
+        if (this.early) this.swiper.slideTo(this.early);
       });
     });
-    inject(DestroyRef).onDestroy(() => this.swiper?.destroy(true, false));
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      this.swiper?.destroy(true, false);
+    });
   }
 }

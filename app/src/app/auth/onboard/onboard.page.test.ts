@@ -23,9 +23,10 @@ const NBSP = '\u00a0';
 describe('OnboardPage', () => {
   let http: HttpTestingController;
 
-  function render(platform: DevicePlatform, apple?: AppleCredential) {
+  async function render(platform: DevicePlatform, apple?: AppleCredential) {
     const device = { platform: () => platform, appVersion: async () => '2.4.1', hideSplash: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
+      imports: [OnboardPage],
       providers: [
         provideIonic(),
         provideRouter([]),
@@ -37,6 +38,8 @@ describe('OnboardPage', () => {
         { provide: SocialSignIn, useValue: { apple: async () => apple } },
       ],
     });
+    // The sign-in methods are a deferred block of the page.
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(OnboardPage);
     fixture.detectChanges();
@@ -62,7 +65,7 @@ describe('OnboardPage', () => {
     ['android', '.signup', 'inscription', false],
     ['web', '.signin', 'connexion', false],
   ] as const)('on %s, %s labels the methods with "%s" (Apple: %s)', async (platform, button, word, apple) => {
-    const page = render(platform);
+    const page = await render(platform);
     await page.tap(button);
     expect(page.labels()).toEqual([
       NBSP + ' ' + word + ' par mail',
@@ -73,7 +76,7 @@ describe('OnboardPage', () => {
   });
 
   it('"Retour" after sign-up, then "Se connecter", leads the e-mail button to sign-in', async () => {
-    const page = render('web');
+    const page = await render('web');
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
     await page.tap('.signup');
     await page.tap('.back');
@@ -86,7 +89,7 @@ describe('OnboardPage', () => {
 
   it('registers an unknown Apple identity directly, both consents given, missing names as null', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const page = render('ios', { user: 'a-1', email: 'x@privaterelay.fr', fullName: null, identityToken: 'a.jwt' });
+    const page = await render('ios', { user: 'a-1', email: 'x@privaterelay.fr', fullName: null, identityToken: 'a.jwt' });
     const navigate = vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     await page.tap('.signup');
     await page.tap('.method.apple');
@@ -111,7 +114,7 @@ describe('OnboardPage', () => {
 
   it('hides the splash 500 ms after creation and shows the version', async () => {
     vi.useFakeTimers();
-    const page = render('web');
+    const page = await render('web');
     await vi.advanceTimersByTimeAsync(499);
     expect(page.device.hideSplash).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { defineIonic } from '../../core/ionic/define';
+import { dropFirstPaintOver } from '../../core/first-paint';
+import { defineIonic } from '../../core/ionic/elements';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Device } from '../../platform/device';
 import { OnboardSlides } from '../onboard-slides/onboard-slides.component';
@@ -26,6 +27,8 @@ export class OnboardPage {
 
   constructor() {
     const device = inject(Device);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => dropFirstPaintOver(host));
     setTimeout(() => device.hideSplash().catch((e: unknown) => console.error('hideSplash', e)), SPLASH_DELAY_MS);
   }
 

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, output, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineIonic } from '../../core/ionic/define';
+import { defineIonic } from '../../core/ionic/elements';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Device } from '../../platform/device';
 

@@ -10,12 +10,12 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
  *   @Component({ schemas: IONIC_SCHEMA, ... })
  *
  * Forms import `IONIC_FORMS`; `IonBackButton` and `IonModal` (inline modals) come from this folder, as do
- * the overlay controllers, which load their element on first use. Lint refuses `@ionic/angular/standalone`
- * outside the app shell: each of its components would land in the first screen's JavaScript.
+ * the overlay controllers, which load their element on first use. A screen that shows no icon may import
+ * `defineIonic` from `./elements`, as the first screen does: this file brings the icon element with it.
+ * Lint refuses `@ionic/angular/standalone`: each of its components would land in the first screen's
+ * JavaScript.
  */
-export function defineIonic(...elements: (() => void)[]): void {
-  for (const define of elements) define();
-}
+export { defineIonic } from './elements';
 
 /** Registers the icons a screen shows, and the icon element itself. */
 export function defineIcons(icons: Record<string, string>): void {

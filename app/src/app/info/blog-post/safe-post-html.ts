@@ -1,3 +1,4 @@
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- only the post page imports this helper
 import DOMPurify from 'dompurify';
 
 /**
