@@ -6,7 +6,9 @@ import { settled, storeSession } from './support/session';
 // Every screen a person reaches, checked as it first shows.
 test('the sign-in screens are accessible', async ({ page }) => {
   await page.goto('/onboard');
-  await expect(page.getByText("S'inscrire")).toBeVisible();
+  await expect(page.getByRole('button', { name: "S'inscrire" })).toBeVisible();
+  // The onboarding's painted copy gives way to the page itself.
+  await expect(page.locator('#first-paint')).toBeHidden();
   await expectAccessible(page, 'onboarding');
   await page.getByRole('button', { name: "S'inscrire" }).click();
   await expectAccessible(page, 'choix de la méthode');
