@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { API, apiGet, createPet, signUp, type TestUser } from './support/api';
+import { API, apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
 import { settled, shot, storeSession } from './support/session';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
@@ -147,4 +147,29 @@ test('the arrows and a sideways swipe change the month, asking for each month on
   await page.mouse.up();
   await expect(title).toHaveText(here!);
   expect(months).toEqual([pad(now.getMonth() + 1), pad(next.getMonth() + 1), pad(now.getMonth() + 1)]);
+});
+
+test('a lifelong treatment of two intakes a day shows on today as intakes at 8h and 12h, and opens its form', async ({ page }) => {
+  const owner = await signUp();
+  const pet = await createPet(owner.token, { name: 'Rex' });
+  const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, owner.token);
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
+  await apiPost('/api/posologie/ajouter', {
+    animal_id: pet.id, drug_id: drug.id, typetreatment_id: 1, frequency: 2, dose: 1,
+    start_treatment: today + 'T00:00:00.000Z', alert1: 8, alert2: 12,
+  }, owner.token);
+  const [posology] = await apiPost<{ id: number }[]>('/api/treatments', { animal_id: pet.id }, owner.token);
+  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', owner.token);
+  const shown = await apiGet<Record<string, unknown>>('/api/showanimal/' + pet.id, owner.token);
+  await storeSession(page, { token: owner.token, me, local: { current: JSON.stringify(shown) } });
+  await page.goto('/tabs/calendar');
+
+  const intakes = calendar(page).locator('app-event-treatment');
+  await expect(intakes).toHaveCount(2);
+  await expect(intakes.first()).toContainText('Traitement traitement à vie');
+  await expect(intakes.first()).toContainText(drug.label);
+  await expect(intakes.first().locator('.hours')).toHaveText(/8h\s*12h/);
+  await intakes.first().click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${pet.id}/treatment/1/${posology.id}$`));
+  await expect(page.locator('app-treatment-form').getByText(drug.label).first()).toBeVisible();
 });

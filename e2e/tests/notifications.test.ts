@@ -49,7 +49,7 @@ test('a vet’s consultation for another pet makes that pet current and opens it
   const user = await signUp();
   await createPet(user.token, { name: 'Rex' });
   const mina = await createPet(user.token, { name: 'Mina' });
-  const vets = await apiGet<{ id: number }[]>('/dev/api/vets');
+  const vets = await apiGet<{ id: number }[]>('/dev/api/vets', '');
   await apiPost('/dev/api/vets/access', { vet_id: vets[0].id, animal_id: mina.id });
   await listening(page, user);
   const rex = JSON.parse((await page.evaluate(() => localStorage.getItem('current'))) ?? 'null');
