@@ -102,6 +102,34 @@ describe('MedicalPage', () => {
     expect(vets.querySelector('.title')!.textContent).toBe('Contrôle Annuel');
   });
 
+  it('offers a retry in place of the cards when the first load fails, off while it runs, and keeps the cards when a reload fails', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { fixture, page, el, service } = setup({ id: '3' }, [consultation(11, 1)]);
+    service.list.mockRejectedValueOnce(new Error('500'));
+    page.ionViewWillEnter();
+    await settle(fixture);
+    const failed = el.querySelector('app-load-failed [role="alert"]');
+    expect(failed?.textContent).toContain('Impossible de charger le dossier médical. Vérifiez votre connexion.');
+    expect(el.querySelector('app-rdv-item')).toBeNull();
+
+    let answer!: (list: Consultation[]) => void;
+    service.list.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLIonButtonElement>('app-load-failed ion-button')!.disabled).toBe(true);
+    expect(service.list).toHaveBeenCalledTimes(2);
+    answer([consultation(11, 1)]);
+    await settle(fixture);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelectorAll('app-rdv-item').length).toBe(1);
+
+    service.list.mockRejectedValueOnce(new Error('500'));
+    await page.load();
+    await settle(fixture);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelectorAll('app-rdv-item').length).toBe(1);
+  });
+
   it('exports the file once for two taps, shows its progress, and hands it over', async () => {
     let finish!: () => void;
     const file = new Blob(['%PDF-']);

@@ -16,6 +16,8 @@ import { PetFileService, progressText } from '../pet-file.service';
 import { ConsultationService } from '../consultation.service';
 import { Consultation } from '../consultation';
 import { RdvItem } from '../rdv-item/rdv-item.component';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { LoadState } from '../../core/load-state';
 
 defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
 
@@ -26,7 +28,7 @@ export const HIGHLIGHT_DELAY = 500;
 @Component({
   selector: 'app-medical',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RdvItem],
+  imports: [LoadFailed, RdvItem],
   schemas: IONIC_SCHEMA,
   templateUrl: './medical.page.html',
   styleUrl: './medical.page.scss',
@@ -37,6 +39,8 @@ export class MedicalPage {
   readonly consultations = signal<Consultation[]>([]);
   /** The export's progress line while the file is being made; null when idle. */
   readonly exporting = signal<string | null>(null);
+  /** The list's load: a first one that fails shows a retry in place of the cards. */
+  readonly loading = new LoadState('list');
 
   private readonly content = viewChild<ElementRef<HTMLIonContentElement>>('content');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -64,12 +68,8 @@ export class MedicalPage {
   }
 
   async load(): Promise<void> {
-    try {
-      this.consultations.set(await this.service.list({ animal_id: this.petId }));
-    } catch (e) {
-      console.debug('list', e);
-      return;
-    }
+    const ok = await this.loading.run(async () => this.consultations.set(await this.service.list({ animal_id: this.petId })));
+    if (!ok) return;
     setTimeout(() => void this.scrollToHighlight(), HIGHLIGHT_DELAY);
   }
 
