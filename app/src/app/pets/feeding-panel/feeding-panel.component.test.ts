@@ -117,4 +117,20 @@ describe('FeedingPanel', () => {
     expect(pets.listFood).toHaveBeenCalledTimes(2);
     expect(el.querySelectorAll('.food').length).toBe(1);
   });
+
+  it('offers a retry in place of the tiles when the first load fails, and the retry shows the photos', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    pets.listFood.mockRejectedValueOnce(new Error('500'));
+    const el = await open([{ id: 1, filename: 'http://x/a.jpg' } as Food]);
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger les aliments. Vérifiez votre connexion.');
+    expect(el.querySelector('.tiles')).toBeNull();
+
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLIonButtonElement>('app-load-failed ion-button')!.disabled).toBe(true);
+    await refresh();
+    expect(pets.listFood).toHaveBeenCalledTimes(2);
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(el.querySelectorAll('.food').length).toBe(1);
+  });
 });

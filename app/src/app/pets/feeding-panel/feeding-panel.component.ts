@@ -3,6 +3,8 @@ import { AlertController } from '../../core/ionic/overlay-controllers';
 import { defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, close } from 'ionicons/icons';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { LoadState } from '../../core/load-state';
 import { PhotoService } from '../../core/photo.service';
 import { ImageViewer } from '../../platform/image-viewer';
 import { Food } from '../pet';
@@ -12,6 +14,7 @@ import { PetService } from '../pet.service';
 @Component({
   selector: 'app-feeding-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LoadFailed],
   schemas: IONIC_SCHEMA,
   templateUrl: './feeding-panel.component.html',
   styleUrl: './feeding-panel.component.scss',
@@ -25,6 +28,8 @@ export class FeedingPanel implements OnInit {
   readonly foods = signal<Food[]>([]);
   /** From the tap on the add tile to the upload's reply: one food per tap. */
   readonly adding = signal(false);
+  /** The photos' load: a first one that fails shows a retry in place of the tiles. */
+  readonly loading = new LoadState('listFood');
 
   constructor() {
     defineIcons({ add, close });
@@ -35,11 +40,7 @@ export class FeedingPanel implements OnInit {
   }
 
   async load(): Promise<void> {
-    try {
-      this.foods.set(await this.pets.listFood(this.petId()));
-    } catch (error) {
-      console.error('listFood', error);
-    }
+    await this.loading.run(async () => this.foods.set(await this.pets.listFood(this.petId())));
   }
 
   open(food: Food): void {
