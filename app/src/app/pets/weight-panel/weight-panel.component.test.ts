@@ -23,12 +23,18 @@ class ScriptedWeights {
   pages: number[] = [];
   held: ((w: Weight[]) => void)[] = [];
   holdNext = false;
+  /** The next first page answers an error. */
+  failFirst = false;
   setWeight = vi.fn(async () => ({}));
   update = vi.fn(async () => ({}));
   delete = vi.fn(async () => ({}));
 
   getAllWeight(_pet: number, page: number): Promise<Weight[]> {
     this.pages.push(page);
+    if (page === 1 && this.failFirst) {
+      this.failFirst = false;
+      return Promise.reject(new Error('500'));
+    }
     const newest = [...this.weighings].sort((a, b) => b.date_weight.localeCompare(a.date_weight) || b.id - a.id);
     const slice = newest.slice((page - 1) * 10, page * 10).reverse();
     if (this.holdNext) {
@@ -55,9 +61,10 @@ describe('WeightPanel', () => {
   let prompts: { dismiss: ReturnType<typeof vi.fn>; save: HTMLButtonElement }[];
   let fixture: ComponentFixture<WeightPanel>;
 
-  async function open(count: number): Promise<WeightPanel> {
+  async function open(count: number, failFirst = false): Promise<WeightPanel> {
     service = new ScriptedWeights();
     service.weighings = weighings(count);
+    service.failFirst = failFirst;
     alerts = [];
     prompts = [];
     TestBed.configureTestingModule({
@@ -224,5 +231,25 @@ describe('WeightPanel', () => {
     await settle();
     expect(panel.list().map((w) => w.id)).not.toContain(99);
     expect(panel.current()?.id).toBe(10);
+  });
+
+  it('offers a retry in place of the weighings when the first page fails, and the retry shows them', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const panel = await open(3, true);
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger les pesées. Vérifiez votre connexion.');
+    expect(el.querySelector('.current')).toBeNull();
+    expect(el.querySelector('app-weight-item')).toBeNull();
+
+    service.pages = [];
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLIonButtonElement>('app-load-failed ion-button')!.disabled).toBe(true);
+    await settle();
+    fixture.detectChanges();
+    expect(service.pages).toEqual([1, 2]);
+    expect(el.querySelector('[role="alert"]')).toBeNull();
+    expect(panel.current()?.id).toBe(3);
+    expect(el.querySelectorAll('app-weight-item').length).toBe(3);
   });
 });

@@ -3,6 +3,8 @@ import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@ang
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { LoadState } from '../../core/load-state';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { timeOutline } from 'ionicons/icons';
@@ -27,7 +29,7 @@ interface PromptValues {
 @Component({
   selector: 'app-weight-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WeightChart, WeightItem],
+  imports: [LoadFailed, WeightChart, WeightItem],
   schemas: IONIC_SCHEMA,
   templateUrl: './weight-panel.component.html',
   styleUrl: './weight-panel.component.scss',
@@ -52,6 +54,8 @@ export class WeightPanel implements OnInit {
   readonly values = signal<number[]>([]);
   readonly labels = signal<string[]>([]);
   readonly current = signal<TimedWeight | null>(null);
+  /** The first page's load: a first one that fails shows a retry in place of the weighings. */
+  readonly loading = new LoadState('getAllWeight');
 
   constructor() {
     defineIcons({ timeOutline });
@@ -178,12 +182,11 @@ export class WeightPanel implements OnInit {
 
   private async fetch(p: number, display: boolean): Promise<void> {
     const generation = this.generation;
-    let reply: Weight[];
-    try {
-      reply = await this.weights.getAllWeight(this.currentPetId(), p);
-    } catch {
-      return;
-    }
+    let reply: Weight[] = [];
+    const request = async () => (reply = await this.weights.getAllWeight(this.currentPetId(), p));
+    // Only the first page tells whether the panel could load; a page fetched ahead fails quietly.
+    const ok = p === 1 ? await this.loading.run(request) : await request().then(() => true, () => false);
+    if (!ok) return;
     if (generation !== this.generation) return;
     if (!reply.length) {
       if (p === 1) this.current.set(null);
