@@ -105,7 +105,7 @@ describe('IdentityPage', () => {
     ['the stored record of this pet', { ...rex, animora_id: '' }, 'Modifier'],
     ['no card rather than an empty creation one', null, null],
   ])('when the pet cannot be fetched on entry shows %s', async (_label, current, action) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { page, el, pets, settle } = setup(rex);
     if (current) pets.setCurrent(current);
     pets.petGet = () => Promise.reject(new HttpErrorResponse({ status: 0 }));
@@ -113,6 +113,27 @@ describe('IdentityPage', () => {
     await settle();
     expect(page.pet()).toEqual(current);
     expect(el.querySelector('ion-button.action')?.textContent?.trim() ?? null).toBe(action);
+    expect(el.querySelector('app-load-failed') === null).toBe(current !== null);
+  });
+
+  it('with nothing to show offers a retry, off while it runs, that loads the pet', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { page, el, pets, settle, stored } = setup(rex);
+    pets.petGet = () => Promise.reject(new HttpErrorResponse({ status: 500 }));
+    page.ionViewWillEnter();
+    await settle();
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger la fiche de votre animal. Vérifiez votre connexion.');
+
+    let answer!: (p: Pet) => void;
+    pets.petGet = () => new Promise((r) => (answer = r));
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    await settle();
+    expect(el.querySelector<HTMLIonButtonElement>('app-load-failed ion-button')!.disabled).toBe(true);
+    answer(rex);
+    await settle();
+    expect(stored()).toEqual(rex);
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelector('app-pet-identity-form')).not.toBeNull();
   });
 
   it('builds a segment panel anew on each selection', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -15,6 +15,8 @@ import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { camera, chevronBack } from 'ionicons/icons';
 import { EventBus } from '../../core/event-bus';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { LoadState } from '../../core/load-state';
 import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
 import { WeightPanel } from '../weight-panel/weight-panel.component';
 import { Pet, isDeceased, isRestricted } from '../pet';
@@ -30,7 +32,7 @@ export type IdentityView = 'iden' | 'alim' | 'weig';
 @Component({
   selector: 'app-identity',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PetIdentityForm, FeedingPanel, WeightPanel],
+  imports: [PetIdentityForm, FeedingPanel, LoadFailed, WeightPanel],
   schemas: IONIC_SCHEMA,
   templateUrl: './identity.page.html',
   styleUrl: './identity.page.scss',
@@ -48,6 +50,10 @@ export class IdentityPage {
   readonly image = signal<string | null>(null);
   readonly loading = signal(false);
   readonly restricted = signal(false);
+  private readonly petLoad = new LoadState('petGet');
+  /** The pet could not be loaded and nothing stands in for it: the card offers a retry. */
+  readonly failed = computed(() => this.petLoad.failed() && !this.pet());
+  readonly retrying = this.petLoad.busy;
   /** Null outside the tabs: no segments there. */
   readonly view = signal<IdentityView | null>(inject(Router).url.includes('tabs') ? 'iden' : null);
 
@@ -66,18 +72,22 @@ export class IdentityPage {
       this.pet.set(null);
       return;
     }
-    this.pets
-      .petGet(id)
-      .then((pet) => {
-        this.pets.setCurrent(pet);
-        this.show(pet);
-      })
-      .catch((e: unknown) => {
-        console.error('petGet', e);
-        // With nothing shown yet, the stored record of this very pet (say, one just created) beats an empty card.
-        const stored = this.pets.getCurrent();
-        if (!this.pet() && stored && String(stored.id) === id) this.show(stored);
-      });
+    void this.load();
+  }
+
+  /** The pet of the route, once more when the retry asks. */
+  async load(): Promise<void> {
+    const id = String(this.petId() ?? '');
+    if (!id) return;
+    const ok = await this.petLoad.run(async () => {
+      const pet = await this.pets.petGet(id);
+      this.pets.setCurrent(pet);
+      this.show(pet);
+    });
+    if (ok) return;
+    // With nothing shown yet, the stored record of this very pet (say, one just created) beats an empty card.
+    const stored = this.pets.getCurrent();
+    if (!this.pet() && stored && String(stored.id) === id) this.show(stored);
   }
 
   private show(pet: Pet): void {
