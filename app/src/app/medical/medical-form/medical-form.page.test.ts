@@ -138,4 +138,21 @@ describe('MedicalFormPage', () => {
     http.expectOne(api('/api/consultation/media/12')).flush([]);
     http.verify();
   });
+
+  it('offers a retry when an existing consultation fails to load, and the retry fills the form', async () => {
+    const { page, http } = setup({ rdvId: '12' });
+    http.expectOne(api('/api/consultation/12')).flush(null, { status: 500, statusText: 'Server Error' });
+    await tick();
+    expect([page.ready(), page.editLoad.failed()]).toEqual([false, true]);
+
+    page.retryLoad();
+    expect(page.editLoad.busy()).toBe(true);
+    http.expectOne(api('/api/consultation/12')).flush(saved({ id: 12, title: 'Vaccin' }));
+    await tick();
+    http.expectOne(api('/api/consultation/media/12')).flush([]);
+    await tick();
+    expect([page.ready(), page.editLoad.failed(), page.title()]).toEqual([true, false, 'Vaccin']);
+    page.retryLoad();
+    http.verify();
+  });
 });

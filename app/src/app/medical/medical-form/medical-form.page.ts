@@ -19,6 +19,8 @@ import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { AuthService } from '../../core/auth.service';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { LoadState } from '../../core/load-state';
 import { PetService } from '../../pets/pet.service';
 import { ConsultationService } from '../consultation.service';
 import { Consultation, ConsultationValues, Media, RefreshMedia, TempMedia, isTempMedia, tempMedia } from '../consultation';
@@ -33,7 +35,7 @@ type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 @Component({
   selector: 'app-medical-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonModal, RdvAddMedia, ConsultFile],
+  imports: [IonBackButton, IonModal, LoadFailed, RdvAddMedia, ConsultFile],
   schemas: IONIC_SCHEMA,
   templateUrl: './medical-form.page.html',
   styleUrl: './medical-form.page.scss',
@@ -46,6 +48,8 @@ export class MedicalFormPage {
   readonly medias = signal<Media[]>([]);
   readonly tempMedias = signal<TempMedia[]>([]);
   readonly busy = signal(false);
+  /** An existing consultation's load: when it fails, a retry stands in place of the form. */
+  readonly editLoad = new LoadState('show');
   readonly pickerOpen = signal(false);
 
   // The form's fields.
@@ -158,14 +162,16 @@ export class MedicalFormPage {
     await this.nav.navigateBack('/tabs/medical/list/' + this.listPetId());
   }
 
+  /** The consultation of the route, once more when the retry asks. */
+  retryLoad(): void {
+    const rdvId = this.rdvId();
+    if (rdvId !== null && !this.ready()) void this.loadForEdit(String(rdvId));
+  }
+
   private async loadForEdit(rdvId: string): Promise<void> {
-    let consultation: Consultation;
-    try {
-      consultation = await this.service.show(rdvId, this.pets.getCurrent()?.id ?? '');
-    } catch (e) {
-      console.debug('show', e);
-      return;
-    }
+    let consultation: Consultation | undefined;
+    await this.editLoad.run(async () => (consultation = await this.service.show(rdvId, this.pets.getCurrent()?.id ?? '')));
+    if (!consultation) return;
     this.hold(consultation);
     this.ready.set(true);
     try {
