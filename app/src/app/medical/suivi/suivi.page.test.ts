@@ -11,25 +11,28 @@ import { SuiviPage } from './suivi.page';
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
 
+function setup() {
+  const device = { hideSplash: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonic(),
+      provideRouter([]),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ consultation_id: '12', animal_id: '3' }) } } },
+      { provide: AuthService, useValue: { showMe: async () => ({ id: 1, firstname: 'Camille' }) } },
+      { provide: Device, useValue: device },
+    ],
+  });
+  const http = TestBed.inject(HttpTestingController);
+  const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
+  const fixture = TestBed.createComponent(SuiviPage);
+  return { device, http, go, fixture, page: fixture.componentInstance, el: fixture.nativeElement as HTMLElement };
+}
+
 describe('SuiviPage', () => {
   it('names the vet of the consultation, sends the last paw tapped and replaces itself by the pet\'s card', async () => {
-    const device = { hideSplash: vi.fn(async () => undefined) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ consultation_id: '12', animal_id: '3' }) } } },
-        { provide: AuthService, useValue: { showMe: async () => ({ id: 1, firstname: 'Camille' }) } },
-        { provide: Device, useValue: device },
-      ],
-    });
-    const http = TestBed.inject(HttpTestingController);
-    const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
-    const fixture = TestBed.createComponent(SuiviPage);
-    const page = fixture.componentInstance;
-    const el = fixture.nativeElement as HTMLElement;
+    const { device, http, go, fixture, page, el } = setup();
     page.ionViewWillEnter();
     expect(device.hideSplash).toHaveBeenCalled();
 
@@ -74,6 +77,27 @@ describe('SuiviPage', () => {
     fixture.detectChanges();
     expect(send.disabled).toBe(true);
     await page.send();
+    http.verify();
+  });
+
+  it('offers a retry in place of the question when the names fail to load, keeping the paw tapped', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const { http, fixture, page, el } = setup();
+    http.expectOne(api('/api/consultations')).flush(null, { status: 500, statusText: 'Server Error' });
+    await tick();
+    fixture.detectChanges();
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger la consultation. Vérifiez votre connexion.');
+    el.querySelectorAll<HTMLButtonElement>('.paw')[2].click();
+
+    el.querySelector<HTMLElement>('app-load-failed ion-button')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector<HTMLIonButtonElement>('app-load-failed ion-button')!.disabled).toBe(true);
+    http.expectOne(api('/api/consultations')).flush([{ id: 12, user: { lastname: 'Martin' }, animal: { id: 3, name: 'Rex' } }]);
+    await tick();
+    fixture.detectChanges();
+    expect(el.querySelector('app-load-failed')).toBeNull();
+    expect(el.querySelector('.question')!.textContent).toContain('comment va Rex depuis sa consultation avec le Dr Martin');
+    expect(page.score()).toBe(3);
     http.verify();
   });
 });

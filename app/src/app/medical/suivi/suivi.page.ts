@@ -9,6 +9,8 @@ import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { paw } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { LoadState } from '../../core/load-state';
 import { Device } from '../../platform/device';
 import { ConsultationService } from '../consultation.service';
 import { FOLLOW_LABELS } from '../consultation';
@@ -20,6 +22,7 @@ defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolba
 @Component({
   selector: 'app-suivi',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [LoadFailed],
   schemas: IONIC_SCHEMA,
   templateUrl: './suivi.page.html',
   styleUrl: './suivi.page.scss',
@@ -37,6 +40,8 @@ export class SuiviPage {
     return score === null ? '' : FOLLOW_LABELS[score];
   });
   readonly busy = signal(false);
+  /** The names' load: when it fails, a retry stands in place of the question; the paws stay usable. */
+  readonly namesLoad = new LoadState('list');
 
   private readonly service = inject(ConsultationService);
   private readonly device = inject(Device);
@@ -77,14 +82,13 @@ export class SuiviPage {
     await this.router.navigateByUrl('/tabs/identity/' + this.petId, { replaceUrl: true });
   }
 
-  private async loadNames(): Promise<void> {
-    try {
+  /** The consultation's names, once more when the retry asks. */
+  async loadNames(): Promise<void> {
+    await this.namesLoad.run(async () => {
       const list = await this.service.list({ animal_id: this.petId });
       const consultation = list.find((c) => Number(c.id) === this.consultationId);
       this.vetName.set(consultation?.user?.lastname ?? '');
       this.petName.set(consultation?.animal?.name ?? '');
-    } catch (e) {
-      console.debug('list', e);
-    }
+    });
   }
 }
