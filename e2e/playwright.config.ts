@@ -78,7 +78,7 @@ export default defineConfig({
       name: 'backend',
       command: 'npm run backend',
       cwd: root,
-      env: { PORT: '3000', DATA_DIR: dataDir, LOG: '0' },
+      env: { PORT: '3000', DATA_DIR: dataDir, LOG: '0', LOCAL: '1' },
       url: 'http://localhost:3000/politique-de-confidentialite',
       reuseExistingServer: false,
       timeout: 60_000,

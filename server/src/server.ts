@@ -1,7 +1,14 @@
 import { buildServer } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, type Config } from './config.js';
 
-const config = loadConfig();
+let config: Config;
+try {
+  config = loadConfig();
+} catch (err) {
+  // A setting the server cannot read stops the start with its reason alone, not a stack trace.
+  console.error(`Démarrage impossible : ${(err as Error).message}`);
+  process.exit(1);
+}
 const app = await buildServer(config.options);
 
 let closing = false;
