@@ -25,7 +25,7 @@ export const PUBLIC_PATHS = new Set([
 /** Prefixes whose routes all need a bearer token. */
 const PROTECTED_PREFIXES = ['/api/', '/push/'];
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptNow = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
@@ -34,6 +34,47 @@ const scrypt = promisify(crypto.scrypt) as (
 
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
+
+/** Runs at most `running` tasks at once; the others wait their turn, at most `waiting` of them. */
+export class TaskQueue {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    readonly running: number,
+    readonly waiting: number,
+  ) {}
+
+  get busy(): { active: number; queued: number } {
+    return { active: this.active, queued: this.queue.length };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new HttpError(429, 'Trop de demandes en cours. Réessayez dans quelques minutes.');
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+/**
+ * Every password hash takes 128 MB and a thread of the pool that file reads share: two at a time keeps the
+ * memory bounded and leaves threads for the rest of the server.
+ */
+export const hashQueue = new TaskQueue(2, 64);
+
+function scrypt(password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  return hashQueue.run(() => scryptNow(password, salt, keylen, options));
+}
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
@@ -52,6 +93,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
     maxmem: SCRYPT.maxmem,
   });
   return crypto.timingSafeEqual(actual, expected);
+}
+
+export const PASSWORD_MIN_LENGTH = 8;
+
+/** The rule for every new password (sign-up, change, reset): at least 8 characters. */
+export function checkNewPassword(password: string): void {
+  if ([...password.normalize('NFC')].length < PASSWORD_MIN_LENGTH) {
+    throw new HttpError(400, `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+  }
 }
 
 let dummyHash: Promise<string> | undefined;

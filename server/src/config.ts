@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SIGNUPS_PER_HOUR, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
 
 // The client secret that the app's local environment holds. Accepted only in local mode.
 const LOCAL_CLIENT_SECRET = 'WUlh1QE1B0DymFlq7PwWxqrHjKCHapHZLuARdrPb';
@@ -37,6 +37,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const local = localMode(env.LOCAL);
   const clientSecret = env.CLIENT_SECRET || (local ? LOCAL_CLIENT_SECRET : '');
   if (!clientSecret) throw new Error('CLIENT_SECRET est requis hors du mode local (LOCAL=1 pour le mode local).');
+  const signUpsPerHour = Number(env.SIGNUPS_PER_HOUR || DEFAULT_SIGNUPS_PER_HOUR);
+  if (!Number.isInteger(signUpsPerHour) || signUpsPerHour < 1) throw new Error(`SIGNUPS_PER_HOUR invalide : ${env.SIGNUPS_PER_HOUR}`);
   const appOrigins = env.APP_ORIGIN
     ? env.APP_ORIGIN.split(',').map((o) => o.trim()).filter(Boolean)
     : DEFAULT_APP_ORIGINS;
@@ -51,6 +53,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       local,
       socialClientId: env.SOCIAL_CLIENT_ID || DEFAULT_SOCIAL_CLIENT_ID,
       logger: flag(env.LOG, true),
+      signUpsPerHour,
     },
   };
 }

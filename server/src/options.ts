@@ -12,7 +12,10 @@ export interface ServerOptions {
   /** Audience expected in social identity tokens. */
   socialClientId?: string;
   logger?: boolean;
+  /** Sign-ups accepted from one address in an hour; 10 when not given. */
+  signUpsPerHour?: number;
 }
 
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8100'];
 export const DEFAULT_SOCIAL_CLIENT_ID = 'animora-local';
+export const DEFAULT_SIGNUPS_PER_HOUR = 10;

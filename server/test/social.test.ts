@@ -121,7 +121,12 @@ describe('identity tokens', () => {
 describe('registration details', () => {
   it('refuses an address that already has an account, and links nothing', async () => {
     const app = await build();
-    await app.inject({ method: 'POST', url: '/api/inscription', payload: { username: 'deja@exemple.fr', firstname: 'A', lastname: 'B', password: 'x' } });
+    const existing = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      payload: { username: 'deja@exemple.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: true, cgu: true },
+    });
+    expect(existing.statusCode).toBe(200);
     const { id, token } = credential('google', await issue(app, 'google', { id: 'g-2', email: 'deja@exemple.fr' }));
     expect((await register(app, 'google', id, token, { email: 'DEJA@exemple.fr' })).statusCode).toBe(401);
     expect((await check(app, 'google', id, token)).statusCode).toBe(401);
