@@ -5,7 +5,7 @@ import './types.js';
 import { registerAuth } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, type ServerOptions } from './options.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIMEOUTS, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
 import { DevConsole } from './routes/dev.js';
 import { localPlugins, routePlugins } from './routes/index.js';
@@ -16,7 +16,9 @@ import { multipartLimits } from './uploads.js';
 
 export type { ServerOptions } from './options.js';
 
-const JSON_BODY_LIMIT = 1024 * 1024;
+// JSON bodies carry ids and short texts: the longest are a consultation's comments (5000 characters) and a
+// provider's identity token. Uploads are multipart, with their own limits.
+export const JSON_BODY_LIMIT = 32 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerOptions = {
@@ -26,7 +28,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     socialClientId: options.socialClientId || DEFAULT_SOCIAL_CLIENT_ID,
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const app = Fastify({
+    // No connection may be held open by sending nothing, or by sending it slowly.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     logger: settings.logger
       ? {
           level: 'info',
