@@ -5,6 +5,7 @@ import './types.js';
 import { registerAuth } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
+import { registerFrameDenial, registerLocalToolsGuard } from './guards.js';
 import { registerFiniteNumbers } from './numbers.js';
 import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIMEOUTS, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
@@ -75,6 +76,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerErrorHandling(app);
   registerAuth(app);
   registerFiniteNumbers(app);
+  registerFrameDenial(app);
+  if (settings.local) registerLocalToolsGuard(app);
 
   for (const plugin of routePlugins) await app.register(plugin);
   if (settings.local) for (const plugin of localPlugins) await app.register(plugin);
