@@ -22,7 +22,7 @@ import {
   type ConsultationRow,
   type ConsultationValues,
 } from '../stores/consultations.js';
-import { requireAccessiblePet, type PetRow } from '../stores/pets.js';
+import { requireAccessiblePet, requireEditable, type PetRow } from '../stores/pets.js';
 import { readUpload, removeFile, storeFile } from '../uploads.js';
 
 const consultationFields = {
@@ -83,6 +83,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const user = requireUser(request);
     const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
+    requireEditable(pet);
     const row = createConsultation(app.db, pet.id, user.id, checkedConsultation(request.body));
     notifyNewConsultation(app, pet, row, user);
     return consultationJson(app.db, row);
@@ -92,10 +93,11 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: objectBody(['id', 'animal_id', 'date_exam', 'title'], { id: idSchema, ...consultationFields }) },
   }, async (request) => {
     const user = requireUser(request);
-    const { consultation } = requireVisibleConsultation(app.db, user, request.body.id);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.id);
     // Consultations do not move from one pet to another.
     if (consultation.pet_id !== request.body.animal_id) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
     requireAuthor(consultation, user);
+    requireEditable(pet);
     return consultationJson(app.db, updateConsultation(app.db, consultation.id, checkedConsultation(request.body)));
   });
 
@@ -103,8 +105,9 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: objectBody(['consultation_id'], { consultation_id: idSchema }) },
   }, async (request) => {
     const user = requireUser(request);
-    const { consultation } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
     requireAuthor(consultation, user);
+    requireEditable(pet);
     for (const file of deleteConsultation(app.db, consultation.id)) removeFile(app.settings, file);
     return { success: true };
   });
@@ -119,7 +122,8 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     const mediatypeId = parseId(fields.mediatype_id);
     if (!consultationId) throw new HttpError(400, 'consultation_id manquant ou invalide.');
     if (!mediatypeId) throw new HttpError(400, 'mediatype_id manquant ou invalide.');
-    const { consultation } = requireVisibleConsultation(app.db, user, consultationId);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, consultationId);
+    requireEditable(pet);
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
     const stored = storeFile(app.settings, file.buffer, 'jpg');
@@ -137,6 +141,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (pet.user_id !== user.id && media.user_id !== user.id) {
       throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
     }
+    requireEditable(pet);
     deleteMedia(app.db, media.id);
     removeFile(app.settings, media.filename);
     return { success: true };
@@ -164,6 +169,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
     // The follow-up question is the owner's to answer.
     if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
+    requireEditable(pet);
     saveFollow(app.db, consultation.id, user.id, request.body.score);
     return { success: true };
   });

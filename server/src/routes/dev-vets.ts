@@ -6,7 +6,7 @@ import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
 import { parseId } from '../ids.js';
 import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../stores/consultations.js';
-import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, type PetRow } from '../stores/pets.js';
+import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../stores/pets.js';
 import { readUpload, storeJpegOrPdf } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
 
@@ -95,6 +95,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     if (!findAccessiblePet(app.db, { id: vet.id, role: 'vet' }, pet.id)) {
       throw new HttpError(403, 'Ce vétérinaire n’a pas accès à cet animal : accordez-lui l’accès d’abord.');
     }
+    requireEditable(pet);
     const values = checkedConsultation({
       date_exam: optionalText(fields.date_exam) ?? new Date().toISOString(),
       title: String(fields.title ?? ''),

@@ -148,6 +148,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
     if (!food) return sendError(reply, 404, 'Aliment introuvable.');
+    requireEditable({ enable: food.pet_enable });
     deleteFood(app.db, food.id);
     removeFile(app.settings, food.filename);
     return { success: true };

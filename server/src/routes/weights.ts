@@ -77,6 +77,7 @@ export async function weightRoutes(app: FastifyInstance): Promise<void> {
     const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
     const weight = findOwnedWeight(app.db, user.id, request.params.id);
     if (!weight || weight.pet_id !== pet.id) throw new HttpError(404, WEIGHT_NOT_FOUND);
+    requireEditable(pet);
     deleteWeight(app.db, weight.id);
     return { success: true };
   });

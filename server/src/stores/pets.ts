@@ -181,14 +181,14 @@ export function addFood(db: Db, petId: number, filename: string): FoodRow {
   return { id: Number(r.lastInsertRowid), pet_id: petId, filename };
 }
 
-/** The food photo when its pet belongs to the user. */
-export function findOwnedFood(db: Db, userId: number, foodId: number): FoodRow | undefined {
+/** The food photo, with its pet's state, when that pet belongs to the user. */
+export function findOwnedFood(db: Db, userId: number, foodId: number): (FoodRow & { pet_enable: number }) | undefined {
   return db
     .prepare(
-      `SELECT f.id, f.pet_id, f.filename FROM foods f JOIN pets p ON p.id = f.pet_id
+      `SELECT f.id, f.pet_id, f.filename, p.enable AS pet_enable FROM foods f JOIN pets p ON p.id = f.pet_id
        WHERE f.id = ? AND p.user_id = ? AND p.enable <> 0`,
     )
-    .get(foodId, userId) as FoodRow | undefined;
+    .get(foodId, userId) as (FoodRow & { pet_enable: number }) | undefined;
 }
 
 export function deleteFood(db: Db, foodId: number): void {
