@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hashQueue } from '../src/auth.js';
+import { SessionCache, hashQueue, sha256 } from '../src/auth.js';
 import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
 
 function tokenRequest(username: string, password: string, extra: Record<string, unknown> = {}) {
@@ -178,6 +178,43 @@ describe('token check', () => {
     const app = await build();
     const res = await app.inject({ method: 'POST', url: '/api/inscription', payload: {} });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe('session cache', () => {
+  it('knows a token for 30 s at most, never past its expiry, and forgets a user on demand', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    let now = Date.now();
+    const cache = new SessionCache(app.db, () => now);
+    const setName = (name: string) => app.db.prepare('UPDATE users SET firstname = ? WHERE id = ?').run(name, user.id);
+    expect(cache.find(token)?.firstname).toBe('Camille');
+    setName('Léa');
+    expect(cache.find(token)?.firstname).toBe('Camille'); // remembered
+    now += 31_000;
+    expect(cache.find(token)?.firstname).toBe('Léa'); // read again
+    setName('Noé');
+    cache.forget(user.id);
+    expect(cache.find(token)?.firstname).toBe('Noé');
+    // A token that expires in a second is not remembered beyond it.
+    app.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(new Date(Date.now() + 1000).toISOString(), sha256(token));
+    cache.forget(user.id);
+    expect(cache.find(token)).toBeDefined();
+    app.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(sha256(token));
+    now += 1500;
+    expect(cache.find(token)).toBeUndefined();
+    expect(cache.find('inconnu')).toBeUndefined();
+  });
+
+  it('shows a profile change at once to the next request', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    const update = await app.inject({
+      method: 'POST', url: '/api/user/update', headers: authHeader(token),
+      payload: { id: user.id, firstname: 'Noé', lastname: 'Durand', email: user.email },
+    });
+    expect(update.statusCode).toBe(200);
+    expect(app.sessions.find(token)?.firstname).toBe('Noé');
   });
 });
 

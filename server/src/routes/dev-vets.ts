@@ -9,6 +9,7 @@ import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExi
 import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../stores/pets.js';
 import { readUpload, storeJpegOrPdf } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
+import { prepared } from '../db/statements.js';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
 
@@ -48,7 +49,7 @@ export function samplePdf(text: string): Buffer {
 function requireVet(app: FastifyInstance, value: unknown): VetRow {
   const id = parseId(value);
   const vet = id
-    ? (app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)
+    ? (prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)
     : undefined;
   if (!vet) throw new HttpError(404, 'Vétérinaire introuvable.');
   return vet;
@@ -56,7 +57,7 @@ function requireVet(app: FastifyInstance, value: unknown): VetRow {
 
 function requirePet(app: FastifyInstance, value: unknown): PetRow {
   const id = parseId(value);
-  const pet = id ? (app.db.prepare('SELECT * FROM pets WHERE id = ? AND enable <> 0').get(id) as PetRow | undefined) : undefined;
+  const pet = id ? (prepared(app.db, 'SELECT * FROM pets WHERE id = ? AND enable <> 0').get(id) as PetRow | undefined) : undefined;
   if (!pet) throw new HttpError(404, PET_NOT_FOUND);
   return pet;
 }
@@ -118,11 +119,11 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
   });
 
-  const vets = app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
+  const vets = prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
   const vetOptions = vets
     .map((v) => `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`)
     .join('');
-  const types = app.db.prepare('SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
+  const types = prepared(app.db, 'SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
   const typeOptions = types.map((t) => `<option value="${t.id}"${t.id === 5 ? ' selected' : ''}>${escapeHtml(t.label)}</option>`).join('');
 
   app.devConsole.addSection({
