@@ -3,13 +3,13 @@ import { sendError } from './errors.js';
 
 /** None of our pages is meant to be shown inside another site's frame. */
 export function registerFrameDenial(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('X-Frame-Options', 'DENY');
       reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     }
-    return payload;
+    done(null, payload);
   });
 }
 
@@ -41,10 +41,11 @@ const LOCAL_TOOLS = /^\/(?:dev|test-identity)(?:\/|$)/;
  * they answer only to this machine's own names and to their own pages.
  */
 export function registerLocalToolsGuard(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  app.addHook('onRequest', (request, reply, done) => {
     const path = request.routeOptions.url;
-    if (!path || !LOCAL_TOOLS.test(path)) return;
-    if (!isLoopbackHost(request.headers.host)) return sendError(reply, 403, 'Outils locaux : accessibles seulement par localhost.');
-    if (isCrossSiteWrite(request)) return sendError(reply, 403, 'Outils locaux : requête venant d’un autre site refusée.');
+    if (!path || !LOCAL_TOOLS.test(path)) return done();
+    if (!isLoopbackHost(request.headers.host)) return void sendError(reply, 403, 'Outils locaux : accessibles seulement par localhost.');
+    if (isCrossSiteWrite(request)) return void sendError(reply, 403, 'Outils locaux : requête venant d’un autre site refusée.');
+    done();
   });
 }

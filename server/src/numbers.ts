@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sendError } from './errors.js';
 
 /**
@@ -23,15 +23,20 @@ export function nonFiniteField(value: unknown, name: string): string | null {
 
 /** Refuses, on every route, a body, query or path value read as a number that is not finite. */
 export function registerFiniteNumbers(app: FastifyInstance): void {
+  const refuse = (reply: FastifyReply, field: string) => sendError(reply, 400, `Nombre invalide : ${field} doit être un nombre fini.`);
   // Before the schema check too: it would turn a JSON number such as 1e400 into the text "Infinity" for a
   // field that also takes text.
-  app.addHook('preValidation', async (request, reply) => {
-    const field = nonFiniteField(request.body, 'body');
-    if (field) return sendError(reply, 400, `Nombre invalide : ${field} doit être un nombre fini.`);
+  app.addHook('preValidation', (request, reply, done) => {
+    const field = request.body === undefined ? null : nonFiniteField(request.body, 'body');
+    if (field) return void refuse(reply, field);
+    done();
   });
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply, done) => {
     const field =
-      nonFiniteField(request.body, 'body') ?? nonFiniteField(request.query, 'querystring') ?? nonFiniteField(request.params, 'params');
-    if (field) return sendError(reply, 400, `Nombre invalide : ${field} doit être un nombre fini.`);
+      (request.body === undefined ? null : nonFiniteField(request.body, 'body')) ??
+      nonFiniteField(request.query, 'querystring') ??
+      nonFiniteField(request.params, 'params');
+    if (field) return void refuse(reply, field);
+    done();
   });
 }
