@@ -75,7 +75,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
   }, async (request) => {
     const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return listConsultations(app.db, pet.id).map((row) => consultationJson(app.db, row));
+    return listConsultations(app.db, pet.id);
   });
 
   app.post<{ Body: ConsultationBody }>('/api/consultation/create', {
@@ -112,7 +112,9 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
-  app.get('/api/consultation/mediatype', async () => listMediaTypes(app.db));
+  // Seeded at start, unchanged while the server runs.
+  const mediaTypesJson = JSON.stringify(listMediaTypes(app.db));
+  app.get('/api/consultation/mediatype', async (_request, reply) => reply.type('application/json; charset=utf-8').send(mediaTypesJson));
 
   // Multipart: `consultation_id`, `mediatype_id` and the JPEG `file`.
   app.post('/api/consultation/addmedia', async (request) => {
@@ -181,8 +183,8 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
       body: idSchema,
     },
   }, async (request) => {
-    const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+    const { consultation, pet } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
     if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
-    return consultationJson(app.db, consultation);
+    return consultationJson(app.db, consultation, pet);
   });
 }

@@ -34,6 +34,7 @@ const petFields = {
   state: { type: 'integer', enum: [0, 1] },
   birth: { type: 'string', maxLength: 40 },
 } as const;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const petRequired = ['name', 'species_id', 'breed_id', 'sexe', 'state', 'birth'];
 
 const animalIdBody = {
@@ -112,14 +113,19 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
+  // Species and breeds are seeded at start and do not change while the server runs: read and written out once.
+  const speciesJson = JSON.stringify(listSpecies(app.db));
+  const breedsJson = new Map(listSpecies(app.db).map((s) => [s.id, JSON.stringify(listBreeds(app.db, s.id))]));
+
   // The app asks for "/api/species/list?".
-  app.get('/api/species/list', async () => listSpecies(app.db));
+  app.get('/api/species/list', async (_request, reply) => reply.type(JSON_TYPE).send(speciesJson));
 
   app.get<{ Params: { speciesId: number } }>('/api/breed/list/:speciesId', {
     schema: { params: { type: 'object', required: ['speciesId'], properties: { speciesId: idSchema } } },
   }, async (request, reply) => {
-    if (!speciesExists(app.db, request.params.speciesId)) return sendError(reply, 404, 'Espèce inconnue.');
-    return listBreeds(app.db, request.params.speciesId);
+    const breeds = breedsJson.get(request.params.speciesId);
+    if (!breeds) return sendError(reply, 404, 'Espèce inconnue.');
+    return reply.type(JSON_TYPE).send(breeds);
   });
 
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.

@@ -46,9 +46,18 @@ export function requireVisibleConsultation(
   return { consultation, pet };
 }
 
-export function listConsultations(db: Db, petId: number): ConsultationRow[] {
-  return prepared(db, 'SELECT * FROM consultations WHERE pet_id = ? ORDER BY date_exam DESC, id DESC')
-    .all(petId) as ConsultationRow[];
+/** The pet's consultations as the app reads them, newest first: one query, authors and pet joined. */
+export function listConsultations(db: Db, petId: number): ConsultationJson[] {
+  const rows = prepared(
+    db,
+    `SELECT c.*, u.firstname AS author_firstname, u.lastname AS author_lastname, u.clinic_name AS author_clinic,
+       u.id AS author_id, p.name AS pet_name
+     FROM consultations c JOIN pets p ON p.id = c.pet_id LEFT JOIN users u ON u.id = c.user_id
+     WHERE c.pet_id = ? ORDER BY c.date_exam DESC, c.id DESC`,
+  ).all(petId) as (ConsultationRow & { author_id: number | null; author_firstname: string; author_lastname: string; author_clinic: string | null; pet_name: string })[];
+  return rows.map((r) => toJson(r, r.author_id === null ? null : {
+    id: r.author_id, firstname: r.author_firstname, lastname: r.author_lastname, clinic_name: r.author_clinic,
+  }, { id: r.pet_id, name: r.pet_name }));
 }
 
 export function createConsultation(db: Db, petId: number, userId: number, values: ConsultationValues): ConsultationRow {
@@ -121,20 +130,25 @@ export interface ConsultationJson {
   created_at: string;
 }
 
-export function consultationJson(db: Db, row: ConsultationRow): ConsultationJson {
+/** The consultation as the app reads it; `pet` when the caller holds it already. */
+export function consultationJson(db: Db, row: ConsultationRow, pet?: Pick<PetRow, 'id' | 'name'>): ConsultationJson {
   const user = prepared(db, 'SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ?').get(row.user_id) as
     | ConsultationJson['user']
     | undefined;
-  const pet = prepared(db, 'SELECT id, name FROM pets WHERE id = ?').get(row.pet_id) as { id: number; name: string };
+  const animal = pet ?? (prepared(db, 'SELECT id, name FROM pets WHERE id = ?').get(row.pet_id) as { id: number; name: string });
+  return toJson(row, user ?? null, animal);
+}
+
+function toJson(row: ConsultationRow, user: ConsultationJson['user'], pet: Pick<PetRow, 'id' | 'name'>): ConsultationJson {
   return {
     id: row.id,
     animal_id: row.pet_id,
     user_id: row.user_id,
-    user: user ?? null,
+    user,
     date_exam: row.date_exam,
     title: row.title,
     content: row.content,
-    animal: pet,
+    animal: { id: pet.id, name: pet.name },
     created_at: row.created_at,
   };
 }
