@@ -18,12 +18,13 @@ export const weightJson = (row: WeightRow): WeightJson => ({ id: row.id, number:
 
 /**
  * Page `page` (from 1) of `size` weighings: the most recent first by day then id, so that weighings of one day
- * never swap or cross pages; returned oldest first, as the chart draws them.
+ * never swap or cross pages; returned oldest first, as the chart draws them. The limits are expressions, not
+ * bare parameters: the query planner reads a bare one, and the statement is then compiled again at every run.
  */
 export function weightPage(db: Db, petId: number, size: number, page: number): WeightRow[] {
   const rows = prepared(db, 
       `SELECT id, pet_id, number, date_weight FROM weights WHERE pet_id = ?
-       ORDER BY date_weight DESC, id DESC LIMIT ? OFFSET ?`,
+       ORDER BY date_weight DESC, id DESC LIMIT (? + 0) OFFSET (? + 0)`,
     )
     .all(petId, size, (page - 1) * size) as WeightRow[];
   return rows.reverse();
