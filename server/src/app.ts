@@ -77,10 +77,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuth(app);
   registerFiniteNumbers(app);
   registerFrameDenial(app);
-  if (settings.local) registerLocalToolsGuard(app);
 
   for (const plugin of routePlugins) await app.register(plugin);
-  if (settings.local) for (const plugin of localPlugins) await app.register(plugin);
+  if (settings.local) {
+    // In their own scope: the guard runs for the local tools only, not on every request.
+    await app.register(async (local) => {
+      registerLocalToolsGuard(local);
+      for (const plugin of localPlugins) await local.register(plugin);
+    });
+  }
 
   return app;
 }

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sendError } from './errors.js';
+import type { FastifyInstance } from 'fastify';
+import { HttpError, sendError } from './errors.js';
 
 /**
  * The name of the first number in `value` that is not finite (NaN, ±Infinity), or null. The schema check turns
@@ -23,20 +23,26 @@ export function nonFiniteField(value: unknown, name: string): string | null {
 
 /** Refuses, on every route, a body, query or path value read as a number that is not finite. */
 export function registerFiniteNumbers(app: FastifyInstance): void {
-  const refuse = (reply: FastifyReply, field: string) => sendError(reply, 400, `Nombre invalide : ${field} doit être un nombre fini.`);
-  // Before the schema check too: it would turn a JSON number such as 1e400 into the text "Infinity" for a
-  // field that also takes text.
-  app.addHook('preValidation', (request, reply, done) => {
-    const field = request.body === undefined ? null : nonFiniteField(request.body, 'body');
-    if (field) return void refuse(reply, field);
-    done();
+  const message = (field: string) => `Nombre invalide : ${field} doit être un nombre fini.`;
+  // As the JSON is read, before the schema check: that would turn a JSON number such as 1e400 into the text
+  // "Infinity" for a field that also takes text.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    void parseJson(request, body as string, (err: Error | null, value?: unknown) => {
+      if (err) return done(err, undefined);
+      const field = nonFiniteField(value, 'body');
+      if (field) return done(new HttpError(400, message(field)), undefined);
+      done(null, value);
+    });
   });
+  // After it: the texts it converted ("-Infinity", "1e400").
   app.addHook('preHandler', (request, reply, done) => {
     const field =
       (request.body === undefined ? null : nonFiniteField(request.body, 'body')) ??
       nonFiniteField(request.query, 'querystring') ??
       nonFiniteField(request.params, 'params');
-    if (field) return void refuse(reply, field);
+    if (field) return void sendError(reply, 400, message(field));
     done();
   });
 }
