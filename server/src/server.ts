@@ -9,7 +9,17 @@ try {
   console.error(`Démarrage impossible : ${(err as Error).message}`);
   process.exit(1);
 }
-const app = await buildServer(config.options);
+let app: Awaited<ReturnType<typeof buildServer>>;
+try {
+  app = await buildServer(config.options);
+} catch (err) {
+  // The database is held by the server that has it open: a second one on the same folder cannot start.
+  if ((err as { code?: string }).code === 'SQLITE_BUSY') {
+    console.error(`Démarrage impossible : la base de ${config.options.dataDir} est déjà ouverte par un autre serveur.`);
+    process.exit(1);
+  }
+  throw err;
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
