@@ -22,7 +22,7 @@ import {
   type ConsultationRow,
   type ConsultationValues,
 } from '../stores/consultations.js';
-import { requireAccessiblePet, requireEditable, type PetRow } from '../stores/pets.js';
+import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
 import { readUpload, removeFile, storeFile } from '../uploads.js';
 
 const consultationFields = {
@@ -74,8 +74,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { animal_id: number } }>('/api/consultations', {
     schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
   }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return listConsultations(app.db, pet.id);
+    return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id));
   });
 
   app.post<{ Body: ConsultationBody }>('/api/consultation/create', {

@@ -16,6 +16,7 @@ import {
   listSpecies,
   petJson,
   requireAccessiblePet,
+  requireReadablePetId,
   requireEditable,
   requireOwnedPet,
   setPetEnable,
@@ -145,8 +146,8 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Body: { animal_id: number } }>('/api/food/list', { schema: { body: animalIdBody } }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return listFoods(app.db, pet.id).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
+    const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
+    return listFoods(app.db, petId).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
   });
 
   app.post<{ Body: { food_id: number } }>('/api/food/delete', {

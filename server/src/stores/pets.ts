@@ -60,6 +60,23 @@ export function requireAccessiblePet(db: Db, user: Pick<AuthUser, 'id' | 'role'>
   return pet;
 }
 
+/**
+ * The pet's id when the user may read its records, as `requireAccessiblePet` decides, for the reads that need
+ * nothing else of the pet: one small query in place of the whole record.
+ */
+export function requireReadablePetId(db: Db, user: Pick<AuthUser, 'id' | 'role'>, petId: number): number {
+  const found =
+    user.role === 'vet'
+      ? prepared(
+          db,
+          `SELECT p.id FROM pets p WHERE p.id = ? AND p.enable <> 0
+           AND (p.user_id = ? OR EXISTS (SELECT 1 FROM vet_access a WHERE a.pet_id = p.id AND a.vet_user_id = ?))`,
+        ).get(petId, user.id, user.id)
+      : prepared(db, 'SELECT id FROM pets WHERE id = ? AND user_id = ? AND enable <> 0').get(petId, user.id);
+  if (!found) throw new HttpError(404, PET_NOT_FOUND);
+  return (found as { id: number }).id;
+}
+
 export function grantVetAccess(db: Db, petId: number, vetUserId: number): void {
   prepared(db, 'INSERT OR IGNORE INTO vet_access (pet_id, vet_user_id) VALUES (?, ?)').run(petId, vetUserId);
 }
