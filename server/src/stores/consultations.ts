@@ -3,7 +3,7 @@ import type { Db } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import type { ServerOptions } from '../options.js';
 import { fileUrl } from '../uploads.js';
-import { findAccessiblePet, type PetRow } from './pets.js';
+import type { PetRow } from './pets.js';
 import { prepared } from '../db/statements.js';
 
 export interface ConsultationRow {
@@ -34,16 +34,30 @@ export interface MediaRow {
 
 export const CONSULTATION_NOT_FOUND = 'Consultation introuvable.';
 
+/** What the consultation routes read of the pet. */
+export type VisiblePet = Pick<PetRow, 'id' | 'user_id' | 'name' | 'enable'>;
+
 /** The consultation and its pet when the user may see that pet's records (owner, or vet granted access). */
 export function requireVisibleConsultation(
   db: Db,
   user: Pick<AuthUser, 'id' | 'role'>,
   consultationId: number,
-): { consultation: ConsultationRow; pet: PetRow } {
-  const consultation = prepared(db, 'SELECT * FROM consultations WHERE id = ?').get(consultationId) as ConsultationRow | undefined;
-  const pet = consultation && findAccessiblePet(db, user, consultation.pet_id);
-  if (!consultation || !pet) throw new HttpError(404, CONSULTATION_NOT_FOUND);
-  return { consultation, pet };
+): { consultation: ConsultationRow; pet: VisiblePet } {
+  // One query: the consultation and, when the user may see it (the same rule as findAccessiblePet), its pet.
+  const access = user.role === 'vet'
+    ? 'p.user_id = ? OR EXISTS (SELECT 1 FROM vet_access a WHERE a.pet_id = p.id AND a.vet_user_id = ?)'
+    : 'p.user_id = ?';
+  const row = prepared(
+    db,
+    `SELECT c.*, p.user_id AS pet_user_id, p.name AS pet_name, p.enable AS pet_enable
+     FROM consultations c JOIN pets p ON p.id = c.pet_id
+     WHERE c.id = ? AND p.enable <> 0 AND (${access})`,
+  ).get(consultationId, ...(user.role === 'vet' ? [user.id, user.id] : [user.id])) as
+    | (ConsultationRow & { pet_user_id: number; pet_name: string; pet_enable: number })
+    | undefined;
+  if (!row) throw new HttpError(404, CONSULTATION_NOT_FOUND);
+  const { pet_user_id, pet_name, pet_enable, ...consultation } = row;
+  return { consultation, pet: { id: consultation.pet_id, user_id: pet_user_id, name: pet_name, enable: pet_enable } };
 }
 
 /** The pet's consultations as the app reads them, newest first: one query, authors and pet joined. */
