@@ -81,7 +81,8 @@ export default defineConfig({
       name: 'backend',
       command: 'npm run backend',
       cwd: root,
-      env: { PORT: '3000', DATA_DIR: dataDir, LOG: '0' },
+      // Every test signs a fresh user up from this one machine.
+      env: { PORT: '3000', DATA_DIR: dataDir, LOG: '0', LOCAL: '1', SIGNUPS_PER_HOUR: '1000' },
       url: 'http://localhost:3000/politique-de-confidentialite',
       reuseExistingServer: false,
       timeout: 60_000,

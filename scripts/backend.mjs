@@ -1,5 +1,6 @@
-// `npm run backend`: the local backend alone. PORT (3000) and DATA_DIR (./data) are read from the caller's
-// directory, the repository root, rather than from server/ where the server runs.
+// `npm run backend`: the local backend alone, in local mode (dev console, test identity pages) unless the
+// caller sets LOCAL. PORT (3000) and DATA_DIR (./data) are read from the caller's directory, the repository
+// root, rather than from server/ where the server runs.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -9,7 +10,12 @@ const serverDir = fileURLToPath(new URL('../server', import.meta.url));
 // tsx itself rather than `npm run`: npm and sh between us and the server do not pass SIGTERM on,
 // and an orphaned server would keep port 3000.
 const tsx = createRequire(resolve(serverDir, 'package.json')).resolve('tsx/cli');
-const env = { ...process.env, PORT: process.env.PORT || '3000', DATA_DIR: resolve(process.env.DATA_DIR || 'data') };
+const env = {
+  ...process.env,
+  LOCAL: process.env.LOCAL || '1',
+  PORT: process.env.PORT || '3000',
+  DATA_DIR: resolve(process.env.DATA_DIR || 'data'),
+};
 
 const server = spawn(process.execPath, [tsx, 'src/server.ts'], { cwd: serverDir, stdio: 'inherit', env });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -30,10 +30,15 @@ test('e-mail sign-up: slides, method choice, form, permission, greeting on the p
   await shot(page, 'sign-email-signup');
 
   const submit = page.getByRole('button', { name: "S'inscrire" });
+  const lengthHint = page.getByText('8 caractères minimum');
+  await expect(lengthHint).toBeVisible();
   await field(page, 'Prénom').fill('Inès');
   await field(page, 'Nom').fill('Moreau');
   await field(page, 'Email').fill(email);
+  await field(page, 'Mot de passe').fill('Chien-7');
+  await expect(lengthHint).toBeVisible();
   await field(page, 'Mot de passe').fill('Chien-Fou-2024');
+  await expect(lengthHint).toHaveCount(0);
   await field(page, 'Confirmer Mot de passe').fill('Chien-Fou-2024');
   await page.locator('ion-checkbox').first().click({ position: { x: 10, y: 10 } });
   await expect(submit).toBeDisabled();

@@ -5,7 +5,9 @@ import './types.js';
 import { registerAuth } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
+import { registerFrameDenial, registerLocalToolsGuard } from './guards.js';
+import { registerFiniteNumbers } from './numbers.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, DEFAULT_TIMEOUTS, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
 import { Clock } from './reminders/clock.js';
 import { ReminderScheduler } from './reminders/scheduler.js';
@@ -19,7 +21,9 @@ import { multipartLimits } from './uploads.js';
 
 export type { ServerOptions } from './options.js';
 
-const JSON_BODY_LIMIT = 1024 * 1024;
+// JSON bodies carry ids and short texts: the longest are a consultation's comments (5000 characters) and a
+// provider's identity token. Uploads are multipart, with their own limits.
+export const JSON_BODY_LIMIT = 32 * 1024;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerOptions = {
@@ -30,7 +34,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timeZone: options.timeZone || DEFAULT_TIME_ZONE,
   };
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const app = Fastify({
+    // No connection may be held open by sending nothing, or by sending it slowly.
+    connectionTimeout: timeouts.idleMs,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     logger: settings.logger
       ? {
           level: 'info',
@@ -81,9 +91,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: multipartLimits });
   registerErrorHandling(app);
   registerAuth(app);
+  registerFiniteNumbers(app);
+  registerFrameDenial(app);
 
   for (const plugin of routePlugins) await app.register(plugin);
-  if (settings.local) for (const plugin of localPlugins) await app.register(plugin);
+  if (settings.local) {
+    // In their own scope: the guard runs for the local tools only, not on every request.
+    await app.register(async (local) => {
+      registerLocalToolsGuard(local);
+      for (const plugin of localPlugins) await local.register(plugin);
+    });
+  }
 
   return app;
 }

@@ -3,6 +3,7 @@ import { promisify } from 'node:util';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db/database.js';
 import { HttpError, isApiPath, sendError } from './errors.js';
+import { prepared } from './db/statements.js';
 
 export interface AuthUser {
   id: number;
@@ -25,7 +26,7 @@ export const PUBLIC_PATHS = new Set([
 /** Prefixes whose routes all need a bearer token. */
 const PROTECTED_PREFIXES = ['/api/', '/push/'];
 
-const scrypt = promisify(crypto.scrypt) as (
+const scryptNow = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
   salt: crypto.BinaryLike,
   keylen: number,
@@ -34,6 +35,47 @@ const scrypt = promisify(crypto.scrypt) as (
 
 const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
+
+/** Runs at most `running` tasks at once; the others wait their turn, at most `waiting` of them. */
+export class TaskQueue {
+  private active = 0;
+  private readonly queue: (() => void)[] = [];
+
+  constructor(
+    readonly running: number,
+    readonly waiting: number,
+  ) {}
+
+  get busy(): { active: number; queued: number } {
+    return { active: this.active, queued: this.queue.length };
+  }
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.queue.length >= this.waiting) throw new HttpError(429, 'Trop de demandes en cours. Réessayez dans quelques minutes.');
+      await new Promise<void>((resolve) => this.queue.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.queue.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
+/**
+ * Every password hash takes 128 MB and a thread of the pool that file reads share: two at a time keeps the
+ * memory bounded and leaves threads for the rest of the server.
+ */
+export const hashQueue = new TaskQueue(2, 64);
+
+function scrypt(password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number, options: crypto.ScryptOptions): Promise<Buffer> {
+  return hashQueue.run(() => scryptNow(password, salt, keylen, options));
+}
 
 export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
@@ -54,6 +96,15 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return crypto.timingSafeEqual(actual, expected);
 }
 
+export const PASSWORD_MIN_LENGTH = 8;
+
+/** The rule for every new password (sign-up, change, reset): at least 8 characters. */
+export function checkNewPassword(password: string): void {
+  if ([...password.normalize('NFC')].length < PASSWORD_MIN_LENGTH) {
+    throw new HttpError(400, `Le mot de passe doit contenir au moins ${PASSWORD_MIN_LENGTH} caractères.`);
+  }
+}
+
 let dummyHash: Promise<string> | undefined;
 /** Spends the same time as a real check, so unknown addresses cannot be told apart by timing. */
 export async function verifyAgainstNothing(password: string): Promise<false> {
@@ -63,7 +114,7 @@ export async function verifyAgainstNothing(password: string): Promise<false> {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  return crypto.hash('sha256', text, 'hex');
 }
 
 /** A random token of 256 bits and the hash under which it is stored. */
@@ -77,7 +128,7 @@ const TOKEN_LIFETIME_MS = 365 * 24 * 3600 * 1000;
 export function issueAccessToken(db: Db, userId: number): string {
   const { token, hash } = newSecret();
   const expires = new Date(Date.now() + TOKEN_LIFETIME_MS).toISOString();
-  db.prepare('INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hash, userId, expires);
+  prepared(db, 'INSERT INTO access_tokens (token_hash, user_id, expires_at) VALUES (?, ?, ?)').run(hash, userId, expires);
   return token;
 }
 
@@ -85,13 +136,52 @@ export function tokenReply(token: string): { access_token: string; token_type: s
   return { access_token: token, token_type: 'Bearer', expires_in: Math.floor(TOKEN_LIFETIME_MS / 1000) };
 }
 
-export function findUserByToken(db: Db, token: string): AuthUser | undefined {
-  return db
-    .prepare(
-      `SELECT u.id, u.role, u.firstname, u.lastname, u.email FROM access_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), new Date().toISOString()) as AuthUser | undefined;
+interface SessionRow extends AuthUser {
+  expires_at: string;
+}
+
+function findSession(db: Db, tokenHash: string): SessionRow | undefined {
+  return prepared(
+    db,
+    `SELECT u.id, u.role, u.firstname, u.lastname, u.email, t.expires_at FROM access_tokens t JOIN users u ON u.id = t.user_id
+     WHERE t.token_hash = ? AND t.expires_at > ?`,
+  ).get(tokenHash, new Date().toISOString()) as SessionRow | undefined;
+}
+
+const SESSION_CACHE_MS = 30_000;
+const SESSION_CACHE_SIZE = 10_000;
+
+/**
+ * The users of the bearer tokens seen lately: most requests then need no query to know their caller. An entry
+ * lives 30 s at most and never past its token's expiry; `forget` drops a user's entries after a change to
+ * the user's profile or tokens. Unknown tokens are never remembered.
+ */
+export class SessionCache {
+  private readonly byHash = new Map<string, { user: AuthUser; until: number }>();
+
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  find(token: string): AuthUser | undefined {
+    const hash = sha256(token);
+    const now = this.now();
+    const known = this.byHash.get(hash);
+    if (known && known.until > now) return known.user;
+    if (known) this.byHash.delete(hash);
+    const row = findSession(this.db, hash);
+    if (!row) return undefined;
+    const { expires_at: expires, ...user } = row;
+    if (this.byHash.size >= SESSION_CACHE_SIZE) this.byHash.delete(this.byHash.keys().next().value!);
+    const entry = { user: Object.freeze(user), until: Math.min(now + SESSION_CACHE_MS, Date.parse(expires)) };
+    this.byHash.set(hash, entry);
+    return entry.user;
+  }
+
+  forget(userId: number): void {
+    for (const [hash, entry] of this.byHash) if (entry.user.id === userId) this.byHash.delete(hash);
+  }
 }
 
 export function bearerToken(request: FastifyRequest): string | undefined {
@@ -130,15 +220,19 @@ function needsToken(request: FastifyRequest): boolean {
 }
 
 export function registerAuth(app: FastifyInstance): void {
+  const sessions = new SessionCache(app.db);
+  app.decorate('sessions', sessions);
   app.decorateRequest('user', null);
-  app.addHook('onRequest', async (request, reply) => {
-    if (request.method === 'OPTIONS' || !needsToken(request)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (request.method === 'OPTIONS' || !needsToken(request)) return done();
     const token = bearerToken(request);
-    const user = token ? findUserByToken(app.db, token) : undefined;
+    const user = token ? sessions.find(token) : undefined;
     if (!user) {
       reply.header('WWW-Authenticate', 'Bearer');
-      return sendError(reply, 401, 'Jeton absent ou invalide.');
+      sendError(reply, 401, 'Jeton absent ou invalide.');
+      return;
     }
     request.user = user;
+    done();
   });
 }

@@ -16,9 +16,35 @@ export interface ServerOptions {
   timeZone?: string;
   /** How often due reminders are sent; 0 or absent: only when asked (tests, the dev console). */
   reminderIntervalMs?: number;
+  /** Connection time limits; DEFAULT_TIMEOUTS for what is not given. */
+  timeouts?: Partial<Timeouts>;
+  /** Sign-ups accepted from one address in an hour; 10 when not given. */
+  signUpsPerHour?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8100'];
 export const DEFAULT_SOCIAL_CLIENT_ID = 'animora-local';
+export const DEFAULT_SIGNUPS_PER_HOUR = 10;
+
+export interface Timeouts {
+  /** From the connection's start until its request headers are complete. */
+  headersMs: number;
+  /** For a whole request, body included: a 10 MB photo over a slow phone network. */
+  requestMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  idleMs: number;
+  /** A kept-alive connection between two requests. */
+  keepAliveMs: number;
+  /** How often the server looks for connections past the first two limits. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 30_000,
+  requestMs: 120_000,
+  idleMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+};

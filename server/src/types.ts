@@ -1,6 +1,6 @@
 import type { Db } from './db/database.js';
 import type { ServerOptions } from './options.js';
-import type { AuthUser } from './auth.js';
+import type { AuthUser, SessionCache } from './auth.js';
 import type { DevConsole } from './routes/dev.js';
 import type { Mailer } from './mail.js';
 import type { PushHub } from './push.js';
@@ -20,6 +20,8 @@ declare module 'fastify' {
     /** Local mode: the outbox on the dev console. */
     mailer: Mailer;
     socialVerifier: SocialVerifier;
+    /** The users of recent bearer tokens; `forget(userId)` after changing a user's profile or tokens. */
+    sessions: SessionCache;
     /** The local test identity provider; only in local mode. */
     identityProvider: LocalIdentityProvider | null;
   }

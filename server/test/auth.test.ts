@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SessionCache, hashQueue, sha256 } from '../src/auth.js';
 import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
 
 function tokenRequest(username: string, password: string, extra: Record<string, unknown> = {}) {
@@ -55,18 +56,21 @@ describe('sign-up and sign-in', () => {
     const res = await app.inject({
       method: 'POST',
       url: '/api/inscription',
-      payload: { username: user.email.toUpperCase(), firstname: 'A', lastname: 'B', password: 'autre', cgv: true, cgu: true },
+      payload: { username: user.email.toUpperCase(), firstname: 'A', lastname: 'B', password: 'autre mot de passe', cgv: true, cgu: true },
     });
     expect(res.statusCode).toBe(401);
   });
 
-  it('answers 429 after ten failed tries for one account, even with the right password', async () => {
+  it('answers 429 after five failed tries from one address on one account, even with the right password', async () => {
     const app = await build();
     const { user, password } = await signUp(app);
-    for (let i = 0; i < 10; i++) {
+    for (let i = 0; i < 5; i++) {
       expect((await app.inject(tokenRequest(user.email, `faux${i}`))).statusCode).toBe(400);
     }
-    expect((await app.inject(tokenRequest(user.email, password))).statusCode).toBe(429);
+    const refused = await app.inject(tokenRequest(user.email, password));
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('900');
+    expect(refused.json().message).toBe('Trop de tentatives. Réessayez dans quelques minutes.');
   });
 
   it('answers 429 after ten failed tries from one address over several accounts', async () => {
@@ -75,6 +79,75 @@ describe('sign-up and sign-in', () => {
       expect((await app.inject(tokenRequest(`inconnu${i}@exemple.fr`, 'x'))).statusCode).toBe(400);
     }
     expect((await app.inject(tokenRequest('encore@exemple.fr', 'x'))).statusCode).toBe(429);
+  });
+
+  it('checks no more guesses than the limit when they all arrive at once', async () => {
+    const app = await build();
+    const { user, password } = await signUp(app);
+    const guesses = Array.from({ length: 40 }, (_, i) => app.inject(tokenRequest(user.email, i === 39 ? password : `faux${i}`)));
+    const statuses = (await Promise.all(guesses)).map((r) => r.statusCode);
+    expect(statuses.filter((s) => s === 400)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(35);
+    expect(statuses[39]).toBe(429);
+  });
+
+  it('lets the owner in from an address that has not failed while others hammer the account', async () => {
+    const app = await build();
+    const { user, password } = await signUp(app);
+    // Fifty addresses, one wrong guess each: the account is past its ceiling.
+    const attacks = Array.from({ length: 50 }, (_, i) =>
+      app.inject({ ...tokenRequest(user.email, `faux${i}`), remoteAddress: `203.0.113.${i + 1}` }));
+    expect((await Promise.all(attacks)).map((r) => r.statusCode)).toEqual(Array(50).fill(400));
+
+    // An address that failed gets no further guess there, not even the right one...
+    expect((await app.inject({ ...tokenRequest(user.email, password), remoteAddress: '203.0.113.1' })).statusCode).toBe(429);
+    // ...while the owner's phone gets its try, slowed down.
+    const started = Date.now();
+    const owner = await app.inject({ ...tokenRequest(user.email, password), remoteAddress: '198.51.100.7' });
+    expect(owner.statusCode, owner.body).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(900);
+    // A success does not open the door to the next address's guesses: they are still slowed and counted.
+    expect((await app.inject({ ...tokenRequest(user.email, 'faux'), remoteAddress: '198.51.100.8' })).statusCode).toBe(400);
+  });
+});
+
+describe('sign-up limits', () => {
+  it('accepts ten sign-ups an hour from one address, then 429; other addresses go on', async () => {
+    const app = await build();
+    const signUpFrom = (i: number, remoteAddress: string) => app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      remoteAddress,
+      payload: { username: `limite${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+    });
+    for (let i = 0; i < 10; i++) expect((await signUpFrom(i, '192.0.2.1')).statusCode).toBe(200);
+    const refused = await signUpFrom(10, '192.0.2.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.headers['retry-after']).toBe('3600');
+    expect((await signUpFrom(11, '192.0.2.2')).statusCode).toBe(200);
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'limite%'").get()).toEqual({ n: 11 });
+  });
+
+  it('hashes two passwords at a time: memory stays bounded while forty sign-ups run', async () => {
+    const app = await build();
+    const before = process.memoryUsage().rss;
+    let peak = before;
+    let mostAtOnce = 0;
+    const sampler = setInterval(() => {
+      peak = Math.max(peak, process.memoryUsage().rss);
+      mostAtOnce = Math.max(mostAtOnce, hashQueue.busy.active);
+    }, 5);
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      remoteAddress: `198.18.0.${i + 1}`,
+      payload: { username: `foule${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+    })));
+    clearInterval(sampler);
+    expect(replies.map((r) => r.statusCode)).toEqual(Array(40).fill(200));
+    expect(mostAtOnce).toBe(2);
+    // One hash holds 128 MB: two at a time is 256 MB; the pool's four threads at once would be 512 MB.
+    expect((peak - before) / 2 ** 20).toBeLessThan(380);
   });
 });
 
@@ -108,13 +181,55 @@ describe('token check', () => {
   });
 });
 
+describe('session cache', () => {
+  it('knows a token for 30 s at most, never past its expiry, and forgets a user on demand', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    let now = Date.now();
+    const cache = new SessionCache(app.db, () => now);
+    const setName = (name: string) => app.db.prepare('UPDATE users SET firstname = ? WHERE id = ?').run(name, user.id);
+    expect(cache.find(token)?.firstname).toBe('Camille');
+    setName('Léa');
+    expect(cache.find(token)?.firstname).toBe('Camille'); // remembered
+    now += 31_000;
+    expect(cache.find(token)?.firstname).toBe('Léa'); // read again
+    setName('Noé');
+    cache.forget(user.id);
+    expect(cache.find(token)?.firstname).toBe('Noé');
+    // A token that expires in a second is not remembered beyond it.
+    app.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(new Date(Date.now() + 1000).toISOString(), sha256(token));
+    cache.forget(user.id);
+    expect(cache.find(token)).toBeDefined();
+    app.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(sha256(token));
+    now += 1500;
+    expect(cache.find(token)).toBeUndefined();
+    expect(cache.find('inconnu')).toBeUndefined();
+  });
+
+  it('shows a profile change at once to the next request', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    const update = await app.inject({
+      method: 'POST', url: '/api/user/update', headers: authHeader(token),
+      payload: { id: user.id, firstname: 'Noé', lastname: 'Durand', email: user.email },
+    });
+    expect(update.statusCode).toBe(200);
+    expect(app.sessions.find(token)?.firstname).toBe('Noé');
+  });
+});
+
 describe('bad bodies', () => {
   it.each([
     ['malformed JSON', '{"username": ', 400],
     ['unknown field', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'x', admin: true }), 400],
     ['missing field', JSON.stringify({ username: 'a@b.fr' }), 400],
     ['bad e-mail', JSON.stringify({ username: 'pas-un-mail', firstname: 'A', lastname: 'B', password: 'x' }), 400],
-    ['a first name of spaces', JSON.stringify({ username: 'a@b.fr', firstname: '  ', lastname: 'B', password: 'x' }), 400],
+    ['a first name of spaces', JSON.stringify({ username: 'a@b.fr', firstname: '  ', lastname: 'B', password: 'mot de passe', cgv: true, cgu: true }), 400],
+    ['a password of seven characters', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'sept777', cgv: true, cgu: true }), 400],
+    ['a password of seven characters, one of them composed', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'cafe\u0301123', cgv: true, cgu: true }), 400],
+    ['no consent fields', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe' }), 400],
+    ['cgu missing', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: true }), 400],
+    ['cgv false', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: false, cgu: true }), 400],
     ['oversized body', JSON.stringify({ username: 'a@b.fr', firstname: 'x'.repeat(2 * 1024 * 1024), lastname: 'B', password: 'x' }), 413],
   ])('refuses %s with its reason', async (_label, payload, status) => {
     const app = await build();
@@ -126,6 +241,18 @@ describe('bad bodies', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.json().message).toEqual(expect.any(String));
+    expect(app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE role = 'owner'").get()).toEqual({ n: 0 });
+  });
+
+  it('accepts a password of exactly eight characters, and stores both consents', async () => {
+    const app = await build();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      payload: { username: 'huit@exemple.fr', firstname: 'A', lastname: 'B', password: 'é'.repeat(8), cgv: true, cgu: true },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(app.db.prepare('SELECT cgv, cgu FROM users WHERE email = ?').get('huit@exemple.fr')).toEqual({ cgv: 1, cgu: 1 });
   });
 
   it('never leaks a server fault', async () => {

@@ -8,7 +8,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { TEST_SECRET } from './helpers.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
-const tsx = createRequire(path.join(serverDir, 'package.json')).resolve('tsx/cli');
+// tsx loaded into the server's own process: a kill reaches the server itself, not a launcher in front of it.
+const tsx = createRequire(path.join(serverDir, 'package.json')).resolve('tsx');
 const children: ChildProcess[] = [];
 afterEach(() => {
   for (const c of children.splice(0)) c.kill('SIGKILL');
@@ -16,7 +17,7 @@ afterEach(() => {
 
 /** The real server in its own process, as `npm run backend` starts it. */
 async function start(dataDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [tsx, 'src/server.ts'], {
+  const child = spawn(process.execPath, ['--import', tsx, 'src/server.ts'], {
     cwd: serverDir,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, LOCAL: '1', CLIENT_SECRET: TEST_SECRET, LOG: '0' },
     stdio: 'ignore',

@@ -57,8 +57,8 @@ describe('schema', () => {
 });
 
 describe('settings', () => {
-  it('defaults to local mode on port 3000 with the local client secret', () => {
-    const c = loadConfig({});
+  it('asks for nothing in local mode: port 3000, the local client secret', () => {
+    const c = loadConfig({ LOCAL: '1' });
     expect(c).toMatchObject({ port: 3000, host: 'localhost', options: { local: true, appOrigins: ['http://localhost:8100'], publicUrl: 'http://localhost:3000' } });
     expect(c.options.clientSecret).toHaveLength(40);
     expect(c.options.dataDir).toBe(path.resolve('./data'));
@@ -69,6 +69,46 @@ describe('settings', () => {
     expect(c.port).toBe(4000);
     expect(c.options).toMatchObject({ dataDir: '/tmp/x', appOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://api.example', local: false, clientSecret: 's' });
     expect(() => loadConfig({ LOCAL: '0' })).toThrow(/CLIENT_SECRET/);
-    expect(() => loadConfig({ PORT: 'abc' })).toThrow(/PORT/);
+    expect(() => loadConfig({ LOCAL: '1', PORT: 'abc' })).toThrow(/PORT/);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['off', false],
+    ['FALSE', false],
+    ['no', false],
+    ['1', true],
+    ['true', true],
+    ['On', true],
+    ['yes', true],
+    ['off ', 'refused'],
+    [' 1', 'refused'],
+    ['2', 'refused'],
+    ['local', 'refused'],
+    ['enabled', 'refused'],
+  ])('reads LOCAL=%j as %s; production mode unless asked for', (value, expected) => {
+    const env = { LOCAL: value, CLIENT_SECRET: 'production-secret' };
+    if (expected === 'refused') {
+      expect(() => loadConfig(env)).toThrow(/LOCAL invalide/);
+      return;
+    }
+    const c = loadConfig(env);
+    expect(c.options.local).toBe(expected);
+    // The built-in secret belongs to local mode only.
+    expect(c.options.clientSecret).toBe('production-secret');
+  });
+
+  it('stops a start with an unreadable LOCAL with its reason, before listening', async () => {
+    const { spawnSync } = await import('node:child_process');
+    const tsx = path.resolve('../node_modules/tsx/dist/cli.mjs');
+    const run = spawnSync(process.execPath, [tsx, 'src/server.ts'], {
+      env: { ...process.env, LOCAL: 'off ', PORT: '0', DATA_DIR: tempDir() },
+      encoding: 'utf8',
+      timeout: 20000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain('Démarrage impossible : LOCAL invalide : "off "');
   });
 });

@@ -61,7 +61,9 @@ export async function signUp(
     cgu: true,
     ...overrides,
   };
-  const res = await app.inject({ method: 'POST', url: '/api/inscription', payload: body });
+  // Each from its own address: sign-ups from one address are limited.
+  const remoteAddress = `10.77.${(counter >> 8) & 255}.${counter & 255}`;
+  const res = await app.inject({ method: 'POST', url: '/api/inscription', payload: body, remoteAddress });
   if (res.statusCode !== 200) throw new Error(`inscription refusée : ${res.statusCode} ${res.body}`);
   const token = res.json().access_token as string;
   const me = await app.inject({ method: 'GET', url: '/api/user/show?=', headers: authHeader(token) });

@@ -33,6 +33,8 @@ describe('species and breeds', () => {
     const first = await buildWithDir();
     const count = () => (first.app.db.prepare('SELECT COUNT(*) AS n FROM breeds').get() as { n: number }).n;
     const before = count();
+    // A restart: the server holds its database alone, so the first one stops before the next opens it.
+    await first.app.close();
     const again = await buildWithDir({ dataDir: first.dataDir });
     expect((again.app.db.prepare('SELECT COUNT(*) AS n FROM breeds').get() as { n: number }).n).toBe(before);
   });

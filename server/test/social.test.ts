@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { LOCAL_ISSUER, LocalIdentityProvider } from '../src/social/local-identity.js';
+import { LOCAL_ISSUERS, LocalIdentityProvider } from '../src/social/local-identity.js';
 import { signRs256 } from '../src/social/jwt.js';
 import { authHeader, build, buildWithDir } from './helpers.js';
 
@@ -88,7 +88,7 @@ describe('identity tokens', () => {
     // Same key as the server's: it lives in the data folder.
     const provider = LocalIdentityProvider.loadOrCreate(server.dataDir);
     const now = Math.floor(Date.now() / 1000);
-    const claims = { iss: LOCAL_ISSUER, aud: 'animora-local', sub: 'g-1', iat: now, exp: now + 600, email: 'g1@exemple.fr' };
+    const claims = { iss: LOCAL_ISSUERS.google, aud: 'animora-local', sub: 'g-1', iat: now, exp: now + 600, email: 'g1@exemple.fr' };
     return { app: server.app, provider, claims, now };
   }
 
@@ -109,6 +109,16 @@ describe('identity tokens', () => {
     expect(res.json().message).toMatch(/refusé/);
   });
 
+  it('binds a token to its provider: a Google token does not pass as Apple, nor the other way', async () => {
+    const { app } = await setup();
+    const google = await issue(app, 'google', { id: 'same-id', email: 'g@exemple.fr' });
+    const apple = await issue(app, 'apple', { id: 'same-id', email: 'a@exemple.fr' });
+    expect((await check(app, 'google', 'same-id', google.idToken)).statusCode).toBe(401); // valid, not linked
+    expect((await check(app, 'apple', 'same-id', google.idToken)).statusCode).toBe(400);
+    expect((await check(app, 'google', 'same-id', apple.identityToken)).statusCode).toBe(400);
+    expect((await register(app, 'apple', 'same-id', google.idToken)).statusCode).toBe(400);
+  });
+
   it('refuses a token signed by another key, or with alg none', async () => {
     const { app, claims } = await setup();
     const { privateKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -121,10 +131,34 @@ describe('identity tokens', () => {
 describe('registration details', () => {
   it('refuses an address that already has an account, and links nothing', async () => {
     const app = await build();
-    await app.inject({ method: 'POST', url: '/api/inscription', payload: { username: 'deja@exemple.fr', firstname: 'A', lastname: 'B', password: 'x' } });
+    const existing = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      payload: { username: 'deja@exemple.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: true, cgu: true },
+    });
+    expect(existing.statusCode).toBe(200);
     const { id, token } = credential('google', await issue(app, 'google', { id: 'g-2', email: 'deja@exemple.fr' }));
     expect((await register(app, 'google', id, token, { email: 'DEJA@exemple.fr' })).statusCode).toBe(401);
     expect((await check(app, 'google', id, token)).statusCode).toBe(401);
+  });
+
+  it.each<Driver>(['google', 'facebook', 'apple'])('keeps the address %s vouches for over the one in the body', async (driver) => {
+    const app = await build();
+    const { id, token } = credential(driver, await issue(app, driver, { id: 'p-1', email: 'vraie@exemple.fr' }));
+    const res = await register(app, driver, id, token, { email: 'victime@exemple.fr' });
+    expect(res.statusCode, res.body).toBe(200);
+    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(res.json().access_token) });
+    expect(me.json().email).toBe('vraie@exemple.fr');
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('victime@exemple.fr')).toEqual({ n: 0 });
+  });
+
+  it('takes the body\'s address when the provider gives none', async () => {
+    const app = await build();
+    const { id, token } = credential('facebook', await issue(app, 'facebook', { id: 'p-2', email: null }));
+    const res = await register(app, 'facebook', id, token, { email: 'saisie@exemple.fr' });
+    expect(res.statusCode, res.body).toBe(200);
+    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(res.json().access_token) });
+    expect(me.json().email).toBe('saisie@exemple.fr');
   });
 
   it('registers an Apple identity without names, taking the address from the token', async () => {

@@ -8,6 +8,9 @@ export type Db = Database.Database;
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'animora.sqlite'));
+  // One server per data folder, and it keeps the file locked: set before WAL is first used, this spares every
+  // statement the file-lock system calls that cost more than the query itself.
+  db.pragma('locking_mode = EXCLUSIVE');
   db.pragma('journal_mode = WAL');
   // Every acknowledged write is on disk before the reply: a crash or power cut loses none of them.
   db.pragma('synchronous = FULL');

@@ -5,6 +5,7 @@ import { push } from './migrations/003_push.js';
 import { social } from './migrations/004_social.js';
 import { weights } from './migrations/005_weights.js';
 import { consultations } from './migrations/006_consultations.js';
+import { lookups } from './migrations/007_lookups.js';
 import { treatments } from './migrations/009_treatments.js';
 import { agenda } from './migrations/010_agenda.js';
 import { clinics } from './migrations/011_clinics.js';
@@ -21,4 +22,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, treatments, agenda, clinics, account, survey, contact, reminders, accessLog];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog];

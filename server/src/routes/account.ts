@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, hashPassword, issueAccessToken, requireUser, sha256, tokenReply } from '../auth.js';
+import { PASSWORD_MIN_LENGTH, bearerToken, hashPassword, issueAccessToken, requireUser, sha256, tokenReply } from '../auth.js';
 import { sendError } from '../errors.js';
 import {
   CODE_LIFETIME_MS,
@@ -15,7 +15,6 @@ import {
 } from '../stores/account.js';
 import { findUserByEmail } from '../stores/users.js';
 
-export const PASSWORD_MIN_LENGTH = 8;
 const PASSWORD_TOO_SHORT = `Le mot de passe doit compter au moins ${PASSWORD_MIN_LENGTH} caractères.`;
 const PASSWORDS_DIFFER = 'Les deux mots de passe diffèrent.';
 const BAD_CODE = 'Code invalide ou expiré.';
@@ -41,7 +40,7 @@ interface ChangeBody {
 /** Why a new password is refused, or null. Counted in characters, not bytes. */
 function passwordProblem(first: string, second: string): string | null {
   if (first !== second) return PASSWORDS_DIFFER;
-  if ([...first].length < PASSWORD_MIN_LENGTH) return PASSWORD_TOO_SHORT;
+  if ([...first.normalize('NFC')].length < PASSWORD_MIN_LENGTH) return PASSWORD_TOO_SHORT;
   return null;
 }
 
@@ -101,6 +100,8 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       setPasswordHash(app.db, user.id, hash);
       revokeTokens(app.db, user.id, current);
     })();
+    // Remembered sessions of the account end now too, not when their entry expires.
+    app.sessions.forget(user.id);
     return { updated: true };
   });
 
@@ -136,6 +137,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
       revokeTokens(app.db, user.id);
       return issueAccessToken(app.db, user.id);
     })();
+    app.sessions.forget(user.id);
     return tokenReply(token);
   });
 }

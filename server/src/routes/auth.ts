@@ -1,12 +1,20 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { hashPassword, issueAccessToken, tokenReply, verifyAgainstNothing, verifyPassword } from '../auth.js';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  checkNewPassword,
+  hashPassword,
+  issueAccessToken,
+  tokenReply,
+  verifyAgainstNothing,
+  verifyPassword,
+} from '../auth.js';
 import { sendError } from '../errors.js';
-import { FailureLimiter } from '../rate-limit.js';
+import { DEFAULT_SIGNUPS_PER_HOUR } from '../options.js';
+import { SignInLimiter, WindowCounter } from '../rate-limit.js';
 import { createUser, findUserByEmail } from '../stores/users.js';
 
-const MAX_FAILURES = 10;
-const FAILURE_WINDOW_MS = 15 * 60 * 1000;
+const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
+const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
 
 interface TokenBody {
   username: string;
@@ -31,8 +39,15 @@ function sameSecret(a: string, b: string): boolean {
   return crypto.timingSafeEqual(x, y);
 }
 
+function tooMany(reply: FastifyReply, retryAfterSeconds: number): FastifyReply {
+  reply.header('Retry-After', String(retryAfterSeconds));
+  return sendError(reply, 429, TOO_MANY);
+}
+
 export async function authRoutes(app: FastifyInstance): Promise<void> {
-  const limiter = new FailureLimiter(MAX_FAILURES, FAILURE_WINDOW_MS);
+  const signIns = new SignInLimiter();
+  const signUps = new WindowCounter(SIGN_UP_WINDOW_MS);
+  const signUpsPerHour = app.settings.signUpsPerHour ?? DEFAULT_SIGNUPS_PER_HOUR;
 
   app.post<{ Body: TokenBody }>('/oauth/token', {
     schema: {
@@ -57,21 +72,16 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     if (body.client_id !== '1' || !sameSecret(body.client_secret, app.settings.clientSecret)) {
       return sendError(reply, 400, 'Client inconnu.');
     }
-    const account = `account:${body.username.trim().toLowerCase()}`;
-    const address = `address:${request.ip}`;
-    if (limiter.blocked(account, address)) {
-      reply.header('Retry-After', String(FAILURE_WINDOW_MS / 1000));
-      return sendError(reply, 429, 'Trop de tentatives. Réessayez dans quelques minutes.');
-    }
+    // Counted before the slow check: tries sent together cannot all slip under the limit.
+    const attempt = signIns.begin(request.ip, body.username.trim().toLowerCase());
+    if (!attempt) return tooMany(reply, signIns.retryAfterSeconds);
+    if (attempt.delayMs) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
     const user = findUserByEmail(app.db, body.username);
     const ok = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstNothing(body.password);
-    if (!user || !ok) {
-      limiter.fail(account, address);
-      return sendError(reply, 400, 'Email ou mot de passe incorrect.');
-    }
-    limiter.clear(account);
+    if (!user || !ok) return sendError(reply, 400, 'Email ou mot de passe incorrect.');
+    attempt.succeeded();
     return tokenReply(issueAccessToken(app.db, user.id));
   });
 
@@ -93,11 +103,17 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   }, async (request, reply) => {
     const body = request.body;
-    if (body.cgv === false || body.cgu === false) {
+    // Both consents are the condition of an account: absent is not given.
+    if (body.cgv !== true || body.cgu !== true) {
       return sendError(reply, 400, 'Les conditions doivent être acceptées.');
     }
     if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
+    checkNewPassword(body.password);
     if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
+    // Each sign-up costs a slow hash: counted before it, kept whatever comes of it.
+    const key = request.ip;
+    if (signUps.count(key) >= signUpsPerHour) return tooMany(reply, SIGN_UP_WINDOW_MS / 1000);
+    signUps.add(key);
     const passwordHash = await hashPassword(body.password);
     // Checked again after the slow hash: two sign-ups may race.
     if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
@@ -106,8 +122,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
       passwordHash,
       firstname: body.firstname,
       lastname: body.lastname,
-      cgv: body.cgv,
-      cgu: body.cgu,
+      cgv: true,
+      cgu: true,
     });
     return tokenReply(issueAccessToken(app.db, id));
   });

@@ -24,7 +24,7 @@ import {
   type ConsultationValues,
 } from '../stores/consultations.js';
 import { logAccess } from '../stores/access-log.js';
-import { requireAccessiblePet, type PetRow } from '../stores/pets.js';
+import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
 import { readUpload, removeFile, storeFile } from '../uploads.js';
 
 const consultationFields = {
@@ -87,8 +87,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { animal_id: number } }>('/api/consultations', {
     schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
   }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return listConsultations(app.db, pet.id).map((row) => consultationJson(app.db, row));
+    return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id));
   });
 
   app.post<{ Body: ConsultationBody }>('/api/consultation/create', {
@@ -96,6 +95,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const user = requireUser(request);
     const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
+    requireEditable(pet);
     const values = checkedConsultation(request.body);
     const row = app.db.transaction(() => {
       const row = createConsultation(app.db, pet.id, user.id, values);
@@ -114,10 +114,11 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: objectBody(['id', 'animal_id', 'date_exam', 'title'], { id: idSchema, ...consultationFields }) },
   }, async (request) => {
     const user = requireUser(request);
-    const { consultation } = requireVisibleConsultation(app.db, user, request.body.id);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.id);
     // Consultations do not move from one pet to another.
     if (consultation.pet_id !== request.body.animal_id) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
     requireAuthor(consultation, user);
+    requireEditable(pet);
     return consultationJson(app.db, updateConsultation(app.db, consultation.id, checkedConsultation(request.body)));
   });
 
@@ -125,13 +126,16 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     schema: { body: objectBody(['consultation_id'], { consultation_id: idSchema }) },
   }, async (request) => {
     const user = requireUser(request);
-    const { consultation } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
     requireAuthor(consultation, user);
+    requireEditable(pet);
     for (const file of deleteConsultation(app.db, consultation.id)) removeFile(app.settings, file);
     return { success: true };
   });
 
-  app.get('/api/consultation/mediatype', async () => listMediaTypes(app.db));
+  // Seeded at start, unchanged while the server runs.
+  const mediaTypesJson = JSON.stringify(listMediaTypes(app.db));
+  app.get('/api/consultation/mediatype', async (_request, reply) => reply.type('application/json; charset=utf-8').send(mediaTypesJson));
 
   // Multipart: `consultation_id`, `mediatype_id` and the JPEG `file`.
   app.post('/api/consultation/addmedia', async (request) => {
@@ -141,7 +145,8 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     const mediatypeId = parseId(fields.mediatype_id);
     if (!consultationId) throw new HttpError(400, 'consultation_id manquant ou invalide.');
     if (!mediatypeId) throw new HttpError(400, 'mediatype_id manquant ou invalide.');
-    const { consultation } = requireVisibleConsultation(app.db, user, consultationId);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, consultationId);
+    requireEditable(pet);
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
     const stored = storeFile(app.settings, file.buffer, 'jpg');
@@ -170,6 +175,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (pet.user_id !== user.id && media.user_id !== user.id) {
       throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
     }
+    requireEditable(pet);
     deleteMedia(app.db, media.id);
     removeFile(app.settings, media.filename);
     return { success: true };
@@ -197,6 +203,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
     // The follow-up question is the owner's to answer.
     if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
+    requireEditable(pet);
     saveFollow(app.db, consultation.id, user.id, request.body.score);
     return { success: true };
   });
@@ -208,8 +215,8 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
       body: idSchema,
     },
   }, async (request) => {
-    const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+    const { consultation, pet } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
     if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
-    return consultationJson(app.db, consultation);
+    return consultationJson(app.db, consultation, pet);
   });
 }

@@ -6,12 +6,13 @@ import { HttpError } from '../errors.js';
 import { escapeHtml } from '../html.js';
 import { parseId } from '../ids.js';
 import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../stores/consultations.js';
-import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, type PetRow } from '../stores/pets.js';
+import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../stores/pets.js';
 import { readUpload, storeJpegOrPdf } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
 import { createAccessRequest } from '../stores/clinics.js';
 import { notifyUser } from '../push.js';
 import { logAccess } from '../stores/access-log.js';
+import { prepared } from '../db/statements.js';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
 
@@ -51,7 +52,7 @@ export function samplePdf(text: string): Buffer {
 export function requireVet(app: FastifyInstance, value: unknown): VetRow {
   const id = parseId(value);
   const vet = id
-    ? (app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)
+    ? (prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)
     : undefined;
   if (!vet) throw new HttpError(404, 'Vétérinaire introuvable.');
   return vet;
@@ -59,7 +60,7 @@ export function requireVet(app: FastifyInstance, value: unknown): VetRow {
 
 function requirePet(app: FastifyInstance, value: unknown): PetRow {
   const id = parseId(value);
-  const pet = id ? (app.db.prepare('SELECT * FROM pets WHERE id = ? AND enable <> 0').get(id) as PetRow | undefined) : undefined;
+  const pet = id ? (prepared(app.db, 'SELECT * FROM pets WHERE id = ? AND enable <> 0').get(id) as PetRow | undefined) : undefined;
   if (!pet) throw new HttpError(404, PET_NOT_FOUND);
   return pet;
 }
@@ -127,6 +128,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     if (!findAccessiblePet(app.db, { id: vet.id, role: 'vet' }, pet.id)) {
       throw new HttpError(403, 'Ce vétérinaire n’a pas accès à cet animal : accordez-lui l’accès d’abord.');
     }
+    requireEditable(pet);
     const values = checkedConsultation({
       date_exam: optionalText(fields.date_exam) ?? new Date().toISOString(),
       title: String(fields.title ?? ''),
@@ -153,11 +155,11 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
   });
 
-  const vets = app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
+  const vets = prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
   const vetOptions = vets
     .map((v) => `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`)
     .join('');
-  const types = app.db.prepare('SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
+  const types = prepared(app.db, 'SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
   const typeOptions = types.map((t) => `<option value="${t.id}"${t.id === 5 ? ' selected' : ''}>${escapeHtml(t.label)}</option>`).join('');
 
   app.devConsole.addSection({

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, page } from '../html.js';
+import { prepared } from '../db/statements.js';
 
 /**
  * One part of the dev console page. `html` is trusted markup of ours.
@@ -73,8 +74,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/dev/api/users', async () =>
-    app.db
-      .prepare(
+    prepared(app.db, 
         `SELECT u.id, u.email, u.firstname, u.lastname, u.role, u.clinic_name,
           (SELECT COUNT(*) FROM pets p WHERE p.user_id = u.id AND p.enable <> 0) AS pets
          FROM users u ORDER BY u.role, u.id`,
@@ -88,7 +88,7 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     const { user_id } = request.query;
     const sql = `SELECT id, user_id, name, species_id, breed_id, enable, animora_id FROM pets
       ${user_id ? 'WHERE user_id = ?' : ''} ORDER BY id`;
-    return user_id ? app.db.prepare(sql).all(user_id) : app.db.prepare(sql).all();
+    return user_id ? prepared(app.db, sql).all(user_id) : prepared(app.db, sql).all();
   });
 
   app.get('/dev', async (_request, reply) => {

@@ -16,6 +16,7 @@ import {
   listSpecies,
   petJson,
   requireAccessiblePet,
+  requireReadablePetId,
   requireEditable,
   requireOwnedPet,
   setPetEnable,
@@ -34,6 +35,7 @@ const petFields = {
   state: { type: 'integer', enum: [0, 1] },
   birth: { type: 'string', maxLength: 40 },
 } as const;
+const JSON_TYPE = 'application/json; charset=utf-8';
 const petRequired = ['name', 'species_id', 'breed_id', 'sexe', 'state', 'birth'];
 
 const animalIdBody = {
@@ -110,14 +112,19 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   });
 
+  // Species and breeds are seeded at start and do not change while the server runs: read and written out once.
+  const speciesJson = JSON.stringify(listSpecies(app.db));
+  const breedsJson = new Map(listSpecies(app.db).map((s) => [s.id, JSON.stringify(listBreeds(app.db, s.id))]));
+
   // The app asks for "/api/species/list?".
-  app.get('/api/species/list', async () => listSpecies(app.db));
+  app.get('/api/species/list', async (_request, reply) => reply.type(JSON_TYPE).send(speciesJson));
 
   app.get<{ Params: { speciesId: number } }>('/api/breed/list/:speciesId', {
     schema: { params: { type: 'object', required: ['speciesId'], properties: { speciesId: idSchema } } },
   }, async (request, reply) => {
-    if (!speciesExists(app.db, request.params.speciesId)) return sendError(reply, 404, 'Espèce inconnue.');
-    return listBreeds(app.db, request.params.speciesId);
+    const breeds = breedsJson.get(request.params.speciesId);
+    if (!breeds) return sendError(reply, 404, 'Espèce inconnue.');
+    return reply.type(JSON_TYPE).send(breeds);
   });
 
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.
@@ -139,8 +146,8 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.post<{ Body: { animal_id: number } }>('/api/food/list', { schema: { body: animalIdBody } }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return listFoods(app.db, pet.id).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
+    const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
+    return listFoods(app.db, petId).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
   });
 
   app.post<{ Body: { food_id: number } }>('/api/food/delete', {
@@ -148,6 +155,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
     if (!food) return sendError(reply, 404, 'Aliment introuvable.');
+    requireEditable({ enable: food.pet_enable });
     deleteFood(app.db, food.id);
     removeFile(app.settings, food.filename);
     return { success: true };

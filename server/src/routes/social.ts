@@ -61,8 +61,8 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     const driver = body.userSocialDriver;
     const identity = await app.socialVerifier.verify(driver, body.userSocialToken, body.userSocialId);
     if (linkedUser(app.db, driver, body.userSocialId)) return sendError(reply, 401, 'Ce compte est déjà enregistré.');
-    // Apple gives the address only once; the signed token carries it too.
-    const email = (body.email ?? identity.email ?? '').trim();
+    // The provider vouches for the address it gives; the body's is only the app's copy and could name anyone.
+    const email = (identity.email ?? body.email ?? '').trim();
     if (!EMAIL.test(email)) return sendError(reply, 400, 'Adresse e-mail manquante ou invalide.');
     // No silent linking to an existing account: its owner never agreed to this sign-in.
     if (findUserByEmail(app.db, email)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail. Connectez-vous.');

@@ -50,14 +50,14 @@ function issue(app: FastifyInstance, driver: Driver, identity: Identity): Record
         email,
         givenName,
         familyName,
-        idToken: provider.issueIdToken(audience, { sub: identity.id, email, givenName, familyName }),
+        idToken: provider.issueIdToken('google', audience, { sub: identity.id, email, givenName, familyName }),
       };
     case 'apple':
       return {
         user: identity.id,
         email,
         fullName: { givenName, familyName },
-        identityToken: provider.issueIdToken(audience, { sub: identity.id, email }),
+        identityToken: provider.issueIdToken('apple', audience, { sub: identity.id, email }),
       };
     case 'facebook': {
       const token = issueFacebookToken(app.db, { id: identity.id, email, first_name: givenName, last_name: familyName });

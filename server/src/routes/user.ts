@@ -64,6 +64,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (body[f] !== undefined) values[f] = body[f];
     }
     updateProfile(app.db, user.id, values);
+    app.sessions.forget(user.id);
     return toProfile(findUserById(app.db, user.id)!);
   });
 

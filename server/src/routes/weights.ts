@@ -3,7 +3,7 @@ import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
 import { idSchema } from '../ids.js';
-import { requireAccessiblePet, requireEditable, requireOwnedPet } from '../stores/pets.js';
+import { requireEditable, requireOwnedPet, requireReadablePetId } from '../stores/pets.js';
 import { addWeight, deleteWeight, findOwnedWeight, updateWeight, weightJson, weightPage } from '../stores/weights.js';
 
 const WEIGHT_NOT_FOUND = 'Pesée introuvable.';
@@ -77,6 +77,7 @@ export async function weightRoutes(app: FastifyInstance): Promise<void> {
     const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
     const weight = findOwnedWeight(app.db, user.id, request.params.id);
     if (!weight || weight.pet_id !== pet.id) throw new HttpError(404, WEIGHT_NOT_FOUND);
+    requireEditable(pet);
     deleteWeight(app.db, weight.id);
     return { success: true };
   });
@@ -93,7 +94,7 @@ export async function weightRoutes(app: FastifyInstance): Promise<void> {
       body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
     },
   }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return weightPage(app.db, pet.id, request.params.count, request.query.page).map(weightJson);
+    const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
+    return weightPage(app.db, petId, request.params.count, request.query.page).map(weightJson);
   });
 }

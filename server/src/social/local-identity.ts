@@ -3,7 +3,12 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { type JwtClaims, type KeySource, signRs256 } from './jwt.js';
 
-export const LOCAL_ISSUER = 'animora-local-identity';
+/** One issuer per provider, as Google and Apple each have theirs: a token of one never passes as the other's. */
+export const LOCAL_ISSUERS = {
+  google: 'animora-local-identity/google',
+  apple: 'animora-local-identity/apple',
+} as const;
+export type IdTokenDriver = keyof typeof LOCAL_ISSUERS;
 const TOKEN_LIFETIME_S = 10 * 60;
 
 /** The local stand-in for Google and Apple sign-in: an RSA key kept in the data folder. */
@@ -52,13 +57,14 @@ export class LocalIdentityProvider implements KeySource {
 
   /** An identity token as Google or Apple would give it. */
   issueIdToken(
+    driver: IdTokenDriver,
     audience: string,
     identity: { sub: string; email: string | null; givenName?: string | null; familyName?: string | null },
     now = Date.now(),
   ): string {
     const iat = Math.floor(now / 1000);
     return this.sign({
-      iss: LOCAL_ISSUER,
+      iss: LOCAL_ISSUERS[driver],
       aud: audience,
       sub: identity.sub,
       iat,

@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { HttpError } from '../errors.js';
 import { findFacebookToken, type Driver } from '../stores/social.js';
 import { InvalidToken, type KeySource, verifyRs256 } from './jwt.js';
-import { LOCAL_ISSUER } from './local-identity.js';
+import { LOCAL_ISSUERS } from './local-identity.js';
 
 export interface VerifiedIdentity {
   subject: string;
@@ -66,7 +66,11 @@ export class SocialVerifier {
   }
 }
 
+/** Each provider's tokens are checked against that provider's issuer and audience (locally both audiences are the one client id). */
 export function localSocialVerifier(db: Db, keys: KeySource, audience: string): SocialVerifier {
-  const idTokens = new IdTokenCheck(keys, [LOCAL_ISSUER], audience);
-  return new SocialVerifier({ google: idTokens, apple: idTokens, facebook: new LocalFacebookCheck(db) });
+  return new SocialVerifier({
+    google: new IdTokenCheck(keys, [LOCAL_ISSUERS.google], audience),
+    apple: new IdTokenCheck(keys, [LOCAL_ISSUERS.apple], audience),
+    facebook: new LocalFacebookCheck(db),
+  });
 }

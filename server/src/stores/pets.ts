@@ -3,6 +3,7 @@ import type { AuthUser } from '../auth.js';
 import { HttpError } from '../errors.js';
 import type { ServerOptions } from '../options.js';
 import { fileUrl, nopictureUrl } from '../uploads.js';
+import { prepared } from '../db/statements.js';
 
 export interface PetRow {
   id: number;
@@ -32,15 +33,14 @@ export function requireEditable(pet: Pick<PetRow, 'enable'>): void {
 
 /** The pet when it belongs to the user and was not removed. */
 export function findOwnedPet(db: Db, userId: number, petId: number): PetRow | undefined {
-  return db.prepare('SELECT * FROM pets WHERE id = ? AND user_id = ? AND enable <> 0').get(petId, userId) as PetRow | undefined;
+  return prepared(db, 'SELECT * FROM pets WHERE id = ? AND user_id = ? AND enable <> 0').get(petId, userId) as PetRow | undefined;
 }
 
 /** The pet when the user owns it, or is a vet who was granted access to it. */
 export function findAccessiblePet(db: Db, user: Pick<AuthUser, 'id' | 'role'>, petId: number): PetRow | undefined {
   const owned = findOwnedPet(db, user.id, petId);
   if (owned || user.role !== 'vet') return owned;
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT p.* FROM pets p JOIN vet_access a ON a.pet_id = p.id
        WHERE p.id = ? AND a.vet_user_id = ? AND p.enable <> 0`,
     )
@@ -60,18 +60,35 @@ export function requireAccessiblePet(db: Db, user: Pick<AuthUser, 'id' | 'role'>
   return pet;
 }
 
+/**
+ * The pet's id when the user may read its records, as `requireAccessiblePet` decides, for the reads that need
+ * nothing else of the pet: one small query in place of the whole record.
+ */
+export function requireReadablePetId(db: Db, user: Pick<AuthUser, 'id' | 'role'>, petId: number): number {
+  const found =
+    user.role === 'vet'
+      ? prepared(
+          db,
+          `SELECT p.id FROM pets p WHERE p.id = ? AND p.enable <> 0
+           AND (p.user_id = ? OR EXISTS (SELECT 1 FROM vet_access a WHERE a.pet_id = p.id AND a.vet_user_id = ?))`,
+        ).get(petId, user.id, user.id)
+      : prepared(db, 'SELECT id FROM pets WHERE id = ? AND user_id = ? AND enable <> 0').get(petId, user.id);
+  if (!found) throw new HttpError(404, PET_NOT_FOUND);
+  return (found as { id: number }).id;
+}
+
 /** True when the vet had no access before. */
 export function grantVetAccess(db: Db, petId: number, vetUserId: number): boolean {
-  return db.prepare('INSERT OR IGNORE INTO vet_access (pet_id, vet_user_id) VALUES (?, ?)').run(petId, vetUserId).changes > 0;
+  return prepared(db, 'INSERT OR IGNORE INTO vet_access (pet_id, vet_user_id) VALUES (?, ?)').run(petId, vetUserId).changes > 0;
 }
 
 /** True when the vet had an access to remove. */
 export function revokeVetAccess(db: Db, petId: number, vetUserId: number): boolean {
-  return db.prepare('DELETE FROM vet_access WHERE pet_id = ? AND vet_user_id = ?').run(petId, vetUserId).changes > 0;
+  return prepared(db, 'DELETE FROM vet_access WHERE pet_id = ? AND vet_user_id = ?').run(petId, vetUserId).changes > 0;
 }
 
 export function listOwnedPets(db: Db, userId: number): PetRow[] {
-  return db.prepare('SELECT * FROM pets WHERE user_id = ? AND enable <> 0 ORDER BY id').all(userId) as PetRow[];
+  return prepared(db, 'SELECT * FROM pets WHERE user_id = ? AND enable <> 0 ORDER BY id').all(userId) as PetRow[];
 }
 
 export interface PetJson {
@@ -115,7 +132,7 @@ export interface PetValues {
 }
 
 function newAnimoraId(db: Db): string {
-  const exists = db.prepare('SELECT 1 FROM pets WHERE animora_id = ?');
+  const exists = prepared(db, 'SELECT 1 FROM pets WHERE animora_id = ?');
   for (;;) {
     const id = String(100000000 + Math.floor(Math.random() * 900000000));
     if (!exists.get(id)) return id;
@@ -123,49 +140,47 @@ function newAnimoraId(db: Db): string {
 }
 
 export function createPet(db: Db, userId: number, values: PetValues): PetRow {
-  const result = db
-    .prepare(
+  const result = prepared(db, 
       `INSERT INTO pets (user_id, name, species_id, breed_id, sexe, state, birth, enable, animora_id)
        VALUES (@userId, @name, @species_id, @breed_id, @sexe, @state, @birth, 1, @animoraId)`,
     )
     .run({ ...values, userId, animoraId: newAnimoraId(db) });
-  return db.prepare('SELECT * FROM pets WHERE id = ?').get(result.lastInsertRowid) as PetRow;
+  return prepared(db, 'SELECT * FROM pets WHERE id = ?').get(result.lastInsertRowid) as PetRow;
 }
 
 export function updatePet(db: Db, petId: number, values: PetValues): PetRow {
-  db.prepare(
+  prepared(db, 
     `UPDATE pets SET name = @name, species_id = @species_id, breed_id = @breed_id, sexe = @sexe, state = @state,
        birth = @birth, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @petId`,
   ).run({ ...values, petId });
-  return db.prepare('SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
+  return prepared(db, 'SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
 }
 
 export function setPetEnable(db: Db, petId: number, enable: number): void {
-  db.prepare(`UPDATE pets SET enable = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(enable, petId);
+  prepared(db, `UPDATE pets SET enable = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(enable, petId);
 }
 
 export function setPetPicture(db: Db, petId: number, picture: string | null): PetRow {
-  db.prepare(`UPDATE pets SET picture = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(picture, petId);
-  return db.prepare('SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
+  prepared(db, `UPDATE pets SET picture = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(picture, petId);
+  return prepared(db, 'SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
 }
 
 export function listSpecies(db: Db): { id: number; label: string }[] {
-  return db.prepare('SELECT id, label FROM species ORDER BY id').all() as { id: number; label: string }[];
+  return prepared(db, 'SELECT id, label FROM species ORDER BY id').all() as { id: number; label: string }[];
 }
 
 export function listBreeds(db: Db, speciesId: number): { id: number; label: string }[] {
-  return db
-    .prepare(`SELECT id, label FROM breeds WHERE species_id = ?
+  return prepared(db, `SELECT id, label FROM breeds WHERE species_id = ?
       ORDER BY CASE label WHEN 'Croisé' THEN 1 WHEN 'Autre' THEN 2 ELSE 0 END, label`)
     .all(speciesId) as { id: number; label: string }[];
 }
 
 export function speciesExists(db: Db, speciesId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM species WHERE id = ?').get(speciesId);
+  return !!prepared(db, 'SELECT 1 FROM species WHERE id = ?').get(speciesId);
 }
 
 export function breedOfSpecies(db: Db, breedId: number, speciesId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM breeds WHERE id = ? AND species_id = ?').get(breedId, speciesId);
+  return !!prepared(db, 'SELECT 1 FROM breeds WHERE id = ? AND species_id = ?').get(breedId, speciesId);
 }
 
 export interface FoodRow {
@@ -175,24 +190,23 @@ export interface FoodRow {
 }
 
 export function listFoods(db: Db, petId: number): FoodRow[] {
-  return db.prepare('SELECT id, pet_id, filename FROM foods WHERE pet_id = ? ORDER BY id').all(petId) as FoodRow[];
+  return prepared(db, 'SELECT id, pet_id, filename FROM foods WHERE pet_id = ? ORDER BY id').all(petId) as FoodRow[];
 }
 
 export function addFood(db: Db, petId: number, filename: string): FoodRow {
-  const r = db.prepare('INSERT INTO foods (pet_id, filename) VALUES (?, ?)').run(petId, filename);
+  const r = prepared(db, 'INSERT INTO foods (pet_id, filename) VALUES (?, ?)').run(petId, filename);
   return { id: Number(r.lastInsertRowid), pet_id: petId, filename };
 }
 
-/** The food photo when its pet belongs to the user. */
-export function findOwnedFood(db: Db, userId: number, foodId: number): FoodRow | undefined {
-  return db
-    .prepare(
-      `SELECT f.id, f.pet_id, f.filename FROM foods f JOIN pets p ON p.id = f.pet_id
+/** The food photo, with its pet's state, when that pet belongs to the user. */
+export function findOwnedFood(db: Db, userId: number, foodId: number): (FoodRow & { pet_enable: number }) | undefined {
+  return prepared(db, 
+      `SELECT f.id, f.pet_id, f.filename, p.enable AS pet_enable FROM foods f JOIN pets p ON p.id = f.pet_id
        WHERE f.id = ? AND p.user_id = ? AND p.enable <> 0`,
     )
-    .get(foodId, userId) as FoodRow | undefined;
+    .get(foodId, userId) as (FoodRow & { pet_enable: number }) | undefined;
 }
 
 export function deleteFood(db: Db, foodId: number): void {
-  db.prepare('DELETE FROM foods WHERE id = ?').run(foodId);
+  prepared(db, 'DELETE FROM foods WHERE id = ?').run(foodId);
 }

@@ -1,18 +1,18 @@
 import type { Db } from '../db/database.js';
 import { newSecret, sha256 } from '../auth.js';
+import { prepared } from '../db/statements.js';
 
 export type Driver = 'google' | 'facebook' | 'apple';
 export const DRIVERS: readonly Driver[] = ['google', 'facebook', 'apple'];
 
 export function linkedUser(db: Db, driver: Driver, providerUserId: string): number | undefined {
-  const row = db
-    .prepare('SELECT user_id FROM social_identities WHERE driver = ? AND provider_user_id = ?')
+  const row = prepared(db, 'SELECT user_id FROM social_identities WHERE driver = ? AND provider_user_id = ?')
     .get(driver, providerUserId) as { user_id: number } | undefined;
   return row?.user_id;
 }
 
 export function linkIdentity(db: Db, driver: Driver, providerUserId: string, userId: number): void {
-  db.prepare('INSERT INTO social_identities (driver, provider_user_id, user_id) VALUES (?, ?, ?)').run(driver, providerUserId, userId);
+  prepared(db, 'INSERT INTO social_identities (driver, provider_user_id, user_id) VALUES (?, ?, ?)').run(driver, providerUserId, userId);
 }
 
 export interface FacebookIdentity {
@@ -26,7 +26,7 @@ const FACEBOOK_TOKEN_LIFETIME_MS = 60 * 60 * 1000;
 
 export function issueFacebookToken(db: Db, identity: FacebookIdentity, now = Date.now()): string {
   const { token, hash } = newSecret();
-  db.prepare(
+  prepared(db, 
     `INSERT INTO test_facebook_tokens (token_hash, provider_user_id, email, first_name, last_name, expires_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(hash, identity.id, identity.email, identity.first_name, identity.last_name, new Date(now + FACEBOOK_TOKEN_LIFETIME_MS).toISOString());
@@ -34,8 +34,7 @@ export function issueFacebookToken(db: Db, identity: FacebookIdentity, now = Dat
 }
 
 export function findFacebookToken(db: Db, token: string, now = Date.now()): FacebookIdentity | undefined {
-  return db
-    .prepare(
+  return prepared(db, 
       `SELECT provider_user_id AS id, email, first_name, last_name FROM test_facebook_tokens
        WHERE token_hash = ? AND expires_at > ?`,
     )

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 
 export interface UserRow {
   id: number;
@@ -33,19 +34,18 @@ export interface Profile {
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 }
 
 export function createUser(
   db: Db,
   user: { email: string; passwordHash: string | null; firstname: string; lastname: string; cgv?: boolean; cgu?: boolean },
 ): number {
-  const result = db
-    .prepare('INSERT INTO users (email, password_hash, firstname, lastname, cgv, cgu) VALUES (?, ?, ?, ?, ?, ?)')
+  const result = prepared(db, 'INSERT INTO users (email, password_hash, firstname, lastname, cgv, cgu) VALUES (?, ?, ?, ?, ?, ?)')
     .run(user.email.trim(), user.passwordHash, user.firstname.trim(), user.lastname.trim(), user.cgv ? 1 : 0, user.cgu ? 1 : 0);
   return Number(result.lastInsertRowid);
 }
@@ -68,5 +68,5 @@ export function toProfile(row: UserRow): Profile {
 export function updateProfile(db: Db, id: number, values: Partial<Record<ProfileField, string | number | null>>): void {
   const fields = PROFILE_FIELDS.filter((f) => values[f] !== undefined);
   if (fields.length === 0) return;
-  db.prepare(`UPDATE users SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`).run({ ...values, id });
+  prepared(db, `UPDATE users SET ${fields.map((f) => `${f} = @${f}`).join(', ')} WHERE id = @id`).run({ ...values, id });
 }

@@ -54,6 +54,9 @@ describe('ApiInterceptor failure policy', () => {
     [500, '/api/inscription', 'Vous avez déjà un compte avec ce mail', 'none'],
     [500, '/oauth/token', 'Une erreur est survenue. Réessayez SVP.', 'none'],
     [500, '/api/animal/create?', 'Une erreur est survenue. Réessayez SVP.', 'none'],
+    [429, '/oauth/token', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
+    [429, '/api/inscription', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
+    [429, '/api/user/myanimals', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
     [404, '/api/showanimal/3', null, 'none'],
     [422, '/api/user/update', null, 'none'],
   ];

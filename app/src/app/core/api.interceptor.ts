@@ -22,6 +22,8 @@ export function failureReaction(status: number, path: string): FailureReaction {
     if (path === '/api/social/checkuser') return { kind: 'none' };
     return { kind: 'logout' };
   }
+  // Without this a refused sign-in would do nothing, silently, for minutes.
+  if (status === 429) return { kind: 'toast', message: 'Trop de tentatives. Réessayez dans quelques minutes.' };
   if (status === 500) {
     if (path === '/api/inscription') return { kind: 'toast', message: 'Vous avez déjà un compte avec ce mail' };
     return { kind: 'toast', message: 'Une erreur est survenue. Réessayez SVP.' };

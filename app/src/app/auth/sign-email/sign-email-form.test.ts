@@ -21,6 +21,9 @@ describe('signEmailForm', () => {
     ['a malformed e-mail', { username: 'lea@' }, false, null],
     ['an empty first name', { firstname: '' }, false, null],
     ['an empty last name', { lastname: '' }, false, null],
+    ['a password of seven characters', { password: 'Secret7', password2: 'Secret7' }, false, null],
+    ['a password of eight accented characters', { password: 'éééééééé', password2: 'éééééééé' }, true, null],
+    ['seven characters, one accent composed of two', { password: 'Cafe\u0301 12', password2: 'Cafe\u0301 12' }, false, null],
   ])('sign-up: %s', (_name, change, isValid, groupErrors) => {
     const form = signEmailForm(true);
     form.setValue({ ...valid, ...change });
@@ -45,7 +48,7 @@ describe('signEmailForm', () => {
     expect(form.get('username')?.errors).toEqual({ email: true });
   });
 
-  it('sign-in asks only for the e-mail and the password', () => {
+  it('sign-in asks only for the e-mail and the password, of any length', () => {
     const form = signEmailForm(false);
     expect(Object.keys(form.controls)).toEqual(['username', 'password']);
     form.setValue({ username: 'lea@exemple.fr', password: 'x' });

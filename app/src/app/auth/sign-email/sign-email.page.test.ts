@@ -42,6 +42,27 @@ describe('SignEmailPage', () => {
     expect(el.querySelector('.submit')?.textContent?.trim()).toBe(label);
   });
 
+  it('sign-up: keeps the button disabled and says "8 caractères minimum" until the password is long enough', () => {
+    const { fixture, el } = render('1');
+    const form = fixture.componentInstance.form();
+    const hint = () => el.querySelector('.hint')?.textContent?.trim() ?? null;
+    const button = () => el.querySelector('.submit') as HTMLIonButtonElement;
+    expect(hint()).toBe('8 caractères minimum');
+    form.setValue({ username: 'lea@exemple.fr', firstname: 'Léa', lastname: 'Martin', password: 'Secret7', password2: 'Secret7', cgv: true, cgu: true });
+    fixture.detectChanges();
+    expect(hint()).toBe('8 caractères minimum');
+    expect(button().disabled).toBe(true);
+    form.patchValue({ password: 'Secret 8', password2: 'Secret 8' });
+    fixture.detectChanges();
+    expect(hint()).toBeNull();
+    expect(button().disabled).toBe(false);
+  });
+
+  it('sign-in shows no length hint', () => {
+    const { el } = render('0');
+    expect(el.querySelector('.hint')).toBeNull();
+  });
+
   it('rebuilds the form when the mode changes while shown', () => {
     const { fixture, count, params } = render('0');
     params.next(convertToParamMap({ mode: '1' }));

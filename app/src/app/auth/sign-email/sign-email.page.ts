@@ -34,6 +34,8 @@ export class SignEmailPage {
   readonly signup = signal(false);
   readonly form = signal(signEmailForm(false));
   readonly valid = signal(false);
+  /** Sign-up: "8 caractères minimum" while the password is shorter. */
+  readonly passwordShort = signal(false);
 
   constructor() {
     defineIcons({ personOutline, mailOutline, lockClosedOutline });
@@ -47,10 +49,12 @@ export class SignEmailPage {
     const form = signEmailForm(signup);
     this.signup.set(signup);
     this.form.set(form);
-    this.valid.set(form.valid);
-    form.statusChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe(() => this.form() === form && this.valid.set(form.valid));
+    const update = () => {
+      this.valid.set(form.valid);
+      this.passwordShort.set(signup && !!form.get('password')?.hasError('passwordTooShort'));
+    };
+    update();
+    form.statusChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe(() => this.form() === form && update());
   }
 
   async submit(): Promise<void> {
