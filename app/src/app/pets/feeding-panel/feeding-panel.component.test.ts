@@ -19,7 +19,7 @@ describe('FeedingPanel', () => {
   const pets = {
     getCurrent: () => ({ id: 7 }),
     listFood: vi.fn(async () => served.shift() ?? []),
-    addFood: vi.fn(async (_photo: PhotoResult, _id: number | string, _onProgress?: (f: number) => void): Promise<unknown> => ({})),
+    addFood: vi.fn<(photo: PhotoResult, id: number | string, onProgress?: (f: number) => void) => Promise<unknown>>(async () => ({})),
     removeFood: vi.fn(async () => ({})),
   };
   const photos = { takePhoto: vi.fn<() => Promise<PhotoResult | null>>() };
