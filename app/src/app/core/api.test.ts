@@ -65,6 +65,6 @@ describe('Api.upload', () => {
   });
 
   it('words the progress in French', () => {
-    expect(uploadText('la photo', 0.416)).toBe('Envoi de la photo… 42 %');
+    expect(uploadText('Envoi de la photo', 0.416)).toBe('Envoi de la photo… 42 %');
   });
 });

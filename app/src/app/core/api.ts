@@ -38,6 +38,6 @@ export function uploadFraction(loaded: number, total: number | undefined): numbe
 }
 
 /** The accessible line of an upload in progress, e.g. "Envoi de la photo… 42 %". */
-export function uploadText(what: string, fraction: number): string {
-  return `Envoi de ${what}… ${Math.round(fraction * 100)} %`;
+export function uploadText(sending: string, fraction: number): string {
+  return `${sending}… ${Math.round(fraction * 100)} %`;
 }

@@ -9,6 +9,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -18,6 +19,7 @@ import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
+import { uploadText } from '../../core/api';
 import { AuthService } from '../../core/auth.service';
 import { PetService } from '../../pets/pet.service';
 import { ConsultationService } from '../consultation.service';
@@ -25,7 +27,7 @@ import { Consultation, ConsultationValues, Media, RefreshMedia, TempMedia, isTem
 import { ConsultFile } from '../consult-file/consult-file.component';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 
-defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineTextarea, defineTitle, defineToolbar);
+defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineProgressBar, defineTextarea, defineTitle, defineToolbar);
 
 type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 
@@ -46,6 +48,9 @@ export class MedicalFormPage {
   readonly medias = signal<Media[]>([]);
   readonly tempMedias = signal<TempMedia[]>([]);
   readonly busy = signal(false);
+  /** The share of the documents sent so far while they upload; null otherwise. */
+  readonly sending = signal<number | null>(null);
+  protected readonly uploadText = uploadText;
   readonly pickerOpen = signal(false);
 
   // The form's fields.
@@ -144,9 +149,9 @@ export class MedicalFormPage {
         console.debug('update', e);
         return;
       }
-      if (temps.length) failed = await this.service.uploadAll(temps, saved.id);
+      if (temps.length) failed = await this.upload(() => this.service.uploadAll(temps, saved.id, this.progress));
     } else {
-      const outcome = await this.service.create(temps.length ? { ...values, files: temps } : values);
+      const outcome = await this.upload(() => this.service.create(temps.length ? { ...values, files: temps } : values, this.progress));
       if (!outcome) return;
       saved = outcome.consultation;
       failed = outcome.failed;
@@ -156,6 +161,16 @@ export class MedicalFormPage {
     this.tempMedias.set(failed);
     if (failed.length) return;
     await this.nav.navigateBack('/tabs/medical/list/' + this.listPetId());
+  }
+
+  private readonly progress = (fraction: number) => this.sending.set(fraction);
+
+  private async upload<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } finally {
+      this.sending.set(null);
+    }
   }
 
   private async loadForEdit(rdvId: string): Promise<void> {
