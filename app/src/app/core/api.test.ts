@@ -3,7 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
-import { Api, uploadFraction, uploadText } from './api';
+import { Api, uploadFraction } from './api';
+import { uploadText } from './upload-text';
 import { ApiInterceptor } from './api.interceptor';
 import { AuthService } from './auth.service';
 import { ToastService } from './toast.service';

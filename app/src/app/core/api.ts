@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpEventType, HttpResponse } from '@angular/common/http';
-import { filter, firstValueFrom, map, tap } from 'rxjs';
+import { HttpClient, HttpEventType } from '@angular/common/http';
+import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
 
 /** Single-shot backend calls: the path as the service writes it, prefixed with the setting `api`. */
@@ -19,15 +19,18 @@ export class Api {
 
   /** A multipart upload that reports the share of the body sent so far (0..1); resolves with the reply's body. */
   upload<T>(path: string, form: FormData, onProgress?: (fraction: number) => void): Promise<T> {
-    return firstValueFrom(
-      this.http.post<T>(environment.api + path, form, { reportProgress: true, observe: 'events' }).pipe(
-        tap((event) => {
-          if (event.type === HttpEventType.UploadProgress && onProgress) onProgress(uploadFraction(event.loaded, event.total));
-        }),
-        filter((event): event is HttpResponse<T> => event.type === HttpEventType.Response),
-        map((event) => event.body as T),
-      ),
-    );
+    // A plain subscription rather than operators: this class sits in the first screen's JavaScript.
+    return new Promise<T>((resolve, reject) => {
+      this.http.post<T>(environment.api + path, form, { reportProgress: true, observe: 'events' }).subscribe({
+        next: (event) => {
+          if (event.type === HttpEventType.UploadProgress) onProgress?.(uploadFraction(event.loaded, event.total));
+          else if (event.type === HttpEventType.Response) resolve(event.body as T);
+        },
+        error: reject,
+        // Settled already when the reply came; otherwise the request ended without one.
+        complete: () => reject(new Error('upload ended without a reply')),
+      });
+    });
   }
 }
 
@@ -35,9 +38,4 @@ export class Api {
 export function uploadFraction(loaded: number, total: number | undefined): number {
   if (!total || total <= 0) return 0;
   return Math.min(1, Math.max(0, loaded / total));
-}
-
-/** The accessible line of an upload in progress, e.g. "Envoi de la photo… 42 %". */
-export function uploadText(sending: string, fraction: number): string {
-  return `${sending}… ${Math.round(fraction * 100)} %`;
 }

@@ -18,7 +18,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { trashOutline } from 'ionicons/icons';
-import { uploadText } from '../../core/api';
+import { uploadText } from '../../core/upload-text';
 import { EventBus } from '../../core/event-bus';
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIcons, defineIonic } from '../../core/ionic/define';

@@ -19,7 +19,7 @@ import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
-import { uploadText } from '../../core/api';
+import { uploadText } from '../../core/upload-text';
 import { AuthService } from '../../core/auth.service';
 import { PetService } from '../../pets/pet.service';
 import { ConsultationService } from '../consultation.service';

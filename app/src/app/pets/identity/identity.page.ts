@@ -15,7 +15,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { camera, chevronBack } from 'ionicons/icons';
-import { uploadText } from '../../core/api';
+import { uploadText } from '../../core/upload-text';
 import { EventBus } from '../../core/event-bus';
 import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
 import { WeightPanel } from '../weight-panel/weight-panel.component';
