@@ -47,3 +47,29 @@ test('a food photo whose upload failed is sent again from "Réessayer", chosen o
   expect(uploads).toBe(2);
   expect(choosers).toBe(1);
 });
+
+test('the pet photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
+  await openPet(page);
+  let uploads = 0;
+  await page.route('**/api/animal/picture/edit', async (route) => {
+    uploads += 1;
+    if (uploads === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
+    else await route.continue();
+  });
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+
+  await page.getByRole('button', { name: 'Photo de mon animal' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choisir dans la Bibliothèque' }).click();
+  await (await chooser).setFiles(JPEG);
+
+  const failed = page.locator('.hero .failed');
+  await expect(failed).toContainText("L'envoi de la photo a échoué.");
+  await expect(page.locator('.hero .photo img')).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.locator('.hero .photo img')).toHaveJSProperty('complete', true);
+  await expect(failed).toHaveCount(0);
+  expect(uploads).toBe(2);
+  expect(choosers).toBe(1);
+});
