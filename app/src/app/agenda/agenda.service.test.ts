@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { environment } from '../../environments/environment';
 import { LocalStore } from '../platform/local-store';
@@ -64,8 +64,12 @@ describe('AgendaService', () => {
   it('posts a photo as multipart and a plain event as JSON', () => {
     void service.eventAdd(fields);
     expect(http.expectOne(api('/api/event/create')).request.body).toEqual({ ...fields, file: null });
-    void service.eventUpdate({ event_id: 3, ...fields, file: new Blob(['x'], { type: 'image/jpeg' }) });
-    expect(http.expectOne(api('/api/event/update')).request.body).toBeInstanceOf(FormData);
+    const seen: number[] = [];
+    void service.eventUpdate({ event_id: 3, ...fields, file: new Blob(['x'], { type: 'image/jpeg' }) }, (f) => seen.push(f));
+    const upload = http.expectOne(api('/api/event/update'));
+    expect(upload.request.body).toBeInstanceOf(FormData);
+    upload.event({ type: HttpEventType.UploadProgress, loaded: 3, total: 4 });
+    expect(seen).toEqual([0.75]);
   });
 
   it('hands the event over as JSON with UTC date-times, and reads it back as dates', () => {

@@ -35,12 +35,18 @@ export class AgendaService {
     return (items ?? []).map((item) => this.formatEvents(item)).filter((e): e is AgendaEvent => e !== null);
   }
 
-  eventAdd(fields: EventFields): Promise<unknown> {
-    return this.api.post('/api/event/create', eventBody(fields));
+  eventAdd(fields: EventFields, onProgress?: (fraction: number) => void): Promise<unknown> {
+    return this.send('/api/event/create', fields, onProgress);
   }
 
-  eventUpdate(fields: EventFields): Promise<unknown> {
-    return this.api.post('/api/event/update', eventBody(fields));
+  eventUpdate(fields: EventFields, onProgress?: (fraction: number) => void): Promise<unknown> {
+    return this.send('/api/event/update', fields, onProgress);
+  }
+
+  /** With a photo the upload reports its progress; without one it is a plain JSON call. */
+  private send(path: string, fields: EventFields, onProgress?: (fraction: number) => void): Promise<unknown> {
+    const body = eventBody(fields);
+    return body instanceof FormData ? this.api.upload(path, body, onProgress) : this.api.post(path, body);
   }
 
   eventDelete(eventId: number | string): Promise<unknown> {

@@ -23,7 +23,7 @@ export class ConsultationService {
    * fails; otherwise the consultation with the documents that did not go up, so that the caller can
    * retry those on the consultation that now exists instead of creating it twice.
    */
-  async create(record: ConsultationValues): Promise<CreateOutcome | null> {
+  async create(record: ConsultationValues, onProgress?: (fraction: number) => void): Promise<CreateOutcome | null> {
     const { files, ...values } = record;
     let consultation: Consultation;
     try {
@@ -37,14 +37,22 @@ export class ConsultationService {
       console.debug('create', e);
       return null;
     }
-    const failed = await this.uploadAll(files ?? [], consultation.id);
+    const failed = await this.uploadAll(files ?? [], consultation.id, onProgress);
     return { consultation, failed };
   }
 
-  /** Uploads every temporary document in parallel; delivers those that failed, in list order. */
-  async uploadAll(files: TempMedia[], consultationId: number | string): Promise<TempMedia[]> {
+  /**
+   * Uploads every temporary document in parallel; delivers those that failed, in list order.
+   * The progress is the share of all the documents sent so far.
+   */
+  async uploadAll(files: TempMedia[], consultationId: number | string, onProgress?: (fraction: number) => void): Promise<TempMedia[]> {
+    const shares = files.map(() => 0);
+    const report = (i: number) => (fraction: number) => {
+      shares[i] = fraction;
+      onProgress?.(shares.reduce((sum, share) => sum + share, 0) / shares.length);
+    };
     const outcomes = await Promise.allSettled(
-      files.map((f) => this.addMedia(f.mediaData.file, f.mediatype_id, consultationId)),
+      files.map((f, i) => this.addMedia(f.mediaData.file, f.mediatype_id, consultationId, report(i))),
     );
     outcomes.forEach((o) => o.status === 'rejected' && console.debug('addMedia', o.reason));
     return files.filter((_, i) => outcomes[i].status === 'rejected');
@@ -68,9 +76,9 @@ export class ConsultationService {
     return this.api.get<MediaType[]>('/api/consultation/mediatype');
   }
 
-  addMedia(photo: PhotoResult, typeId: number | string, consultationId: number | string): Promise<unknown> {
+  addMedia(photo: PhotoResult, typeId: number | string, consultationId: number | string, onProgress?: (fraction: number) => void): Promise<unknown> {
     const form = photoForm({ consultation_id: consultationId, mediatype_id: typeId }, photo);
-    return this.api.post('/api/consultation/addmedia', form);
+    return this.api.upload('/api/consultation/addmedia', form, onProgress);
   }
 
   showMedia(consultationId: number | string): Promise<Media[]> {

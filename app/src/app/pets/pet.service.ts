@@ -56,14 +56,14 @@ export class PetService {
   }
 
   /** Without a photo the request removes the pet's picture. */
-  async changePicture(photo: PhotoResult | null, petId: number | string): Promise<string> {
+  async changePicture(photo: PhotoResult | null, petId: number | string, onProgress?: (fraction: number) => void): Promise<string> {
     const form = photoForm({ animal_id: petId }, photo);
-    const reply = await this.api.post<{ picture: string }>('/api/animal/picture/edit', form);
+    const reply = await this.api.upload<{ picture: string }>('/api/animal/picture/edit', form, onProgress);
     return reply.picture;
   }
 
-  addFood(photo: PhotoResult, petId: number | string): Promise<unknown> {
-    return this.api.post('/api/food/add', photoForm({ animal_id: petId }, photo));
+  addFood(photo: PhotoResult, petId: number | string, onProgress?: (fraction: number) => void): Promise<unknown> {
+    return this.api.upload('/api/food/add', photoForm({ animal_id: petId }, photo), onProgress);
   }
 
   listFood(petId: number | string): Promise<Food[]> {

@@ -10,6 +10,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSelect } from '@ionic/core/components/ion-select.js';
 import { defineCustomElement as defineSelectOption } from '@ionic/core/components/ion-select-option.js';
 import { defineCustomElement as defineSelectPopover } from '@ionic/core/components/ion-select-popover.js';
@@ -17,6 +18,7 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { trashOutline } from 'ionicons/icons';
+import { uploadText } from '../../core/upload-text';
 import { EventBus } from '../../core/event-bus';
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIcons, defineIonic } from '../../core/ionic/define';
@@ -33,7 +35,7 @@ import { eventDay, fromRouteDate, pickerValue, shownEventDate, withOffset } from
 
 defineIonic(
   defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineItem, defineLabel, defineList,
-  definePopover, defineSelect, defineSelectOption, defineSelectPopover, defineTextarea, defineTitle, defineToolbar,
+  definePopover, defineProgressBar, defineSelect, defineSelectOption, defineSelectPopover, defineTextarea, defineTitle, defineToolbar,
 );
 
 type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
@@ -53,6 +55,10 @@ export class EventAddPage {
   readonly isNew = signal(true);
   readonly editable = signal(true);
   readonly busy = signal(false);
+  /** The share of the photo sent so far while the event goes up with it; null otherwise. */
+  readonly sending = signal<number | null>(null);
+  protected readonly uploadText = uploadText;
+  private readonly progress = (fraction: number) => this.sending.set(fraction);
   readonly pickerOpen = signal(false);
   readonly thumb = signal<string | null>(null);
 
@@ -180,12 +186,13 @@ export class EventAddPage {
     this.busy.set(true);
     let reply: unknown;
     try {
-      reply = await this.service.eventAdd(this.fields());
+      reply = await this.service.eventAdd(this.fields(), this.progress);
     } catch (e) {
       console.debug('eventAdd', e);
       return;
     } finally {
       this.busy.set(false);
+      this.sending.set(null);
     }
     const created = (reply as { id?: number } | null)?.id;
     if (created !== undefined) this.eventId.set(created);
@@ -201,12 +208,13 @@ export class EventAddPage {
     if (!this.valid() || this.busy()) return;
     this.busy.set(true);
     try {
-      await this.service.eventUpdate(this.fields());
+      await this.service.eventUpdate(this.fields(), this.progress);
     } catch (e) {
       console.debug('eventUpdate', e);
       return;
     } finally {
       this.busy.set(false);
+      this.sending.set(null);
     }
     this.nav.back();
   }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
+import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
@@ -79,10 +79,15 @@ describe('MedicalFormPage', () => {
     await tick();
     const uploads = http.match(api('/api/consultation/addmedia'));
     expect(uploads.map(typeOf)).toEqual(['1', '3', '4']);
+    // The progress is the share of all three documents.
+    uploads[0].event({ type: HttpEventType.UploadProgress, loaded: 100, total: 100 });
+    uploads[2].event({ type: HttpEventType.UploadProgress, loaded: 25, total: 50 });
+    expect(page.sending()).toBe(0.5);
     uploads[0].flush({});
     uploads[1].flush({}, { status: 500, statusText: 'Server Error' });
     uploads[2].flush({});
     await done;
+    expect(page.sending()).toBeNull();
     http.expectOne(api('/api/consultation/media/40')).flush([]);
     expect(page.rdvId()).toBe(40);
     expect(page.tempMedias()).toEqual([second]);

@@ -9,6 +9,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
@@ -18,6 +19,7 @@ import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { format, isValid, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
+import { uploadText } from '../../core/upload-text';
 import { AuthService } from '../../core/auth.service';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { LoadState } from '../../core/load-state';
@@ -27,7 +29,7 @@ import { Consultation, ConsultationValues, Media, RefreshMedia, TempMedia, isTem
 import { ConsultFile } from '../consult-file/consult-file.component';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 
-defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineTextarea, defineTitle, defineToolbar);
+defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineProgressBar, defineTextarea, defineTitle, defineToolbar);
 
 type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 
@@ -50,6 +52,9 @@ export class MedicalFormPage {
   readonly busy = signal(false);
   /** An existing consultation's load: when it fails, a retry stands in place of the form. */
   readonly editLoad = new LoadState('show');
+  /** The share of the documents sent so far while they upload; null otherwise. */
+  readonly sending = signal<number | null>(null);
+  protected readonly uploadText = uploadText;
   readonly pickerOpen = signal(false);
 
   // The form's fields.
@@ -148,9 +153,9 @@ export class MedicalFormPage {
         console.debug('update', e);
         return;
       }
-      if (temps.length) failed = await this.service.uploadAll(temps, saved.id);
+      if (temps.length) failed = await this.upload(() => this.service.uploadAll(temps, saved.id, this.progress));
     } else {
-      const outcome = await this.service.create(temps.length ? { ...values, files: temps } : values);
+      const outcome = await this.upload(() => this.service.create(temps.length ? { ...values, files: temps } : values, this.progress));
       if (!outcome) return;
       saved = outcome.consultation;
       failed = outcome.failed;
@@ -166,6 +171,16 @@ export class MedicalFormPage {
   retryLoad(): void {
     const rdvId = this.rdvId();
     if (rdvId !== null && !this.ready()) void this.loadForEdit(String(rdvId));
+  }
+
+  private readonly progress = (fraction: number) => this.sending.set(fraction);
+
+  private async upload<T>(run: () => Promise<T>): Promise<T> {
+    try {
+      return await run();
+    } finally {
+      this.sending.set(null);
+    }
   }
 
   private async loadForEdit(rdvId: string): Promise<void> {

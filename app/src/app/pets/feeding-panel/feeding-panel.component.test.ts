@@ -19,7 +19,7 @@ describe('FeedingPanel', () => {
   const pets = {
     getCurrent: () => ({ id: 7 }),
     listFood: vi.fn(async () => served.shift() ?? []),
-    addFood: vi.fn(async () => ({})),
+    addFood: vi.fn<(photo: PhotoResult, id: number | string, onProgress?: (f: number) => void) => Promise<unknown>>(async () => ({})),
     removeFood: vi.fn(async () => ({})),
   };
   const photos = { takePhoto: vi.fn<() => Promise<PhotoResult | null>>() };
@@ -74,7 +74,7 @@ describe('FeedingPanel', () => {
     photos.takePhoto.mockResolvedValueOnce(photo);
     el.querySelector<HTMLElement>('.add')?.click();
     await refresh();
-    expect(pets.addFood).toHaveBeenCalledWith(photo, 7);
+    expect(pets.addFood).toHaveBeenCalledWith(photo, 7, expect.any(Function));
     expect(pets.listFood).toHaveBeenCalledTimes(2);
     expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg');
   });
@@ -94,6 +94,42 @@ describe('FeedingPanel', () => {
     reply();
     await refresh();
     expect(tile.disabled).toBe(false);
+  });
+
+  it('shows the upload progress, keeps a failed photo and sends it again without a new pick, or drops it', async () => {
+    const el = await open([], [{ id: 1, filename: 'http://x/a.jpg' }]);
+    photos.takePhoto.mockResolvedValueOnce(photo);
+    let fail!: () => void;
+    pets.addFood.mockImplementationOnce((_photo, _id, onProgress) => {
+      onProgress?.(0.42);
+      return new Promise((_resolve, reject) => (fail = () => reject(new Error('500'))));
+    });
+    el.querySelector<HTMLElement>('.add')?.click();
+    await refresh();
+    expect(el.querySelector('.upload ion-progress-bar')?.getAttribute('aria-label')).toBe('Envoi de la photo… 42 %');
+    expect(el.querySelector('.upload')?.textContent).toContain('Envoi de la photo… 42 %');
+    fail();
+    await refresh();
+    expect(el.querySelector('.upload')).toBeNull();
+    expect(el.querySelector('.failed')?.textContent).toContain("L'envoi de la photo a échoué.");
+    expect(el.querySelector('.failed img')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
+
+    el.querySelector<HTMLElement>('.failed .retry')?.click();
+    await refresh();
+    expect(photos.takePhoto).toHaveBeenCalledTimes(1);
+    expect(pets.addFood).toHaveBeenCalledTimes(2);
+    expect(pets.addFood.mock.calls[1].slice(0, 2)).toEqual([photo, 7]);
+    expect(el.querySelector('.failed')).toBeNull();
+    expect(el.querySelectorAll('.food').length).toBe(1);
+
+    photos.takePhoto.mockResolvedValueOnce(photo);
+    pets.addFood.mockRejectedValueOnce(new Error('500'));
+    el.querySelector<HTMLElement>('.add')?.click();
+    await refresh();
+    el.querySelector<HTMLElement>('.failed .drop')?.click();
+    await refresh();
+    expect(el.querySelector('.failed')).toBeNull();
+    expect(pets.addFood).toHaveBeenCalledTimes(3);
   });
 
   it('opens a tile in the viewer; its close button only asks, and "Oui" deletes then reloads', async () => {

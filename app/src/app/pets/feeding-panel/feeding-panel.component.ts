@@ -1,14 +1,19 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { uploadText } from '../../core/upload-text';
 import { AlertController } from '../../core/ionic/overlay-controllers';
-import { defineIcons } from '../../core/ionic/define';
+import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, close } from 'ionicons/icons';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { LoadState } from '../../core/load-state';
+import { PhotoResult } from '../../core/photo-result';
 import { PhotoService } from '../../core/photo.service';
 import { ImageViewer } from '../../platform/image-viewer';
 import { Food } from '../pet';
 import { PetService } from '../pet.service';
+
+defineIonic(defineProgressBar);
 
 /** The "Alimentation" segment: photos of the foods the current pet eats. */
 @Component({
@@ -30,6 +35,11 @@ export class FeedingPanel implements OnInit {
   readonly adding = signal(false);
   /** The photos' load: a first one that fails shows a retry in place of the tiles. */
   readonly loading = new LoadState('listFood');
+  /** The share of the photo sent so far while it uploads; null otherwise. */
+  readonly progress = signal<number | null>(null);
+  /** The photo whose upload failed, kept so that it can be sent again without a new pick. */
+  readonly failed = signal<PhotoResult | null>(null);
+  protected readonly uploadText = uploadText;
 
   constructor() {
     defineIcons({ add, close });
@@ -50,14 +60,43 @@ export class FeedingPanel implements OnInit {
   async add(): Promise<void> {
     if (this.adding()) return;
     this.adding.set(true);
+    let photo: PhotoResult | null;
     try {
-      const photo = await this.photos.takePhoto();
-      if (!photo) return;
-      await this.pets.addFood(photo, this.petId());
+      photo = await this.photos.takePhoto();
+    } catch (error) {
+      console.error('takePhoto', error);
+      photo = null;
+    }
+    if (!photo) {
+      this.adding.set(false);
+      return;
+    }
+    await this.send(photo);
+  }
+
+  /** Sends the photo that failed again, as it was picked. */
+  async retry(): Promise<void> {
+    const photo = this.failed();
+    if (!photo || this.adding()) return;
+    this.adding.set(true);
+    await this.send(photo);
+  }
+
+  drop(): void {
+    if (!this.adding()) this.failed.set(null);
+  }
+
+  private async send(photo: PhotoResult): Promise<void> {
+    this.progress.set(0);
+    try {
+      await this.pets.addFood(photo, this.petId(), (fraction) => this.progress.set(fraction));
+      this.failed.set(null);
     } catch (error) {
       console.error('addFood', error);
+      this.failed.set(photo);
       return;
     } finally {
+      this.progress.set(null);
       this.adding.set(false);
     }
     await this.load();

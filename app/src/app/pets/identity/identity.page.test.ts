@@ -165,6 +165,26 @@ describe('IdentityPage', () => {
     expect(pets.changePicture).toHaveBeenCalledTimes(1);
     expect(page.loading()).toBe(false);
     expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD);
+    // Only a picked photo can be sent again.
+    expect(!!el.querySelector('.failed .retry')).toBe(button !== 'Retirer la photo actuelle');
+  });
+
+  it('sends a failed photo again from "Réessayer", without a new pick', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, el, pets, photos, settle, tap, photo } = setup(rex);
+    page.ionViewWillEnter();
+    await settle();
+    pets.changePicture.mockRejectedValueOnce(new HttpErrorResponse({ status: 500 }));
+    await tap('Choisir dans la Bibliothèque');
+    expect(el.querySelector('.failed')?.textContent).toContain("L'envoi de la photo a échoué.");
+    pets.changePicture.mockResolvedValueOnce('http://localhost:3000/files/new.jpg');
+    el.querySelector<HTMLElement>('.failed .retry')!.click();
+    await settle();
+    expect(photos.takeFromGallery).toHaveBeenCalledTimes(1);
+    expect(pets.changePicture).toHaveBeenCalledTimes(2);
+    expect(pets.changePicture).toHaveBeenLastCalledWith(photo, 5, expect.any(Function));
+    expect(el.querySelector('.failed')).toBeNull();
+    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg');
   });
 
   it('shows the new photo after an upload, the placeholder after a removal, and sends nothing on a cancel', async () => {
@@ -173,12 +193,12 @@ describe('IdentityPage', () => {
     await settle();
     pets.changePicture.mockResolvedValueOnce('http://localhost:3000/files/new.jpg');
     await tap('Choisir dans la Bibliothèque');
-    expect(pets.changePicture).toHaveBeenLastCalledWith(photo, 5);
+    expect(pets.changePicture).toHaveBeenLastCalledWith(photo, 5, expect.any(Function));
     expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg');
 
     pets.changePicture.mockResolvedValueOnce('http://localhost:3000/nopicture.png');
     await tap('Retirer la photo actuelle');
-    expect(pets.changePicture).toHaveBeenLastCalledWith(null, 5);
+    expect(pets.changePicture).toHaveBeenLastCalledWith(null, 5, undefined);
     expect(el.querySelector('.photo img')).toBeNull();
     expect(el.querySelector('.photo ion-icon')).not.toBeNull();
 

@@ -7,6 +7,7 @@ import { defineCustomElement as defineButtons } from '@ionic/core/components/ion
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
 import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
@@ -14,6 +15,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { camera, chevronBack } from 'ionicons/icons';
+import { uploadText } from '../../core/upload-text';
 import { EventBus } from '../../core/event-bus';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { LoadState } from '../../core/load-state';
@@ -24,7 +26,7 @@ import { PetIdentityForm } from '../pet-identity-form/pet-identity-form.componen
 import { PetPictureService } from '../pet-picture.service';
 import { PetService } from '../pet.service';
 
-defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineLabel, defineSegment, defineSegmentButton, defineSpinner, defineToolbar);
+defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineLabel, defineProgressBar, defineSegment, defineSegmentButton, defineSpinner, defineToolbar);
 
 export type IdentityView = 'iden' | 'alim' | 'weig';
 
@@ -39,9 +41,10 @@ export type IdentityView = 'iden' | 'alim' | 'weig';
 })
 export class IdentityPage {
   protected readonly isDeceased = isDeceased;
+  protected readonly uploadText = uploadText;
   private readonly route = inject(ActivatedRoute);
   private readonly pets = inject(PetService);
-  private readonly pictures = inject(PetPictureService);
+  protected readonly pictures = inject(PetPictureService);
   private readonly bus = inject(EventBus);
   private readonly nav = inject(NavController);
 
@@ -119,6 +122,12 @@ export class IdentityPage {
   hasPhoto(): boolean {
     const image = this.image();
     return !!this.pet() && !!image && !image.includes('nopicture');
+  }
+
+  /** A photo that failed for this very pet, not one left from another pet's screen. */
+  failedHere(): boolean {
+    const failed = this.pictures.failed();
+    return !!failed && String(failed.pet.id) === String(this.pet()?.id);
   }
 
   changePhoto(): void {

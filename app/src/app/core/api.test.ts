@@ -1,0 +1,71 @@
+import { HttpErrorResponse, HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { environment } from '../../environments/environment';
+import { Api, uploadFraction } from './api';
+import { uploadText } from './upload-text';
+import { ApiInterceptor } from './api.interceptor';
+import { AuthService } from './auth.service';
+import { ToastService } from './toast.service';
+
+describe('Api.upload', () => {
+  let http: HttpTestingController;
+  let api: Api;
+  const toast = { presentToast: vi.fn(() => Promise.resolve()) };
+
+  beforeEach(() => {
+    toast.presentToast.mockClear();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([ApiInterceptor])),
+        provideHttpClientTesting(),
+        { provide: ToastService, useValue: toast },
+        { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+        { provide: AuthService, useValue: { token: 'tok', logOut: vi.fn() } },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(Api);
+  });
+  afterEach(() => http.verify());
+
+  it('reports the upload events as fractions and resolves once with the reply, with the token', async () => {
+    const seen: number[] = [];
+    const form = new FormData();
+    form.append('animal_id', '7');
+    const reply = api.upload<{ picture: string }>('/api/animal/picture/edit', form, (f) => seen.push(f));
+    const req = http.expectOne(environment.api + '/api/animal/picture/edit');
+    expect(req.request.body).toBe(form);
+    expect(req.request.reportProgress).toBe(true);
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok');
+    req.event({ type: HttpEventType.Sent });
+    req.event({ type: HttpEventType.UploadProgress, loaded: 0, total: 200 });
+    req.event({ type: HttpEventType.UploadProgress, loaded: 84, total: 200 });
+    req.event({ type: HttpEventType.UploadProgress, loaded: 50 });
+    req.event({ type: HttpEventType.UploadProgress, loaded: 200, total: 200 });
+    req.event({ type: HttpEventType.DownloadProgress, loaded: 10, total: 10 });
+    req.flush({ picture: 'http://x/p.jpg' });
+    await expect(reply).resolves.toEqual({ picture: 'http://x/p.jpg' });
+    expect(seen).toEqual([0, 0.42, 0, 1]);
+  });
+
+  it('rejects a failed upload through the error policy', async () => {
+    const reply = api.upload('/api/food/add', new FormData(), () => undefined);
+    http.expectOne(environment.api + '/api/food/add').flush('boom', { status: 500, statusText: 'Server Error' });
+    await expect(reply).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(toast.presentToast).toHaveBeenCalledWith({ message: 'Une erreur est survenue. Réessayez SVP.' }, 3000);
+  });
+
+  it.each([
+    [30, 60, 0.5],
+    [5, 0, 0],
+    [70, 60, 1],
+  ])('%d of %d sent is %d', (loaded, total, fraction) => {
+    expect(uploadFraction(loaded, total)).toBe(fraction);
+  });
+
+  it('words the progress in French', () => {
+    expect(uploadText('Envoi de la photo', 0.416)).toBe('Envoi de la photo… 42 %');
+  });
+});

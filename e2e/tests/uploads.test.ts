@@ -1,0 +1,75 @@
+import { type Page, expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { apiGet, createPet, signUp } from './support/api';
+import { settled, shot, storeSession } from './support/session';
+
+const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
+
+/** A fresh owner with one pet "Rex", signed in on its identity card. */
+async function openPet(page: Page): Promise<void> {
+  const user = await signUp();
+  const { id } = await createPet(user.token, { name: 'Rex' });
+  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
+  await storeSession(page, { token: user.token, local: { current: JSON.stringify(pet) } });
+  await page.goto('/tabs/identity/' + id);
+  await expect(page.locator('.hero .name')).toHaveText('Rex');
+  await settled(page);
+}
+
+test('a food photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
+  await openPet(page);
+  await page.locator('ion-segment-button', { hasText: 'Alimentation' }).click();
+  await expect(page.locator('app-feeding-panel .food')).toHaveCount(0);
+
+  let uploads = 0;
+  await page.route('**/api/food/add', async (route) => {
+    uploads += 1;
+    if (uploads === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
+    else await route.continue();
+  });
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter un aliment' }).click();
+  await (await chooser).setFiles(JPEG);
+
+  const failed = page.locator('app-feeding-panel .failed');
+  await expect(failed).toContainText("L'envoi de la photo a échoué.");
+  await expect(page.locator('app-feeding-panel .food')).toHaveCount(0);
+  await shot(page, 'uploads-food-failed');
+
+  await failed.getByRole('button', { name: 'Réessayer' }).click();
+  const tile = page.locator('app-feeding-panel .food');
+  await expect(tile).toHaveCount(1);
+  await expect(tile.locator('img')).toHaveJSProperty('complete', true);
+  await expect(failed).toHaveCount(0);
+  expect(uploads).toBe(2);
+  expect(choosers).toBe(1);
+});
+
+test('the pet photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
+  await openPet(page);
+  let uploads = 0;
+  await page.route('**/api/animal/picture/edit', async (route) => {
+    uploads += 1;
+    if (uploads === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
+    else await route.continue();
+  });
+  let choosers = 0;
+  page.on('filechooser', () => (choosers += 1));
+
+  await page.getByRole('button', { name: 'Photo de mon animal' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Choisir dans la Bibliothèque' }).click();
+  await (await chooser).setFiles(JPEG);
+
+  const failed = page.locator('.hero .failed');
+  await expect(failed).toContainText("L'envoi de la photo a échoué.");
+  await expect(page.locator('.hero .photo img')).toHaveCount(0);
+  await failed.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.locator('.hero .photo img')).toHaveJSProperty('complete', true);
+  await expect(failed).toHaveCount(0);
+  expect(uploads).toBe(2);
+  expect(choosers).toBe(1);
+});
