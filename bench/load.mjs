@@ -58,7 +58,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'animora-load-'));
 port = await freePort();
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_SECRET: secret, LOG: '0', LOCAL: '1' },
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_SECRET: secret, LOG: '0', LOCAL: '1', SIGNUPS_PER_HOUR: '1000' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
@@ -72,9 +72,9 @@ try {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  // A few owners (sign-ups are limited per address), each with a pet per connection.
+  // One owner per connection, as phones are: sign-in tries are limited per address and account.
   const owners = [];
-  for (let u = 0; u < 5; u++) {
+  for (let u = 0; u < connections; u++) {
     const email = `charge${u}@exemple.fr`;
     const res = await request('POST', '/api/inscription', { body: { username: email, firstname: 'Charge', lastname: 'Essai', password: PASSWORD, cgv: true, cgu: true } });
     const token = JSON.parse(res.body).access_token;
@@ -91,7 +91,7 @@ try {
 
   // What one connection does next, by share of the traffic.
   const ops = [
-    { name: 'connexion', share: 1, run: (o) => request('POST', '/oauth/token', { body: { grant_type: 'password', client_id: clientId, client_secret: secret, username: o.email, password: PASSWORD } }) },
+    { name: 'connexion', share: 0.1, run: (o) => request('POST', '/oauth/token', { body: { grant_type: 'password', client_id: clientId, client_secret: secret, username: o.email, password: PASSWORD } }) },
     { name: 'lecture animaux', share: 30, run: (o) => request('GET', '/api/user/myanimals', { headers: o.auth }) },
     { name: 'lecture profil', share: 20, run: (o) => request('GET', '/api/user/show?=', { headers: o.auth }) },
     { name: 'lecture pesées', share: 15, run: (o, pet) => request('POST', '/api/weight/10?page=1', { headers: o.auth, body: { animal_id: pet } }) },
