@@ -1,14 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { PetService } from '../pets/pet.service';
 import { PushClient } from '../platform/push-client';
-import { TreatmentService } from '../treatments/treatment.service';
 import { AuthService } from './auth.service';
 import { EventBus } from './event-bus';
 import { AlertController } from './ionic/overlay-controllers';
 import { Me } from './me';
-import { NotificationPayload, loggableRoute, notificationRoute } from './notification-route';
+import type { NotificationPayload } from './notification-route';
+
+// The routing of opened notifications loads with the first one opened, not with the first screen.
+const routing = () => import('./notification-route');
 
 /** Registers this installation for push notifications under the signed-in user. */
 @Injectable({ providedIn: 'root' })
@@ -16,7 +18,7 @@ export class PushService {
   private readonly auth = inject(AuthService);
   private readonly client = inject(PushClient);
   private readonly pets = inject(PetService);
-  private readonly treatments = inject(TreatmentService);
+  private readonly injector = inject(Injector);
   private readonly bus = inject(EventBus);
   private readonly router = inject(Router);
   private readonly alerts = inject(AlertController);
@@ -50,27 +52,29 @@ export class PushService {
 
   /** Routes an opened notification to its screen, its pet made current first. */
   async targets(data: NotificationPayload): Promise<void> {
-    const route = notificationRoute(data);
+    const route = (await routing()).notificationRoute(data);
     if (route === null) return;
     const kind = data['type_notif'];
     if (kind === 6 || kind === 7 || kind === 8) console.log('payload', data);
     if (kind !== 9) return this.routeTo(data, route);
+    const { TreatmentService } = await import('../treatments/treatment.service');
+    const treatments = this.injector.get(TreatmentService);
     let list;
     try {
-      list = await this.treatments.treatList(data['animal_id'] as number | string);
+      list = await treatments.treatList(data['animal_id'] as number | string);
     } catch (e) {
       // Without the pet's treatments the form could not open on the right one: nothing opens.
       console.error('treatList', e);
       return;
     }
-    this.treatments.setTreatment(list.find((t) => t.id === Number(data['id'])) ?? null);
+    treatments.setTreatment(list.find((t) => t.id === Number(data['id'])) ?? null);
     if (data['type_posology'] == 2) void this.AntiParaAlert();
     await this.routeTo(data, route);
   }
 
   /** Makes the payload's pet current (fetched when another one is), then opens the route. */
   async routeTo(data: NotificationPayload, route: string): Promise<void> {
-    console.log('target --> ' + loggableRoute(route));
+    console.log('target --> ' + (await routing()).loggableRoute(route));
     const current = this.pets.getCurrent();
     const petId = data['animal_id'];
     if (!current || String(current.id) !== String(petId)) {
