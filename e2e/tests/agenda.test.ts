@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
-import { settled, shot, storeSession } from './support/session';
+import { openWithPet, settled, sharedOwner, shot, storeSession } from './support/session';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 const SHORT_MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aou', 'Sep', 'Oct', 'Nov', 'Déc'];
@@ -14,20 +14,15 @@ test.describe.configure({ mode: 'serial' });
 
 let user: TestUser;
 let petId: number;
+const owner = sharedOwner();
 // A day of this month other than today, so that the selected and today's marks both show.
 const now = new Date();
 const day = now.getDate() === 10 ? 11 : 10;
 const isoDay = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(day)}`;
 
 async function openAgenda(page: Page, path = '/tabs/calendar'): Promise<void> {
-  if (!user) {
-    user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
-    petId = (await createPet(user.token, { name: 'Félix' })).id;
-  }
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
-  await page.goto(path);
+  ({ user, petId } = await owner());
+  await openWithPet(page, user, petId, path);
   await expect(calendar(page).locator('.grid')).toBeVisible();
   await settled(page);
 }

@@ -1,8 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { API, apiGet, createPet, signUp, type TestUser } from './support/api';
+import { API, type TestUser } from './support/api';
 import { buttonLook } from './support/look';
-import { settled, shot, storeSession } from './support/session';
+import { openWithPet, settled, sharedOwner, shot } from './support/session';
 
 const RADIO = fileURLToPath(new URL('../fixtures/radio.jpg', import.meta.url));
 const ORDONNANCE = fileURLToPath(new URL('../fixtures/ordonnance.jpg', import.meta.url));
@@ -15,17 +15,12 @@ test.describe.configure({ mode: 'serial' });
 
 let user: TestUser;
 let petId: number;
+const owner = sharedOwner();
 
 /** A fresh owner with one pet "Félix", signed in, with the pet current: the medical file opens directly. */
 async function openMedicalFile(page: Page): Promise<void> {
-  if (!user) {
-    user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
-    petId = (await createPet(user.token, { name: 'Félix' })).id;
-  }
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
-  await page.goto(`/tabs/medical/list/${petId}`);
+  ({ user, petId } = await owner());
+  await openWithPet(page, user, petId, `/tabs/medical/list/${petId}`);
   await expect(medical(page).getByText('à portée de main !')).toBeVisible();
   await settled(page);
 }

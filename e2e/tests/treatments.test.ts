@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
-import { apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
-import { settled, shot, storeSession } from './support/session';
+import { apiPost, type TestUser } from './support/api';
+import { openWithPet, settled, sharedOwner, shot } from './support/session';
 
 // The screen on top, by its own tag: an overlay's wrapper is an .ion-page too while it closes.
 const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
@@ -13,16 +13,11 @@ test.describe.configure({ mode: 'serial' });
 
 let user: TestUser;
 let petId: number;
+const owner = sharedOwner();
 
 async function openSignedIn(page: Page, path: string): Promise<void> {
-  if (!user) {
-    user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
-    petId = (await createPet(user.token, { name: 'Félix' })).id;
-  }
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
-  await page.goto(path);
+  ({ user, petId } = await owner());
+  await openWithPet(page, user, petId, path);
   await settled(page);
 }
 

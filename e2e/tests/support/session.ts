@@ -1,5 +1,6 @@
 // Opening the app in a known session, and waiting for Ionic before looking at the screen.
 import type { Page } from '@playwright/test';
+import { apiGet, createPet, signUp, type TestUser } from './api';
 
 // Capacitor Preferences on the web keeps each key in localStorage under this prefix.
 const PREFIX = 'CapacitorStorage.';
@@ -66,4 +67,22 @@ export async function shot(page: Page, name: string): Promise<void> {
   if (!dir) return;
   await settled(page);
   await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+/** An owner "Léa Durand" with one pet "Félix", signed up on the first call and shared by a file's serial tests. */
+export function sharedOwner(): () => Promise<{ user: TestUser; petId: number }> {
+  let made: Promise<{ user: TestUser; petId: number }> | null = null;
+  return () =>
+    (made ??= (async () => {
+      const user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
+      return { user, petId: (await createPet(user.token, { name: 'Félix' })).id };
+    })());
+}
+
+/** Opens `path` signed in as `user`, with the profile stored and the pet current, as after a sign-in. */
+export async function openWithPet(page: Page, user: TestUser, petId: number, path: string): Promise<void> {
+  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
+  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
+  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
+  await page.goto(path);
 }
