@@ -24,7 +24,20 @@ const heavyLibraries = {
   allowTypeImports: true,
 };
 // What the root loads before the first screen: a screen imported here would land in it.
-const rootFiles = ['src/main.ts', 'src/app/app.ts', 'src/app/app.config.ts', 'src/app/core/*.ts', 'src/app/platform/*.ts'];
+const rootFiles = [
+  'src/main.ts',
+  'src/app/app.ts',
+  'src/app/app.config.ts',
+  'src/app/core/*.ts',
+  'src/app/platform/*.ts',
+  'src/app/core/ionic/{overlay-controllers,provide-ionic,route-reuse,schema,elements}.ts',
+];
+// Ionic's runtime and Angular layer come with the shell the root defers (core/ionic/ionic-shell.ts).
+const ionicInRoot = {
+  group: ['@ionic/angular/common', '@ionic/core/components', '@ionic/core/components/*'],
+  message: 'The root holds no Ionic code: it loads with the deferred shell (core/ionic/ionic-shell.ts) or with import().',
+  allowTypeImports: true,
+};
 const screensInRoot = {
   group: ['**/*.page', '**/*.component', '**/*.page.ts', '**/*.component.ts'],
   message: 'The root loads screens by route (loadComponent) or with import(), never statically.',
@@ -88,7 +101,7 @@ module.exports = tseslint.config(
   {
     files: rootFiles,
     ignores: ['src/**/*.test.ts'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [heavyLibraries, screensInRoot] }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [heavyLibraries, screensInRoot, ionicInRoot] }] },
   },
   {
     files: firstScreenFiles,

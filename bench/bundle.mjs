@@ -1,6 +1,8 @@
 // Builds the app for production and prints the JavaScript the first screen needs, raw and gzip.
 //   initial       what index.html loads before anything runs (its module script and modulepreloads)
-//   first screen  initial + the onboarding page's chunk and the chunks it imports statically
+//   first screen  initial + what the first screen cannot be drawn without, fetched once the app runs: the
+//                 onboarding page's chunk, Ionic's shell (ion-app and the stack outlet, deferred by the
+//                 root) and the chunks they import statically
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -11,6 +13,7 @@ const here = fileURLToPath(new URL('.', import.meta.url));
 const appDir = resolve(here, '../app');
 const out = resolve(here, 'out/app');
 const firstScreen = 'src/app/auth/onboard/onboard.page.ts';
+const shell = 'src/app/core/ionic/ionic-shell.ts';
 
 // Built beside, not into app/www: a browser-test run may be serving that folder right now.
 rmSync(out, { recursive: true, force: true });
@@ -42,13 +45,16 @@ function closure(start, seen = new Set()) {
   return seen;
 }
 
-const pageChunk = Object.entries(stats.outputs).find(([, o]) => o.entryPoint === firstScreen)?.[0];
-if (!pageChunk) {
-  console.error(`bundle: no chunk found for ${firstScreen}`);
-  process.exit(1);
-}
+const chunkOf = (entry) => {
+  const chunk = Object.entries(stats.outputs).find(([, o]) => o.entryPoint === entry)?.[0];
+  if (!chunk) {
+    console.error(`bundle: no chunk found for ${entry}`);
+    process.exit(1);
+  }
+  return chunk;
+};
 const initialSet = new Set(initial.flatMap((f) => [...closure(f)]));
-const screenSet = new Set([...initialSet, ...closure(pageChunk)]);
+const screenSet = new Set([...initialSet, ...closure(chunkOf(firstScreen)), ...closure(chunkOf(shell))]);
 
 function measure(files) {
   let raw = 0;

@@ -1,8 +1,8 @@
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
-import { IonicRouteStrategy } from '@ionic/angular/common';
 import { provideIonic } from './core/ionic/provide-ionic';
+import { StackRouteReuse } from './core/ionic/route-reuse';
 import { routes } from './core/app.routes';
 import { IdlePreloading } from './core/idle-preloading';
 import { ApiInterceptor } from './core/api.interceptor';
@@ -11,7 +11,7 @@ import { platformProviders } from './platform/platform.providers';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: RouteReuseStrategy, useClass: StackRouteReuse },
     provideIonic(),
     provideRouter(routes, withPreloading(IdlePreloading)),
     provideHttpClient(withInterceptors([ApiInterceptor])),

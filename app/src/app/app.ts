@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { IonRouterOutlet } from './core/ionic/router-outlet';
-import { IONIC_SCHEMA } from './core/ionic/schema';
+import { IonicShell } from './core/ionic/ionic-shell';
 import { AuthService } from './core/auth.service';
 import { dropFirstPaintElsewhere } from './core/first-paint';
 import { PushService } from './core/push.service';
 import { Device } from './platform/device';
 
-defineApp();
-
 @Component({
   selector: 'app-root',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonRouterOutlet],
-  schemas: IONIC_SCHEMA,
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonicShell],
+  // Deferred: Ionic arrives beside the first screen's chunk; the router keeps the first route for the
+  // outlet, which shows it as soon as it exists. index.html has painted the onboarding meanwhile.
+  template: `@defer (on immediate) {<app-ionic-shell />}`,
 })
 export class App {
   constructor() {
