@@ -30,12 +30,12 @@ const rootFiles = [
   'src/app/app.config.ts',
   'src/app/core/*.ts',
   'src/app/platform/*.ts',
-  'src/app/core/ionic/{overlay-controllers,provide-ionic,route-reuse,schema,elements}.ts',
+  'src/app/core/ionic/{ionic-loader,overlay-controllers,provide-ionic,route-reuse,schema,elements}.ts',
 ];
-// Ionic's runtime and Angular layer come with the shell the root defers (core/ionic/ionic-shell.ts).
+// Ionic's runtime and Angular layer come with the shell the root loads after it starts (core/ionic/ionic-loader.ts).
 const ionicInRoot = {
   group: ['@ionic/angular/common', '@ionic/core/components', '@ionic/core/components/*'],
-  message: 'The root holds no Ionic code: it loads with the deferred shell (core/ionic/ionic-shell.ts) or with import().',
+  message: 'The root holds no Ionic code: it loads with the shell (core/ionic/ionic-loader.ts) or with import().',
   allowTypeImports: true,
 };
 const screensInRoot = {

@@ -1,6 +1,6 @@
 import { ApplicationConfig, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { RouteReuseStrategy, provideRouter, withPreloading } from '@angular/router';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation, withPreloading } from '@angular/router';
 import { provideIonic } from './core/ionic/provide-ionic';
 import { StackRouteReuse } from './core/ionic/route-reuse';
 import { routes } from './core/app.routes';
@@ -13,7 +13,8 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     { provide: RouteReuseStrategy, useClass: StackRouteReuse },
     provideIonic(),
-    provideRouter(routes, withPreloading(IdlePreloading)),
+    // The first navigation starts in a task after the root's creation (App): two short tasks, not one long one.
+    provideRouter(routes, withPreloading(IdlePreloading), withDisabledInitialNavigation()),
     provideHttpClient(withInterceptors([ApiInterceptor])),
     ...platformProviders,
     // The first screen's rendering in a task apart from the injectors' creation: two short tasks rather

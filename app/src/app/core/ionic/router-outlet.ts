@@ -36,4 +36,11 @@ export class IonRouterOutlet extends RouterOutletBase {
   ) {
     super(name, tabs, location, ref, router, zone, route, parentOutlet);
   }
+
+  override ngOnInit(): void {
+    // The root outlet arrives with the first route waiting for it: drawing that screen in a task of its own
+    // keeps the shell's creation and the first screen's from making one long task.
+    if (this.parentOutlet) super.ngOnInit();
+    else setTimeout(() => super.ngOnInit());
+  }
 }
