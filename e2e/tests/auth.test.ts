@@ -14,10 +14,11 @@ test('e-mail sign-up: slides, method choice, form, permission, greeting on the p
   });
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboard$/);
-  await expect(page.getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
+  // The app's own onboarding, not index.html's painted copy of it, which may still be there for a frame.
+  await expect(page.locator('app-onboard').getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
   await expect(page.locator('.swiper-pagination-bullet')).toHaveCount(3);
   await shot(page, 'onboard-default');
-  const third = page.getByText('Identifiez facilement les cliniques vétérinaires autour de vous.');
+  const third = page.locator('app-onboard').getByText('Identifiez facilement les cliniques vétérinaires autour de vous.');
   await expect(third).not.toBeInViewport();
   await page.locator('.swiper-pagination-bullet').nth(2).click();
   await expect(third).toBeInViewport();

@@ -168,7 +168,8 @@ test('after one visit, a signed-out start with the network off opens the onboard
   await context.setOffline(true);
   await page.goto('/');
   await expect(page).toHaveURL(/\/onboard$/);
-  await expect(page.getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
+  // The app's own onboarding, not index.html's painted copy of it, which may still be there for a frame.
+  await expect(page.locator('app-onboard').getByText("Centralisez l'ensemble des documents médicaux de vos animaux.")).toBeVisible();
   await expect(page.getByRole('button', { name: "S'inscrire" })).toBeVisible();
   await settled(page);
   await shot(page, 'offline-onboard');
