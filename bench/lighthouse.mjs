@@ -78,7 +78,11 @@ async function audit(chrome, path, token) {
   const page = await browser.newPage();
   // Capacitor Preferences on the web keeps each key in localStorage under this prefix.
   await page.goto(appUrl + '/favicon.ico');
-  await page.evaluate((token) => {
+  // Every run a first visit: no service worker or cache left by the run before (Lighthouse keeps them, since
+  // it must not reset storage that holds the token).
+  await page.evaluate(async (token) => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const key of await caches.keys()) await caches.delete(key);
     localStorage.clear();
     if (token) localStorage.setItem('CapacitorStorage.token', token);
   }, token);
