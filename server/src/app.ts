@@ -25,6 +25,11 @@ export type { ServerOptions } from './options.js';
 // provider's identity token. Uploads are multipart, with their own limits.
 export const JSON_BODY_LIMIT = 32 * 1024;
 
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings: ServerOptions = {
     ...options,
@@ -46,7 +51,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           level: 'info',
           // Query texts may carry provider tokens; never log them, nor the bearer header.
           serializers: {
-            req: (req) => ({ method: req.method, url: String(req.url).split('?')[0], remoteAddress: req.ip }),
+            req: (req) => ({ method: req.method, url: pathOf(String(req.url)), remoteAddress: req.ip }),
           },
         }
       : false,

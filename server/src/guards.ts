@@ -1,15 +1,24 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendError } from './errors.js';
+import type { FastifyInstance, FastifyRequest, onSendHookHandler } from 'fastify';
+import { isApiPath, sendError } from './errors.js';
 
-/** None of our pages is meant to be shown inside another site's frame. */
+/**
+ * None of our pages is meant to be shown inside another site's frame. Pages live outside /api/ and /push/,
+ * which answer the app with JSON, files and streams: their routes skip the hook, decided once per route.
+ */
 export function registerFrameDenial(app: FastifyInstance): void {
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  const denyFraming: onSendHookHandler = function (_request, reply, payload, done) {
     const type = reply.getHeader('content-type');
     if (typeof type === 'string' && type.startsWith('text/html')) {
       reply.header('X-Frame-Options', 'DENY');
       reply.header('Content-Security-Policy', "frame-ancestors 'none'");
     }
     done(null, payload);
+  };
+  app.addHook('onRoute', (route) => {
+    if (isApiPath(route.url) || route.url.startsWith('/push/')) return;
+    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
+    // A GET's HEAD twin comes here with the GET's hooks.
+    if (!own.includes(denyFraming)) route.onSend = [denyFraming, ...own];
   });
 }
 

@@ -1,5 +1,21 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { HttpError, sendError } from './errors.js';
+
+/** Whether `value` holds a number that is not finite: the same walk as below, without naming anything. */
+function holdsNonFinite(value: unknown): boolean {
+  const stack: unknown[] = [value];
+  while (stack.length) {
+    const v = stack.pop();
+    if (typeof v === 'number') {
+      if (!Number.isFinite(v)) return true;
+    } else if (Array.isArray(v)) {
+      for (const item of v) stack.push(item);
+    } else if (v && typeof v === 'object') {
+      for (const key of Object.keys(v)) stack.push((v as Record<string, unknown>)[key]);
+    }
+  }
+  return false;
+}
 
 /**
  * The name of the first number in `value` that is not finite (NaN, ±Infinity), or null. The schema check turns
@@ -7,6 +23,8 @@ import { HttpError, sendError } from './errors.js';
  * means one. Walked without recursion: a body may be nested as deep as its size allows.
  */
 export function nonFiniteField(value: unknown, name: string): string | null {
+  // Nearly every value is clean: look before building the names of its fields.
+  if (!holdsNonFinite(value)) return null;
   const stack: [unknown, string][] = [[value, name]];
   while (stack.length) {
     const [v, path] = stack.pop()!;
@@ -36,13 +54,29 @@ export function registerFiniteNumbers(app: FastifyInstance): void {
       done(null, value);
     });
   });
-  // After it: the texts it converted ("-Infinity", "1e400").
-  app.addHook('preHandler', (request, reply, done) => {
-    const field =
-      (request.body === undefined ? null : nonFiniteField(request.body, 'body')) ??
-      nonFiniteField(request.query, 'querystring') ??
-      nonFiniteField(request.params, 'params');
-    if (field) return void sendError(reply, 400, message(field));
-    done();
+  // After it: the texts it converted ("-Infinity", "1e400"). Only a schema converts, so only the parts a route
+  // declares a schema for are walked, and routes without one pay nothing: their query and path values stay
+  // texts, and their JSON body was checked as it was read.
+  const ours = new WeakSet<object>();
+  app.addHook('onRoute', (route) => {
+    const schema = route.schema;
+    if (!schema) return;
+    const body = schema.body !== undefined;
+    const query = schema.querystring !== undefined || (schema as { query?: unknown }).query !== undefined;
+    const params = schema.params !== undefined;
+    if (!body && !query && !params) return;
+    const finiteNumbers: preHandlerHookHandler = function (request, reply, done) {
+      const field =
+        (body && request.body !== undefined ? nonFiniteField(request.body, 'body') : null) ??
+        (query ? nonFiniteField(request.query, 'querystring') : null) ??
+        (params ? nonFiniteField(request.params, 'params') : null);
+      if (field) return void sendError(reply, 400, message(field));
+      done();
+    };
+    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
+    // First, as a hook of the whole app would run; once, though a GET's HEAD twin comes here with its options.
+    if (own.some((hook) => ours.has(hook))) return;
+    ours.add(finiteNumbers);
+    route.preHandler = [finiteNumbers, ...own];
   });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { nonFiniteField } from '../src/numbers.js';
 import { authHeader, build, createPet, jpegFixture, multipart, signUp } from './helpers.js';
 
 // Spellings that reach a handler as a number that is not finite: texts the schema check converts, and
@@ -71,5 +72,16 @@ describe('numbers that are not finite', () => {
     expect(answers).toEqual([]);
     expect(snapshot()).toEqual(before);
     expect(food.id).toEqual(expect.any(Number));
+  });
+
+  it('are found at any depth, and named by their path', () => {
+    const cases: [unknown, string | null][] = [
+      [{ a: 1, b: 'Infinity', c: [2, { d: null }] }, null],
+      [NaN, 'body'],
+      [{ a: 1, b: -Infinity }, 'body.b'],
+      [{ a: [1, [2, { b: Infinity }]] }, 'body.a[1][1].b'],
+      [[{}, [], 3, NaN], 'body[3]'],
+    ];
+    expect(cases.map(([value]) => nonFiniteField(value, 'body'))).toEqual(cases.map(([, name]) => name));
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import { sendError } from '../errors.js';
 import { idSchema } from '../ids.js';
-import { findUserByEmail, findUserById, toProfile, updateProfile, type ProfileField } from '../stores/users.js';
+import { findProfile, findUserByEmail, findUserById, toProfile, updateProfile, type ProfileField } from '../stores/users.js';
 import { listOwnedPets, petJson } from '../stores/pets.js';
 
 const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
@@ -23,9 +23,9 @@ interface UpdateBody {
 export async function userRoutes(app: FastifyInstance): Promise<void> {
   // The app asks for "/api/user/show?=": the "?=" is an empty query, so this path serves it.
   app.get('/api/user/show', async (request, reply) => {
-    const row = findUserById(app.db, requireUser(request).id);
-    if (!row) return sendError(reply, 401, 'Compte introuvable.');
-    return toProfile(row);
+    const profile = findProfile(app.db, requireUser(request).id);
+    if (!profile) return sendError(reply, 401, 'Compte introuvable.');
+    return profile;
   });
 
   app.post<{ Body: UpdateBody }>('/api/user/update', {

@@ -14,8 +14,12 @@ export interface ConsultationRow {
   title: string;
   content: string | null;
   created_at: string;
-  updated_at: string;
 }
+
+// What is read of a consultation: not its last change, which nothing reads.
+const CONSULTATION_COLUMNS = 'id, pet_id, user_id, date_exam, title, content, created_at';
+const C_CONSULTATION_COLUMNS = CONSULTATION_COLUMNS.split(', ').map((f) => `c.${f}`).join(', ');
+const CONSULTATION_BY_ID = `SELECT ${CONSULTATION_COLUMNS} FROM consultations WHERE id = ?`;
 
 export interface ConsultationValues {
   date_exam: string;
@@ -37,6 +41,13 @@ export const CONSULTATION_NOT_FOUND = 'Consultation introuvable.';
 /** What the consultation routes read of the pet. */
 export type VisiblePet = Pick<PetRow, 'id' | 'user_id' | 'name' | 'enable'>;
 
+const VISIBLE = `SELECT ${C_CONSULTATION_COLUMNS}, p.user_id AS pet_user_id, p.name AS pet_name, p.enable AS pet_enable
+  FROM consultations c JOIN pets p ON p.id = c.pet_id
+  WHERE c.id = ? AND p.enable <> 0`;
+// Whole texts, built once: one put together at each call would be hashed again to find its statement.
+const VISIBLE_TO_OWNER = `${VISIBLE} AND (p.user_id = ?)`;
+const VISIBLE_TO_VET = `${VISIBLE} AND (p.user_id = ? OR EXISTS (SELECT 1 FROM vet_access a WHERE a.pet_id = p.id AND a.vet_user_id = ?))`;
+
 /** The consultation and its pet when the user may see that pet's records (owner, or vet granted access). */
 export function requireVisibleConsultation(
   db: Db,
@@ -44,15 +55,9 @@ export function requireVisibleConsultation(
   consultationId: number,
 ): { consultation: ConsultationRow; pet: VisiblePet } {
   // One query: the consultation and, when the user may see it (the same rule as findAccessiblePet), its pet.
-  const access = user.role === 'vet'
-    ? 'p.user_id = ? OR EXISTS (SELECT 1 FROM vet_access a WHERE a.pet_id = p.id AND a.vet_user_id = ?)'
-    : 'p.user_id = ?';
-  const row = prepared(
-    db,
-    `SELECT c.*, p.user_id AS pet_user_id, p.name AS pet_name, p.enable AS pet_enable
-     FROM consultations c JOIN pets p ON p.id = c.pet_id
-     WHERE c.id = ? AND p.enable <> 0 AND (${access})`,
-  ).get(consultationId, ...(user.role === 'vet' ? [user.id, user.id] : [user.id])) as
+  const row = (user.role === 'vet'
+    ? prepared(db, VISIBLE_TO_VET).get(consultationId, user.id, user.id)
+    : prepared(db, VISIBLE_TO_OWNER).get(consultationId, user.id)) as
     | (ConsultationRow & { pet_user_id: number; pet_name: string; pet_enable: number })
     | undefined;
   if (!row) throw new HttpError(404, CONSULTATION_NOT_FOUND);
@@ -60,15 +65,14 @@ export function requireVisibleConsultation(
   return { consultation, pet: { id: consultation.pet_id, user_id: pet_user_id, name: pet_name, enable: pet_enable } };
 }
 
+const PET_CONSULTATIONS = `SELECT ${C_CONSULTATION_COLUMNS}, u.firstname AS author_firstname, u.lastname AS author_lastname,
+    u.clinic_name AS author_clinic, u.id AS author_id, p.name AS pet_name
+  FROM consultations c JOIN pets p ON p.id = c.pet_id LEFT JOIN users u ON u.id = c.user_id
+  WHERE c.pet_id = ? ORDER BY c.date_exam DESC, c.id DESC`;
+
 /** The pet's consultations as the app reads them, newest first: one query, authors and pet joined. */
 export function listConsultations(db: Db, petId: number): ConsultationJson[] {
-  const rows = prepared(
-    db,
-    `SELECT c.*, u.firstname AS author_firstname, u.lastname AS author_lastname, u.clinic_name AS author_clinic,
-       u.id AS author_id, p.name AS pet_name
-     FROM consultations c JOIN pets p ON p.id = c.pet_id LEFT JOIN users u ON u.id = c.user_id
-     WHERE c.pet_id = ? ORDER BY c.date_exam DESC, c.id DESC`,
-  ).all(petId) as (ConsultationRow & { author_id: number | null; author_firstname: string; author_lastname: string; author_clinic: string | null; pet_name: string })[];
+  const rows = prepared(db, PET_CONSULTATIONS).all(petId) as (ConsultationRow & { author_id: number | null; author_firstname: string; author_lastname: string; author_clinic: string | null; pet_name: string })[];
   return rows.map((r) => toJson(r, r.author_id === null ? null : {
     id: r.author_id, firstname: r.author_firstname, lastname: r.author_lastname, clinic_name: r.author_clinic,
   }, { id: r.pet_id, name: r.pet_name }));
@@ -77,7 +81,7 @@ export function listConsultations(db: Db, petId: number): ConsultationJson[] {
 export function createConsultation(db: Db, petId: number, userId: number, values: ConsultationValues): ConsultationRow {
   const r = prepared(db, 'INSERT INTO consultations (pet_id, user_id, date_exam, title, content) VALUES (?, ?, ?, ?, ?)')
     .run(petId, userId, values.date_exam, values.title, values.content);
-  return prepared(db, 'SELECT * FROM consultations WHERE id = ?').get(r.lastInsertRowid) as ConsultationRow;
+  return prepared(db, CONSULTATION_BY_ID).get(r.lastInsertRowid) as ConsultationRow;
 }
 
 export function updateConsultation(db: Db, id: number, values: ConsultationValues): ConsultationRow {
@@ -85,7 +89,7 @@ export function updateConsultation(db: Db, id: number, values: ConsultationValue
     `UPDATE consultations SET date_exam = ?, title = ?, content = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
      WHERE id = ?`,
   ).run(values.date_exam, values.title, values.content, id);
-  return prepared(db, 'SELECT * FROM consultations WHERE id = ?').get(id) as ConsultationRow;
+  return prepared(db, CONSULTATION_BY_ID).get(id) as ConsultationRow;
 }
 
 /** Deletes the consultation; answers the stored file names of its documents, for removal. */
@@ -106,13 +110,15 @@ export function mediaTypeExists(db: Db, id: number): boolean {
 
 const MEDIA_SELECT = `SELECT m.id, m.consultation_id, m.mediatype_id, t.label AS mediatype_label, m.user_id, m.filename
   FROM consultation_media m JOIN media_types t ON t.id = m.mediatype_id`;
+const CONSULTATION_MEDIA = `${MEDIA_SELECT} WHERE m.consultation_id = ? ORDER BY m.id`;
+const MEDIA_BY_ID = `${MEDIA_SELECT} WHERE m.id = ?`;
 
 export function listMedia(db: Db, consultationId: number): MediaRow[] {
-  return prepared(db, `${MEDIA_SELECT} WHERE m.consultation_id = ? ORDER BY m.id`).all(consultationId) as MediaRow[];
+  return prepared(db, CONSULTATION_MEDIA).all(consultationId) as MediaRow[];
 }
 
 export function findMedia(db: Db, mediaId: number): MediaRow | undefined {
-  return prepared(db, `${MEDIA_SELECT} WHERE m.id = ?`).get(mediaId) as MediaRow | undefined;
+  return prepared(db, MEDIA_BY_ID).get(mediaId) as MediaRow | undefined;
 }
 
 export function addMedia(db: Db, consultationId: number, mediatypeId: number, userId: number, filename: string): MediaRow {

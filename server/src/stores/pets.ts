@@ -17,9 +17,18 @@ export interface PetRow {
   picture: string | null;
   enable: number;
   animora_id: string;
-  created_at: string;
-  updated_at: string;
 }
+
+// The columns a pet record is read with: the row's dates stay in the table, as nothing reads them, and every
+// column read costs its share of each request.
+const PET_FIELDS = ['id', 'user_id', 'name', 'species_id', 'breed_id', 'sexe', 'state', 'birth', 'picture', 'enable', 'animora_id'];
+const PET_COLUMNS = PET_FIELDS.join(', ');
+// Built once: a text put together at each call would be hashed again to find its compiled statement.
+const PET_BY_ID = `SELECT ${PET_COLUMNS} FROM pets WHERE id = ?`;
+const OWNED_PET = `SELECT ${PET_COLUMNS} FROM pets WHERE id = ? AND user_id = ? AND enable <> 0`;
+const OWNED_PETS = `SELECT ${PET_COLUMNS} FROM pets WHERE user_id = ? AND enable <> 0 ORDER BY id`;
+const GRANTED_PET = `SELECT ${PET_FIELDS.map((f) => `p.${f}`).join(', ')} FROM pets p JOIN vet_access a ON a.pet_id = p.id
+  WHERE p.id = ? AND a.vet_user_id = ? AND p.enable <> 0`;
 
 /** Pet states carried by `enable`. */
 export const PetState = { removed: 0, active: 1, lost: 2, dead: 3 } as const;
@@ -33,18 +42,14 @@ export function requireEditable(pet: Pick<PetRow, 'enable'>): void {
 
 /** The pet when it belongs to the user and was not removed. */
 export function findOwnedPet(db: Db, userId: number, petId: number): PetRow | undefined {
-  return prepared(db, 'SELECT * FROM pets WHERE id = ? AND user_id = ? AND enable <> 0').get(petId, userId) as PetRow | undefined;
+  return prepared(db, OWNED_PET).get(petId, userId) as PetRow | undefined;
 }
 
 /** The pet when the user owns it, or is a vet who was granted access to it. */
 export function findAccessiblePet(db: Db, user: Pick<AuthUser, 'id' | 'role'>, petId: number): PetRow | undefined {
   const owned = findOwnedPet(db, user.id, petId);
   if (owned || user.role !== 'vet') return owned;
-  return prepared(db, 
-      `SELECT p.* FROM pets p JOIN vet_access a ON a.pet_id = p.id
-       WHERE p.id = ? AND a.vet_user_id = ? AND p.enable <> 0`,
-    )
-    .get(petId, user.id) as PetRow | undefined;
+  return prepared(db, GRANTED_PET).get(petId, user.id) as PetRow | undefined;
 }
 
 /** Same as findOwnedPet, but a foreign or unknown pet becomes a 404 for the route. */
@@ -88,7 +93,7 @@ export function revokeVetAccess(db: Db, petId: number, vetUserId: number): boole
 }
 
 export function listOwnedPets(db: Db, userId: number): PetRow[] {
-  return prepared(db, 'SELECT * FROM pets WHERE user_id = ? AND enable <> 0 ORDER BY id').all(userId) as PetRow[];
+  return prepared(db, OWNED_PETS).all(userId) as PetRow[];
 }
 
 export interface PetJson {
@@ -145,7 +150,7 @@ export function createPet(db: Db, userId: number, values: PetValues): PetRow {
        VALUES (@userId, @name, @species_id, @breed_id, @sexe, @state, @birth, 1, @animoraId)`,
     )
     .run({ ...values, userId, animoraId: newAnimoraId(db) });
-  return prepared(db, 'SELECT * FROM pets WHERE id = ?').get(result.lastInsertRowid) as PetRow;
+  return prepared(db, PET_BY_ID).get(result.lastInsertRowid) as PetRow;
 }
 
 export function updatePet(db: Db, petId: number, values: PetValues): PetRow {
@@ -153,7 +158,7 @@ export function updatePet(db: Db, petId: number, values: PetValues): PetRow {
     `UPDATE pets SET name = @name, species_id = @species_id, breed_id = @breed_id, sexe = @sexe, state = @state,
        birth = @birth, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @petId`,
   ).run({ ...values, petId });
-  return prepared(db, 'SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
+  return prepared(db, PET_BY_ID).get(petId) as PetRow;
 }
 
 export function setPetEnable(db: Db, petId: number, enable: number): void {
@@ -162,7 +167,7 @@ export function setPetEnable(db: Db, petId: number, enable: number): void {
 
 export function setPetPicture(db: Db, petId: number, picture: string | null): PetRow {
   prepared(db, `UPDATE pets SET picture = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(picture, petId);
-  return prepared(db, 'SELECT * FROM pets WHERE id = ?').get(petId) as PetRow;
+  return prepared(db, PET_BY_ID).get(petId) as PetRow;
 }
 
 export function listSpecies(db: Db): { id: number; label: string }[] {

@@ -37,6 +37,12 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** The user's profile alone, as the app reads it: the password hash and the rest stay in the table. */
+export function findProfile(db: Db, id: number): Profile | undefined {
+  return prepared(db, 'SELECT id, firstname, lastname, email, gender, postalcode, address, phone, city, country FROM users WHERE id = ?')
+    .get(id) as Profile | undefined;
+}
+
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
   return prepared(db, 'SELECT * FROM users WHERE email = ?').get(email.trim()) as UserRow | undefined;
 }
