@@ -1,13 +1,14 @@
 // Builds the app for production, serves the build and runs Lighthouse (mobile: simulated slow 4G, 4x CPU)
 // with Debian's Chromium, three times per start; prints the median performance score and FCP, LCP, TBT, CLS.
-//   /onboard     a first visit
-//   /pets-list   a signed-in start: a fresh user with one pet, its token stored as the app stores it
+//   /onboard     a first visit: no HTTP cache, service worker or storage
+//   /pets-list   a signed-in start: a fresh user with one pet, its token stored as the app stores it, who has
+//                loaded the app before (caches and service worker as that visit left them)
 // Run it where ports 8100 (the app) and 3000 (the backend, started here unless one answers) are free.
 //   node bench/lighthouse.mjs [runs]      (each run's report: bench/out/lighthouse/reports/)
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -73,19 +74,29 @@ async function signedInUser() {
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+const visited = new Set();
 async function audit(chrome, path, token) {
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
   const page = await browser.newPage();
   // Capacitor Preferences on the web keeps each key in localStorage under this prefix.
   await page.goto(appUrl + '/favicon.ico');
-  // Every run a first visit: no service worker or cache left by the run before (Lighthouse keeps them, since
-  // it must not reset storage that holds the token).
-  await page.evaluate(async (token) => {
-    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
-    for (const key of await caches.keys()) await caches.delete(key);
+  // Lighthouse is told to keep storage, since it holds the signed-in token, so each start sets its own:
+  // a first visit finds no HTTP cache, service worker, cache or storage; a signed-in start is a returning
+  // user's, who has loaded the app before (one visit before the first run), with the token stored.
+  const cdp = await page.createCDPSession();
+  if (!token) {
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: appUrl, storageTypes: 'all' });
+  }
+  await cdp.detach();
+  await page.evaluate((token) => {
     localStorage.clear();
     if (token) localStorage.setItem('CapacitorStorage.token', token);
   }, token);
+  if (token && !visited.has(path)) {
+    visited.add(path);
+    await page.goto(appUrl + path, { waitUntil: 'networkidle0' });
+  }
   const result = await lighthouse(
     appUrl + path,
     { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
@@ -134,6 +145,13 @@ if (!(await answers(api + '/'))) {
 }
 start('serve-app.mjs', { APP_DIR: join(out, 'browser'), APP_PORT: '8100' });
 await waitFor(appUrl + '/favicon.ico', 'the app server');
+// The app server compresses each file on its first request, as no production server would at every
+// visit: ask for every file once, so that the first run does not pay for it.
+for (const file of readdirSync(join(out, 'browser'), { recursive: true, withFileTypes: true })) {
+  if (!file.isFile()) continue;
+  const path = relative(join(out, 'browser'), join(file.parentPath, file.name)).split(sep).join('/');
+  await (await fetch(`${appUrl}/${path}`, { headers: { 'Accept-Encoding': 'gzip' } })).arrayBuffer();
+}
 
 const chrome = await chromeLauncher.launch({
   chromePath: chromium,
