@@ -4,6 +4,7 @@ import type { Db } from '../db/database.js';
 import type { ServerOptions } from '../options.js';
 import { FILE_NAME, filesDir, fileUrl } from '../uploads.js';
 import type { PetRow } from '../stores/pets.js';
+import type { PosologyRow as StoredPosology, PosologySchedule } from '../stores/treatments.js';
 
 /** Everything the pet's file shows, read in one place so the PDF code only lays out. */
 export interface PetFile {
@@ -45,20 +46,10 @@ export const frenchDay = (text: string): string => {
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').reverse().join('/') : text;
 };
 
-interface PosologyRow {
+interface PosologyRow extends PosologySchedule, Pick<StoredPosology, 'dose' | 'dose_description'> {
   label: string;
   type: string;
-  typetreatment_id: number;
   kind_label: string;
-  dose: number | null;
-  dose_description: string | null;
-  frequency: number;
-  start_treatment: string | null;
-  end_treatment: number | null;
-  last_date_taken: string | null;
-  alert1: number | null;
-  alert2: number | null;
-  alert3: number | null;
 }
 
 function plural(n: number, one: string, many: string): string {

@@ -1,3 +1,4 @@
+import type { PosologySchedule } from '../stores/treatments.js';
 import { addDays, dayOf, daysBetween, instantOf, localParts } from './time-zone.js';
 
 /** A notification the scheduler owes, identified so that it goes out once. */
@@ -10,20 +11,12 @@ export interface Due {
   data: Record<string, unknown>;
 }
 
-export interface PosologyRow {
+export interface PosologyRow extends PosologySchedule {
   id: number;
   pet_id: number;
   user_id: number;
   pet_name: string;
   drug_label: string;
-  typetreatment_id: number;
-  frequency: number;
-  start_treatment: string | null;
-  end_treatment: number | null;
-  last_date_taken: string | null;
-  alert1: number | null;
-  alert2: number | null;
-  alert3: number | null;
 }
 
 // An antiparasitic without a reminder hour is recalled in the morning of its due day.

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { ClinicRow } from '../stores/clinics.js';
 import { searchText } from '../search-text.js';
 import type { Seed } from './index.js';
 import { SEED_VETS } from './core.js';
@@ -26,16 +27,7 @@ const NAMES = [
 ];
 const KINDS = ['Clinique vétérinaire', 'Cabinet vétérinaire', 'Centre vétérinaire', 'Clinique vétérinaire', 'Espace vétérinaire'];
 
-interface ClinicSeed {
-  label: string;
-  address: string;
-  postalcode: string;
-  city: string;
-  phone: string;
-  state: number;
-  lat: number;
-  long: number;
-}
+type ClinicSeed = Omit<ClinicRow, 'id'>;
 
 /** A small seeded generator (mulberry32): the same clinics at every start. */
 function random(seed: number): () => number {

@@ -1,18 +1,11 @@
 import type { Db } from '../db/database.js';
 import { calendarDay } from '../dates.js';
+import type { PosologySchedule } from './treatments.js';
 
 /** A posology with what the agenda shows of its drug and kind. */
-export interface IntakeSource {
+export interface IntakeSource extends PosologySchedule {
   id: number;
   pet_id: number;
-  typetreatment_id: number;
-  frequency: number;
-  start_treatment: string | null;
-  end_treatment: number | null;
-  last_date_taken: string | null;
-  alert1: number | null;
-  alert2: number | null;
-  alert3: number | null;
   drug_label: string;
   type_label: string;
 }

@@ -36,6 +36,12 @@ export interface PosologyRow {
   alert3: number | null;
 }
 
+/** When a posology is taken and recalled: what the agenda, the reminders and the pet's file read of it. */
+export type PosologySchedule = Pick<
+  PosologyRow,
+  'typetreatment_id' | 'frequency' | 'start_treatment' | 'end_treatment' | 'last_date_taken' | 'alert1' | 'alert2' | 'alert3'
+>;
+
 /** What a posology write stores; fields the kind does not use are null. */
 export type PosologyValues = Omit<PosologyRow, 'id' | 'pet_id'>;
 
