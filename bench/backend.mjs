@@ -5,7 +5,7 @@
 //   node bench/backend.mjs [seconds per measure, default 6] [connections, default 32]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './free-port.mjs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,17 +17,6 @@ const seconds = Number(process.argv[2] ?? 6);
 const connections = Number(process.argv[3] ?? 32);
 const secret = 'bench-client-secret-0123456789abcdefghij';
 const logging = process.env.LOG !== '0';
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
 async function call(base, method, path, body, headers = {}) {
   const res = await fetch(base + path, {

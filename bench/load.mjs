@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import http from 'node:http';
-import { createServer } from 'node:net';
+import { freePort } from './free-port.mjs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,17 +16,6 @@ const connections = Number(process.argv[3] ?? 50);
 const secret = 'bench-client-secret-0123456789abcdefghij';
 const PASSWORD = 'banc d’essai';
 const photo = readFileSync(join(root, 'e2e/fixtures/croquettes.jpg'));
-
-function freePort() {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => ok(port));
-    });
-  });
-}
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 let port;
