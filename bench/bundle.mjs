@@ -1,8 +1,8 @@
 // Builds the app for production and prints the JavaScript the first screen needs, raw and gzip.
 //   initial       what index.html loads before anything runs (its module script and modulepreloads)
 //   first screen  initial + what the first screen cannot be drawn without, fetched once the app runs: the
-//                 onboarding page's chunk, Ionic's shell (ion-app and the stack outlet, deferred by the
-//                 root) and the chunks they import statically
+//                 onboarding page's chunk, Ionic's shell (ion-app and the stack outlet, loaded by the
+//                 root once it runs) and the chunks they import statically
 import { spawnSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';

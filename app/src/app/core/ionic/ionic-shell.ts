@@ -8,8 +8,9 @@ import './runtime';
 defineApp();
 
 /**
- * `ion-app` and the stack outlet. The root defers this component, so Ionic's runtime, its Angular layer
- * and the outlet's transitions download beside the first screen's chunk instead of before the app starts.
+ * `ion-app` and the stack outlet. The root loads this component once it runs (`ionic-loader.ts`), so Ionic's
+ * runtime, its Angular layer and the outlet's transitions download beside the first screen's chunk instead
+ * of before the app starts.
  */
 @Component({
   selector: 'app-ionic-shell',
