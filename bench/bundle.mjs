@@ -8,16 +8,16 @@ import { readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { ONBOARDING, SHELL, chunkOf, closure, initialFiles } from '../scripts/start-chunks.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const appDir = resolve(here, '../app');
 const out = resolve(here, 'out/app');
-const firstScreen = 'src/app/auth/onboard/onboard.page.ts';
-const shell = 'src/app/core/ionic/ionic-shell.ts';
+const buildApp = resolve(here, '../scripts/build-app.mjs');
 
 // Built beside, not into app/www: a browser-test run may be serving that folder right now.
 rmSync(out, { recursive: true, force: true });
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--stats-json', '--output-path', out], {
+const build = spawnSync(process.execPath, [buildApp, '--configuration', 'production', '--keep-stats', '--output-path', out], {
   cwd: appDir,
   stdio: ['ignore', 'ignore', 'inherit'],
 });
@@ -28,33 +28,16 @@ if (build.status !== 0) {
 
 const www = join(out, 'browser');
 const stats = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8'));
-const html = readFileSync(join(www, 'index.html'), 'utf8');
-
-const initial = [
-  ...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g),
-  ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g),
-].map((m) => m[1]);
-
-/** A chunk and everything it imports statically (what must arrive before it can run). */
-function closure(start, seen = new Set()) {
-  if (seen.has(start)) return seen;
-  seen.add(start);
-  for (const imp of stats.outputs[start]?.imports ?? []) {
-    if (imp.kind === 'import-statement') closure(imp.path, seen);
-  }
-  return seen;
-}
-
-const chunkOf = (entry) => {
-  const chunk = Object.entries(stats.outputs).find(([, o]) => o.entryPoint === entry)?.[0];
-  if (!chunk) {
-    console.error(`bundle: no chunk found for ${entry}`);
+const chunk = (entry) => {
+  try {
+    return chunkOf(stats, entry);
+  } catch (e) {
+    console.error(`bundle: ${e.message}`);
     process.exit(1);
   }
-  return chunk;
 };
-const initialSet = new Set(initial.flatMap((f) => [...closure(f)]));
-const screenSet = new Set([...initialSet, ...closure(chunkOf(firstScreen)), ...closure(chunkOf(shell))]);
+const initialSet = new Set(initialFiles(www).flatMap((f) => [...closure(stats, f)]));
+const screenSet = new Set([...initialSet, ...closure(stats, chunk(ONBOARDING)), ...closure(stats, chunk(SHELL.at(-1)))]);
 
 function measure(files) {
   let raw = 0;

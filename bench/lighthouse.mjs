@@ -122,7 +122,7 @@ async function audit(chrome, path, token) {
 }
 
 rmSync(out, { recursive: true, force: true });
-const build = spawnSync('npx', ['ng', 'build', '--configuration', 'production', '--output-path', out], {
+const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--configuration', 'production', '--output-path', out], {
   cwd: join(root, 'app'),
   stdio: ['ignore', 'ignore', 'inherit'],
 });

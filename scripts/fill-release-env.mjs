@@ -7,6 +7,7 @@
 // The values go into the built files only, never into the sources. Usage: node scripts/fill-release-env.mjs [www]
 import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { rehashInServiceWorkerManifest } from './sw-manifest.mjs';
 
 const www = resolve(process.argv[2] ?? new URL('../app/www', import.meta.url).pathname);
 const env = process.env;
@@ -37,6 +38,7 @@ if (problems.length) {
 
 const files = readdirSync(www).filter((f) => f.endsWith('.js'));
 const found = new Set();
+const changedFiles = ['index.html'];
 for (const file of files) {
   const path = join(www, file);
   let text = readFileSync(path, 'utf8');
@@ -47,7 +49,10 @@ for (const file of files) {
     text = text.split(placeholder).join(value);
     changed = true;
   }
-  if (changed) writeFileSync(path, text);
+  if (changed) {
+    writeFileSync(path, text);
+    changedFiles.push(file);
+  }
 }
 const missing = Object.keys(values).filter((p) => !found.has(p));
 if (missing.length) {
@@ -59,4 +64,6 @@ if (missing.length) {
 const indexPath = join(www, 'index.html');
 const origins = [...new Set([values.__ANIMORA_API__, values.__ANIMORA_CONTENT_SITE__])].join(' ');
 writeFileSync(indexPath, readFileSync(indexPath, 'utf8').split('http://localhost:3000').join(origins));
+// The service worker would otherwise find the filled files unlike its manifest and never install.
+rehashInServiceWorkerManifest(www, changedFiles);
 console.log(`fill-release-env: filled ${www}`);

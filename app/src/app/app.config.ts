@@ -5,6 +5,7 @@ import { provideIonic } from './core/ionic/provide-ionic';
 import { StackRouteReuse } from './core/ionic/route-reuse';
 import { routes } from './core/app.routes';
 import { IdlePreloading } from './core/idle-preloading';
+import { nextTask } from './core/next-task';
 import { ApiInterceptor } from './core/api.interceptor';
 import { platformProviders } from './platform/platform.providers';
 
@@ -19,6 +20,6 @@ export const appConfig: ApplicationConfig = {
     ...platformProviders,
     // The first screen's rendering in a task apart from the injectors' creation: two short tasks rather
     // than one long one while the onboarding is already painted.
-    provideAppInitializer(() => new Promise<void>((resolve) => setTimeout(resolve))),
+    provideAppInitializer(nextTask),
   ],
 };

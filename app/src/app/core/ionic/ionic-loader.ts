@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import { nextTask } from '../next-task';
 
 /**
  * Ionic's shell (`ion-app` and the stack outlet), fetched once the app runs. Ionic's modules are evaluated
@@ -7,7 +8,6 @@ import type { Type } from '@angular/core';
  * imports one of our own modules, so that only what they use is kept, not every export of Ionic's.
  */
 export async function loadIonicShell(): Promise<Type<unknown>> {
-  const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
   await import('./runtime');
   await nextTask();
   await import('./router-outlet');
