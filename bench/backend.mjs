@@ -1,8 +1,9 @@
 // Requests per second of the local backend's authenticated JSON reads, each beside a bare Fastify
 // hello-world measured just before it in the same run, both with request logging as configured (LOG, on by
 // default). Measuring the yardstick next to each read keeps a load that comes and goes on the machine out
-// of the ratios.
-//   node bench/backend.mjs [seconds per measure, default 6] [connections, default 32]
+// of the ratios; so does taking, for each read, the median of several rounds (yardstick, then read): two
+// measures of the same hello-world a few seconds apart differ by up to a third on this kind of machine.
+//   node bench/backend.mjs [seconds per measure, default 4] [connections, default 32] [rounds, default 3]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { freePort } from './free-port.mjs';
@@ -13,8 +14,9 @@ import autocannon from 'autocannon';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const root = resolve(here, '..');
-const seconds = Number(process.argv[2] ?? 6);
+const seconds = Number(process.argv[2] ?? 4);
 const connections = Number(process.argv[3] ?? 32);
+const rounds = Number(process.argv[4] ?? 3);
 const secret = 'bench-client-secret-0123456789abcdefghij';
 const logging = process.env.LOG !== '0';
 
@@ -68,17 +70,26 @@ function measure(url, { method = 'GET', body, headers = {}, warmUp = false } = {
   });
 }
 
-const percent = (r, bare) => `${Math.round((100 * r.requests.average) / bare.requests.average)} %`;
-const row = (label, r, bare, barePost) => ({
-  'requête': label,
-  'req/s': Math.round(r.requests.average),
-  'p50 ms': r.latency.p50,
-  'p99 ms': r.latency.p99,
-  'hors 2xx': r.non2xx + r.errors + r.timeouts,
-  'Fastify nu req/s': Math.round(bare.requests.average),
-  '/ Fastify nu': percent(r, bare),
-  '/ Fastify nu POST': barePost ? percent(r, barePost) : '',
-});
+const percent = (ratio) => `${Math.round(100 * ratio)} %`;
+/** The round whose ratio is the median: its figures and that ratio. */
+function medianRound(list) {
+  return [...list].sort((x, y) => x.ratio - y.ratio)[Math.floor(list.length / 2)];
+}
+const row = (label, measured) => {
+  const mid = medianRound(measured);
+  const post = measured[0].barePost ? medianRound(measured.map((m) => ({ ...m, ratio: m.r / m.barePost }))) : null;
+  return {
+    'requête': label,
+    'req/s': Math.round(mid.r),
+    'p50 ms': mid.p50,
+    'p99 ms': mid.p99,
+    'hors 2xx': measured.reduce((n, m) => n + m.failed, 0),
+    'Fastify nu req/s': Math.round(mid.bare),
+    '/ Fastify nu': percent(mid.ratio),
+    '/ Fastify nu POST': post ? percent(post.ratio) : '',
+    'tours': measured.map((m) => Math.round(100 * m.ratio)).join(' '),
+  };
+};
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dataDir = mkdtempSync(join(tmpdir(), 'animora-bench-'));
@@ -129,14 +140,26 @@ try {
   const rows = [];
   const bares = [];
   for (const [label, path, body] of reads) {
-    const bare = await measure(`http://127.0.0.1:${helloPort}/`);
-    // A POST read also pays for reading its body: the hello-world POST shows what Fastify alone pays for it.
-    const barePost = body === undefined ? null : await measure(`http://127.0.0.1:${helloPort}/`, { method: 'POST', body: { animal_id: 1 } });
-    const r = await measure(base + path, { method: body === undefined ? 'GET' : 'POST', body, headers: auth });
-    bares.push(bare.requests.average);
-    rows.push(row(label, r, bare, barePost));
+    const measured = [];
+    for (let i = 0; i < rounds; i++) {
+      const bare = await measure(`http://127.0.0.1:${helloPort}/`);
+      // A POST read also pays for reading its body: the hello-world POST shows what Fastify alone pays for it.
+      const barePost = body === undefined ? null : await measure(`http://127.0.0.1:${helloPort}/`, { method: 'POST', body: { animal_id: 1 } });
+      const r = await measure(base + path, { method: body === undefined ? 'GET' : 'POST', body, headers: auth });
+      bares.push(bare.requests.average);
+      measured.push({
+        r: r.requests.average,
+        bare: bare.requests.average,
+        barePost: barePost?.requests.average,
+        ratio: r.requests.average / bare.requests.average,
+        p50: r.latency.p50,
+        p99: r.latency.p99,
+        failed: r.non2xx + r.errors + r.timeouts,
+      });
+    }
+    rows.push(row(label, measured));
   }
-  console.log(`backend: ${connections} connexions, ${seconds} s par mesure, journal des requêtes ${logging ? 'actif' : 'coupé'}`);
+  console.log(`backend: ${connections} connexions, ${seconds} s par mesure, ${rounds} tours par lecture (médiane), journal des requêtes ${logging ? 'actif' : 'coupé'}`);
   console.log(`Fastify nu (GET / hello world), médiane de ${bares.length} mesures : ${Math.round(median(bares))} req/s`);
   console.table(rows);
   const worst = Math.min(...rows.map((r) => parseInt(r['/ Fastify nu'], 10)));
