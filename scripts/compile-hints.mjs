@@ -2,7 +2,7 @@
 // first called, on the main thread; a file that opens with this comment is compiled whole while it
 // streams in, off the main thread. Other engines read it as a comment.
 //   node scripts/compile-hints.mjs <output path>   (needs the build's stats.json)
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ONBOARDING, PETS_LIST, SHELL, browserDir, chunkOf, closure, dynamicImports, initialFiles } from './start-chunks.mjs';
@@ -30,7 +30,9 @@ export function startFiles(stats, www) {
 /** Adds the hint to each start file that lacks it, then the service worker's hashes; returns the files marked. */
 export function addCompileHints(base) {
   const www = browserDir(base);
-  const stats = JSON.parse(readFileSync(join(base, 'stats.json'), 'utf8'));
+  const statsPath = join(base, 'stats.json');
+  if (!existsSync(statsPath)) throw new Error(`no ${statsPath}: build with --stats-json (scripts/build-app.mjs does)`);
+  const stats = JSON.parse(readFileSync(statsPath, 'utf8'));
   const marked = [];
   for (const file of startFiles(stats, www)) {
     const path = join(www, file);
