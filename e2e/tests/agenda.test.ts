@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
 import { openWithPet, settled, sharedOwner, shot, storeSession } from './support/session';
+import { browserToday } from './support/dates';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 const SHORT_MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aou', 'Sep', 'Oct', 'Nov', 'Déc'];
@@ -16,9 +17,9 @@ let user: TestUser;
 let petId: number;
 const owner = sharedOwner();
 // A day of this month other than today, so that the selected and today's marks both show.
-const now = new Date();
-const day = now.getDate() === 10 ? 11 : 10;
-const isoDay = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(day)}`;
+const now = browserToday();
+const day = now.day === 10 ? 11 : 10;
+const isoDay = `${now.year}-${pad(now.month)}-${pad(day)}`;
 
 async function openAgenda(page: Page, path = '/tabs/calendar'): Promise<void> {
   ({ user, petId } = await owner());
@@ -41,7 +42,7 @@ test('an owner adds an event with a photo on an empty day, then sees its dot and
   await expect(page).toHaveURL(new RegExp(`/tabs/calendar/event/${isoDay}%2008:00/null$`));
   await settled(page);
   const form = editor(page);
-  await expect(form.locator('.date-text')).toHaveText(`${pad(day)} ${SHORT_MONTHS[now.getMonth()]} ${now.getFullYear()} 08:00`);
+  await expect(form.locator('.date-text')).toHaveText(`${pad(day)} ${SHORT_MONTHS[now.month - 1]} ${now.year} 08:00`);
   const add = form.locator('ion-button', { hasText: 'Ajouter' });
   await expect(add).toHaveAttribute('disabled', /.*/);
 
@@ -129,7 +130,7 @@ test('the arrows and a sideways swipe change the month, asking for each month on
   await openAgenda(page);
   const title = calendar(page).locator('.month-title');
   const here = await title.textContent();
-  const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+  const next = new Date(now.year, now.month, 1);
   await calendar(page).getByRole('button', { name: 'Mois suivant' }).click();
   await expect(title).not.toHaveText(here!);
   await expect(calendar(page).locator('.day.selected:not(.other)')).toHaveCount(1);
@@ -141,7 +142,7 @@ test('the arrows and a sideways swipe change the month, asking for each month on
   await page.mouse.move(grid!.x + 200, grid!.y + grid!.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect(title).toHaveText(here!);
-  expect(months).toEqual([pad(now.getMonth() + 1), pad(next.getMonth() + 1), pad(now.getMonth() + 1)]);
+  expect(months).toEqual([pad(now.month), pad(next.getMonth() + 1), pad(now.month)]);
 });
 
 test('a lifelong treatment of two intakes a day shows on today as intakes at 8h and 12h, and opens its form', async ({ page }) => {

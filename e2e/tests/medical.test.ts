@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { API, type TestUser } from './support/api';
 import { buttonLook } from './support/look';
 import { openWithPet, settled, sharedOwner, shot } from './support/session';
+import { browserToday } from './support/dates';
 
 const RADIO = fileURLToPath(new URL('../fixtures/radio.jpg', import.meta.url));
 const ORDONNANCE = fileURLToPath(new URL('../fixtures/ordonnance.jpg', import.meta.url));
@@ -46,8 +47,8 @@ test('an owner adds a consultation with two documents, views one full screen and
   const submit = form.locator('ion-button.submit');
   await expect(submit).toHaveAttribute('disabled', /.*/);
 
-  const now = new Date();
-  const month = now.getMonth() + 1;
+  const now = browserToday();
+  const month = now.month;
   await form.locator('#date-exam').click();
   const picker = page.locator('ion-modal.date-modal ion-datetime');
   await expect(picker).toBeVisible();
@@ -59,7 +60,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   }).toPass();
   await picker.getByRole('button', { name: 'Valider' }).click();
   await expect(page.locator('ion-modal.date-modal')).toBeHidden();
-  await expect(form.locator('.date-text')).toHaveText(`04/${String(month).padStart(2, '0')}/${now.getFullYear()}`);
+  await expect(form.locator('.date-text')).toHaveText(`04/${String(month).padStart(2, '0')}/${now.year}`);
   await form.locator('ion-input#title input').fill('vaccin annuel');
   await form.locator('ion-textarea#content textarea').fill('Rappel dans un an.');
   await expect(submit).not.toHaveAttribute('disabled', /.*/);

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { API, apiGet, signUp, type TestUser } from './support/api';
 import { buttonLook } from './support/look';
 import { openSignedIn, settled, shot } from './support/session';
+import { browserToday } from './support/dates';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/pet.jpg', import.meta.url));
 
@@ -55,9 +56,9 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await expect(create).toHaveAttribute('disabled', /.*/);
 
   // The first of the month: east of Greenwich, its local midnight is the day before in UTC.
-  const now = new Date();
-  const month = now.getMonth() + 1;
-  const day1 = `01/${String(month).padStart(2, '0')}/${now.getFullYear()}`;
+  const now = browserToday();
+  const month = now.month;
+  const day1 = `01/${String(month).padStart(2, '0')}/${now.year}`;
   await shown(page).locator('ion-item.birth').click();
   const picker = page.locator('ion-modal.birth-picker ion-datetime');
   await picker.locator(`.calendar-day[data-day="1"][data-month="${month}"]`).click();
@@ -112,7 +113,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
     if (round === 0) await card.locator('ion-button.action').click();
   }
   const stored = await apiGet<{ birth: string }>('/api/showanimal/' + petId, user.token);
-  expect(stored.birth.slice(0, 10)).toBe(`${now.getFullYear()}-${String(month).padStart(2, '0')}-01`);
+  expect(stored.birth.slice(0, 10)).toBe(`${now.year}-${String(month).padStart(2, '0')}-01`);
 
   // The tab shell: the paw unfolds the pet links over a backdrop.
   await page.getByRole('button', { name: 'Mon animal', exact: true }).click();

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { apiPost, type TestUser } from './support/api';
 import { openWithPet, settled, sharedOwner, shot } from './support/session';
+import { browserToday } from './support/dates';
 
 // The screen on top, by its own tag: an overlay's wrapper is an .ion-page too while it closes.
 const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
@@ -68,8 +69,8 @@ test('an owner records a lifelong treatment with reminders, edits it, switches r
   await searchAndChoose(page, 'meloxicam 1', 'Méloxicam 1 mg');
 
   // A tablet asks for a count; the start is today; reminders follow the intakes a day.
-  const now = new Date();
-  const today = `${String(now.getDate()).padStart(2, '0')}/${String(now.getMonth() + 1).padStart(2, '0')}/${now.getFullYear()}`;
+  const now = browserToday();
+  const today = `${String(now.day).padStart(2, '0')}/${String(now.month).padStart(2, '0')}/${now.year}`;
   const f = form(page);
   await expect(f.getByText('comprimé(s) par prise')).toBeVisible();
   await expect(f.locator('.line.column ion-item.date')).toHaveText(today);
@@ -164,8 +165,8 @@ test('the antiparasitic and the one-off course forms ask for their own schedule'
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(f.locator('ion-select.interval .select-text')).toHaveText('1 mois');
 
-  const now = new Date();
-  const month = now.getMonth() + 1;
+  const now = browserToday();
+  const month = now.month;
   await f.locator('ion-item.date').click();
   const picker = page.locator('ion-modal.date-modal ion-datetime');
   await expect(picker).toBeVisible();
@@ -177,7 +178,7 @@ test('the antiparasitic and the one-off course forms ask for their own schedule'
   }).toPass();
   await picker.getByRole('button', { name: 'Valider' }).click();
   await expect(page.locator('ion-modal.date-modal')).toBeHidden();
-  const first = `01/${String(month).padStart(2, '0')}/${now.getFullYear()}`;
+  const first = `01/${String(month).padStart(2, '0')}/${now.year}`;
   await expect(f.locator('ion-item.date')).toHaveText(first);
   await settled(page);
   await shot(page, 'treatment-form-antiparasitic');
@@ -186,10 +187,10 @@ test('the antiparasitic and the one-off course forms ask for their own schedule'
   await f.locator('ion-button.create').click();
   const body = (await created).postDataJSON();
   expect(body).toMatchObject({ typetreatment_id: 2, frequency: '30', dose: null, dose_description: 'une pipette' });
-  expect(body.last_date_taken.slice(0, 10)).toBe(`${now.getFullYear()}-${String(month).padStart(2, '0')}-01`);
+  expect(body.last_date_taken.slice(0, 10)).toBe(`${now.year}-${String(month).padStart(2, '0')}-01`);
   expect(body).not.toHaveProperty('alert1');
   await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${petId}$`));
-  const next = new Date(now.getFullYear(), now.getMonth(), 31);
+  const next = new Date(now.year, month - 1, 31);
   const card = cards(page, 2);
   await expect(card.locator('.dose')).toHaveText('Voir dose');
   await expect(card.locator('.next')).toHaveText(
