@@ -2,7 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
 import { openWithPet, settled, sharedOwner, shot, storeSession } from './support/session';
-import { browserToday } from './support/dates';
+import { browserDay, browserToday } from './support/dates';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 const SHORT_MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aou', 'Sep', 'Oct', 'Nov', 'Déc'];
@@ -149,7 +149,7 @@ test('a lifelong treatment of two intakes a day shows on today as intakes at 8h 
   const owner = await signUp();
   const pet = await createPet(owner.token, { name: 'Rex' });
   const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, owner.token);
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date());
+  const today = browserDay();
   await apiPost('/api/posologie/ajouter', {
     animal_id: pet.id, drug_id: drug.id, typetreatment_id: 1, frequency: 2, dose: 1,
     start_treatment: today + 'T00:00:00.000Z', alert1: 8, alert2: 12,

@@ -1,6 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
 import { apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
 import { openSignedIn, storedState } from './support/session';
+import { browserDay } from './support/dates';
 
 /** Signed in on the pets list, the device registered for push: notifications reach this page. */
 async function listening(page: Page, user: TestUser): Promise<void> {
@@ -13,8 +14,6 @@ async function listening(page: Page, user: TestUser): Promise<void> {
 }
 
 const banner = (page: Page) => page.locator('ion-toast.push-banner');
-const parisDay = (offsetDays: number) =>
-  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Paris' }).format(new Date(Date.now() + offsetDays * 86_400_000));
 
 test.afterEach(async () => {
   await apiPost('/dev/api/clock', { reset: true });
@@ -27,7 +26,7 @@ test('an antiparasitic reminder comes when the clock reaches it and opens its fo
   // Last given 13 days ago, every 14 days: due tomorrow at 18h, within two days of the clock.
   await apiPost('/api/posologie/ajouter', {
     animal_id: pet.id, drug_id: drug.id, typetreatment_id: 2, frequency: 14, dose: 1,
-    last_date_taken: parisDay(-13) + 'T00:00:00.000Z', alert1: 18,
+    last_date_taken: browserDay(-13) + 'T00:00:00.000Z', alert1: 18,
   }, user.token);
   const [posology] = await apiPost<{ id: number }[]>('/api/treatments', { animal_id: pet.id }, user.token);
   await listening(page, user);
