@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest, onSendHookHandler } from 'fastify';
 import { isApiPath, sendError } from './errors.js';
+import { prependRouteHook } from './route-hooks.js';
 
 /**
  * None of our pages is meant to be shown inside another site's frame. Pages live outside /api/ and /push/,
@@ -14,11 +15,10 @@ export function registerFrameDenial(app: FastifyInstance): void {
     }
     done(null, payload);
   };
+  const ours = new WeakSet<object>([denyFraming]);
   app.addHook('onRoute', (route) => {
     if (isApiPath(route.url) || route.url.startsWith('/push/')) return;
-    const own = route.onSend === undefined ? [] : Array.isArray(route.onSend) ? route.onSend : [route.onSend];
-    // A GET's HEAD twin comes here with the GET's hooks.
-    if (!own.includes(denyFraming)) route.onSend = [denyFraming, ...own];
+    prependRouteHook(route, 'onSend', denyFraming, ours);
   });
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { HttpError, sendError } from './errors.js';
+import { prependRouteHook } from './route-hooks.js';
 
 /** Whether `value` holds a number that is not finite: the same walk as below, without naming anything. */
 function holdsNonFinite(value: unknown): boolean {
@@ -73,10 +74,6 @@ export function registerFiniteNumbers(app: FastifyInstance): void {
       if (field) return void sendError(reply, 400, message(field));
       done();
     };
-    const own = route.preHandler === undefined ? [] : Array.isArray(route.preHandler) ? route.preHandler : [route.preHandler];
-    // First, as a hook of the whole app would run; once, though a GET's HEAD twin comes here with its options.
-    if (own.some((hook) => ours.has(hook))) return;
-    ours.add(finiteNumbers);
-    route.preHandler = [finiteNumbers, ...own];
+    prependRouteHook(route, 'preHandler', finiteNumbers, ours);
   });
 }
