@@ -47,3 +47,8 @@ export function prepared(db: Db, sql: string): Query {
   if (!query) statements.set(sql, (query = new Query(db.prepare(sql))));
   return query;
 }
+
+/** A column list for SELECT, each name after `alias.` when one is given. */
+export function columns(fields: readonly string[], alias?: string): string {
+  return (alias ? fields.map((f) => `${alias}.${f}`) : fields).join(', ');
+}

@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import type { ServerOptions } from '../options.js';
 import { fileUrl } from '../uploads.js';
 import type { PetRow } from './pets.js';
-import { prepared } from '../db/statements.js';
+import { columns, prepared } from '../db/statements.js';
 
 export interface ConsultationRow {
   id: number;
@@ -17,8 +17,9 @@ export interface ConsultationRow {
 }
 
 // What is read of a consultation: not its last change, which nothing reads.
-const CONSULTATION_COLUMNS = 'id, pet_id, user_id, date_exam, title, content, created_at';
-const C_CONSULTATION_COLUMNS = CONSULTATION_COLUMNS.split(', ').map((f) => `c.${f}`).join(', ');
+const CONSULTATION_FIELDS = ['id', 'pet_id', 'user_id', 'date_exam', 'title', 'content', 'created_at'];
+const CONSULTATION_COLUMNS = columns(CONSULTATION_FIELDS);
+const C_CONSULTATION_COLUMNS = columns(CONSULTATION_FIELDS, 'c');
 const CONSULTATION_BY_ID = `SELECT ${CONSULTATION_COLUMNS} FROM consultations WHERE id = ?`;
 
 export interface ConsultationValues {

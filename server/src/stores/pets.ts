@@ -3,7 +3,7 @@ import type { AuthUser } from '../auth.js';
 import { HttpError } from '../errors.js';
 import type { ServerOptions } from '../options.js';
 import { fileUrl, nopictureUrl } from '../uploads.js';
-import { prepared } from '../db/statements.js';
+import { columns, prepared } from '../db/statements.js';
 
 export interface PetRow {
   id: number;
@@ -22,12 +22,12 @@ export interface PetRow {
 // The columns a pet record is read with: the row's dates stay in the table, as nothing reads them, and every
 // column read costs its share of each request.
 const PET_FIELDS = ['id', 'user_id', 'name', 'species_id', 'breed_id', 'sexe', 'state', 'birth', 'picture', 'enable', 'animora_id'];
-const PET_COLUMNS = PET_FIELDS.join(', ');
+const PET_COLUMNS = columns(PET_FIELDS);
 // Built once: a text put together at each call would be hashed again to find its compiled statement.
 const PET_BY_ID = `SELECT ${PET_COLUMNS} FROM pets WHERE id = ?`;
 const OWNED_PET = `SELECT ${PET_COLUMNS} FROM pets WHERE id = ? AND user_id = ? AND enable <> 0`;
 const OWNED_PETS = `SELECT ${PET_COLUMNS} FROM pets WHERE user_id = ? AND enable <> 0 ORDER BY id`;
-const GRANTED_PET = `SELECT ${PET_FIELDS.map((f) => `p.${f}`).join(', ')} FROM pets p JOIN vet_access a ON a.pet_id = p.id
+const GRANTED_PET = `SELECT ${columns(PET_FIELDS, 'p')} FROM pets p JOIN vet_access a ON a.pet_id = p.id
   WHERE p.id = ? AND a.vet_user_id = ? AND p.enable <> 0`;
 
 /** Pet states carried by `enable`. */
