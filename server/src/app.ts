@@ -12,6 +12,7 @@ import { PushHub } from './push.js';
 import { Clock } from './reminders/clock.js';
 import { ReminderScheduler } from './reminders/scheduler.js';
 import { NullMailer, OutboxMailer, type Mailer } from './mail.js';
+import { MailedCodes } from './codes.js';
 import { DevConsole } from './routes/dev.js';
 import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
@@ -69,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('reminders', new ReminderScheduler(db, app.push, app.clock, settings.timeZone!));
   const mailer: Mailer = settings.local ? new OutboxMailer(db) : new NullMailer((m) => app.log.warn(m));
   app.decorate('mailer', mailer);
+  app.decorate('codes', new MailedCodes(db, mailer));
   // Only the local provider exists; the real providers' published keys would plug in as other checks.
   const identityProvider = settings.local ? LocalIdentityProvider.loadOrCreate(settings.dataDir) : null;
   app.decorate('identityProvider', identityProvider);

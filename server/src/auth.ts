@@ -179,6 +179,10 @@ export class SessionCache {
     return entry.user;
   }
 
+  forgetToken(token: string): void {
+    this.byHash.delete(sha256(token));
+  }
+
   forget(userId: number): void {
     for (const [hash, entry] of this.byHash) if (entry.user.id === userId) this.byHash.delete(hash);
   }

@@ -24,6 +24,14 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
   return reply.code(statusCode).send(errorBody(statusCode, message));
 }
 
+export const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
+
+/** 429 with the seconds to wait. */
+export function sendTooMany(reply: FastifyReply, retryAfterSeconds: number, message = TOO_MANY): FastifyReply {
+  reply.header('Retry-After', String(Math.max(1, Math.ceil(retryAfterSeconds))));
+  return sendError(reply, 429, message);
+}
+
 export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }

@@ -13,6 +13,13 @@ export class WindowCounter {
     return this.recent(key).length;
   }
 
+  /** How long until the key is under `limit` events again; 0 when it is already. */
+  waitMs(key: string, limit: number): number {
+    const list = this.recent(key);
+    if (list.length < limit) return 0;
+    return Math.max(1, list[list.length - limit] + this.windowMs - this.now());
+  }
+
   /** Records one event now; the returned function takes that event back. */
   add(key: string): () => void {
     const at = this.now();

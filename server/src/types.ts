@@ -1,3 +1,4 @@
+import type { MailedCodes } from './codes.js';
 import type { Db } from './db/database.js';
 import type { ServerOptions } from './options.js';
 import type { AuthUser, SessionCache } from './auth.js';
@@ -19,6 +20,8 @@ declare module 'fastify' {
     reminders: ReminderScheduler;
     /** Local mode: the outbox on the dev console. */
     mailer: Mailer;
+    /** Mailed codes and their limits (reset, password change, address proof). */
+    codes: MailedCodes;
     socialVerifier: SocialVerifier;
     /** The users of recent bearer tokens; `forget(userId)` after changing a user's profile or tokens. */
     sessions: SessionCache;

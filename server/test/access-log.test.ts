@@ -35,16 +35,15 @@ describe('the access log', () => {
     const { app, owner, pet, vet, vetToken, log, kinds } = await setUp();
     expect(await log()).toEqual([]);
 
-    // A refused request, then an accepted one; a second tap on the same answer adds nothing.
+    // A refused request, then an accepted one; answering a spent request again is refused and adds nothing.
     const ask = async () => (await post(app, null, '/dev/api/vets/request', { vet_id: vet, animal_id: pet.id })).json() as { route: string };
     const tokenOf = (route: string) => route.split('/')[5];
     const first = tokenOf((await ask()).route);
     expect((await post(app, owner.token, '/api/user/reject-access', { animal_id: pet.id, token: first })).statusCode).toBe(200);
     app.clock.advance(60);
     const second = tokenOf((await ask()).route);
-    for (let i = 0; i < 2; i++) {
-      expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet.id, token: second })).statusCode).toBe(200);
-    }
+    expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet.id, token: second })).statusCode).toBe(200);
+    expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet.id, token: second })).statusCode).toBe(409);
     expect(await kinds()).toEqual(['accepted', 'requested', 'refused', 'requested']);
     const [accepted, , refused] = await log();
     expect(accepted).toMatchObject({ actor: 'owner', vet: { id: vet, lastname: 'Martin' }, detail: null });

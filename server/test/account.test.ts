@@ -117,13 +117,16 @@ describe('password reset by a mailed code', () => {
     expect((await confirm(app, user.email, code)).statusCode).toBe(status);
   });
 
-  it('lets only the newest code work', async () => {
+  it('mails the live code again when asked again, so a stranger asking cannot kill it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const app = await build();
     const { user } = await signUp(app);
     const first = await askReset(app, user.email);
-    const second = await askReset(app, user.email);
-    if (first !== second) expect((await confirm(app, user.email, first)).statusCode).toBe(400);
-    expect((await confirm(app, user.email, second)).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 61_000);
+    const again = await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: user.email.toUpperCase() }, remoteAddress: '203.0.113.9' });
+    expect(again.statusCode).toBe(200);
+    expect(await mailedCode(app, user.email)).toBe(first);
+    expect((await confirm(app, user.email, first)).statusCode).toBe(200);
   });
 
   it.each([
@@ -133,7 +136,7 @@ describe('password reset by a mailed code', () => {
     const app = await build();
     const { user } = await signUp(app);
     const code = await askReset(app, user.email);
-    expect((await confirm(app, user.email, code, pwd, pwdConf)).statusCode).toBe(400);
+    expect((await confirm(app, user.email, code, pwd, pwdConf)).statusCode).toBe(422);
     expect((await confirm(app, user.email, code)).statusCode).toBe(200);
   });
 });
@@ -161,12 +164,16 @@ describe('password change while signed in', () => {
     expect((await login(app, user.email, NEW_PASSWORD)).statusCode).toBe(200);
   });
 
-  it('refuses a wrong code with 400 (not 401: the app would sign out), a short password, and a reset code', async () => {
+  it('refuses a wrong code with 400 (not 401: the app would sign out), a short password with 422, and a reset code', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
     const app = await build();
     const { token, user } = await signUp(app);
     const code = await askChange(app, token, user.email);
     expect((await change(app, token, { code: wrong(code), password1: NEW_PASSWORD, password2: NEW_PASSWORD })).statusCode).toBe(400);
-    expect((await change(app, token, { code, password1: 'court', password2: 'court' })).statusCode).toBe(400);
+    const short = await change(app, token, { code, password1: 'court', password2: 'court' });
+    expect(short.statusCode).toBe(422);
+    expect(short.json().message).toBe('Le mot de passe doit compter au moins 8 caractères.');
+    vi.setSystemTime(Date.now() + 61_000);
     const resetCode = await askReset(app, user.email);
     if (resetCode !== code) {
       expect((await change(app, token, { code: resetCode, password1: NEW_PASSWORD, password2: NEW_PASSWORD })).statusCode).toBe(400);
@@ -177,6 +184,75 @@ describe('password change while signed in', () => {
   it('needs a token to ask for a code', async () => {
     const app = await build();
     expect((await app.inject({ method: 'POST', url: '/api/user/code-password', payload: {} })).statusCode).toBe(401);
+  });
+});
+
+describe('limits on mailed codes', () => {
+  const ask = (app: FastifyInstance, email: string, remoteAddress = '198.51.100.7') =>
+    app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email }, remoteAddress });
+
+  it.each([
+    ['a known address', true],
+    ['an unknown address', false],
+  ])('mail %s once a minute and five times an hour, and say how long to wait', async (_label, known) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await build();
+    const email = known ? (await signUp(app)).user.email : 'inconnu@exemple.fr';
+    expect((await ask(app, email)).statusCode).toBe(200);
+    const soon = await ask(app, email, '198.51.100.8');
+    expect(soon.statusCode).toBe(429);
+    expect(Number(soon.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(soon.headers['retry-after'])).toBeLessThanOrEqual(60);
+    for (let i = 2; i <= 5; i++) {
+      vi.setSystemTime(Date.now() + 61_000);
+      expect((await ask(app, email)).statusCode).toBe(200);
+    }
+    vi.setSystemTime(Date.now() + 61_000);
+    const sixth = await ask(app, email);
+    expect(sixth.statusCode).toBe(429);
+    expect(Number(sixth.headers['retry-after'])).toBeGreaterThan(60);
+    const mails = (await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(email)}` })).json();
+    expect(mails).toHaveLength(known ? 5 : 0);
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000);
+    expect((await ask(app, email)).statusCode).toBe(200);
+  });
+
+  it('counts wrong codes across codes: past ten in an hour, guesses and requests answer 429', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await build();
+    const { user } = await signUp(app);
+    for (let round = 0; round < 2; round++) {
+      const code = await askReset(app, user.email);
+      // Five wrong tries kill a code; the next request then mails a new one.
+      for (let i = 0; i < 5; i++) expect((await confirm(app, user.email, wrong(code))).statusCode).toBe(400);
+      vi.setSystemTime(Date.now() + 61_000);
+    }
+    const guess = await confirm(app, user.email, '123456');
+    expect(guess.statusCode).toBe(429);
+    expect(Number(guess.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await ask(app, user.email)).statusCode).toBe(429);
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000);
+    const code = await askReset(app, user.email);
+    expect((await confirm(app, user.email, code)).statusCode).toBe(200);
+  });
+
+  it('counts guesses on an address without an account as it counts an account\'s', async () => {
+    const app = await build();
+    for (let i = 0; i < 10; i++) expect((await confirm(app, 'inconnu@exemple.fr', '000000')).statusCode).toBe(400);
+    expect((await confirm(app, 'inconnu@exemple.fr', '000000')).statusCode).toBe(429);
+  });
+
+  it('limits the signed-in change code the same way', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const app = await build();
+    const { token } = await signUp(app);
+    const askChange = () => app.inject({ method: 'POST', url: '/api/user/code-password', headers: authHeader(token), payload: {} });
+    const change = (code: string) =>
+      app.inject({ method: 'POST', url: '/api/user/updatepwd', headers: authHeader(token), payload: { code, password1: NEW_PASSWORD, password2: NEW_PASSWORD } });
+    expect((await askChange()).statusCode).toBe(200);
+    expect((await askChange()).statusCode).toBe(429);
+    for (let i = 0; i < 10; i++) expect((await change('000000')).statusCode).toBe(400);
+    expect((await change('000000')).statusCode).toBe(429);
   });
 });
 

@@ -128,6 +128,19 @@ describe('sign-up limits', () => {
     expect(app.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'limite%'").get()).toEqual({ n: 11 });
   });
 
+  it('counts a sign-up before it looks the address up: asking whether addresses have accounts is limited too', async () => {
+    const app = await build();
+    const probe = (username: string) => app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      remoteAddress: '192.0.2.9',
+      payload: { username, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+    });
+    expect((await probe('existe@exemple.fr')).statusCode).toBe(200);
+    for (let i = 0; i < 9; i++) expect((await probe('existe@exemple.fr')).statusCode).toBe(401);
+    expect((await probe('existe@exemple.fr')).statusCode).toBe(429);
+  });
+
   it('hashes two passwords at a time: memory stays bounded while forty sign-ups run', async () => {
     const app = await build();
     const before = process.memoryUsage().rss;

@@ -154,12 +154,32 @@ describe('vet access', () => {
     expect(await vets()).toEqual([]);
   });
 
-  it('refuses with the pet id as text, and grants nothing', async () => {
-    const { app, owner, pet, token, vets } = await requested();
-    expect((await post(app, owner.token, '/api/user/reject-access', { animal_id: String(pet), token })).statusCode).toBe(200);
+  it('refuses with the pet id as text, and grants nothing; the spent request then answers 409 and shows its answer', async () => {
+    const { app, owner, pet, token, ask_id, vets } = await requested();
+    expect((await post(app, owner.token, '/api/user/reject-access', { animal_id: String(pet), token, ask_id })).statusCode).toBe(200);
     expect(await vets()).toEqual([]);
-    expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token })).statusCode).toBe(400);
+    for (const url of ['/api/user/accept-access', '/api/user/reject-access']) {
+      const again = await post(app, owner.token, url, { animal_id: pet, token, ask_id });
+      expect(again.statusCode).toBe(409);
+      expect(again.json().message).toBe('Cette demande a déjà reçu une réponse.');
+    }
     expect(await vets()).toEqual([]);
+    const shown = await post(app, owner.token, '/api/user/demande/veto', { animal_id: pet, ask_id });
+    expect(shown.json()[0].status).toBe('refused');
+  });
+
+  it('refuses a token that is not the request of ask_id: the screen shows one request and must not answer another', async () => {
+    const { app, owner, pet, vet, token, ask_id, vets } = await requested();
+    const other = (app.db.prepare("SELECT id FROM users WHERE role = 'vet' AND id <> ? ORDER BY id").get(vet.id)) as { id: number };
+    const second = await app.inject({ method: 'POST', url: '/dev/api/vets/request', payload: { vet_id: other.id, animal_id: pet } });
+    const secondAsk = second.json().ask_id as number;
+    // The link shows the first vet's request but carries the second one's token.
+    const secondToken = (second.json().route as string).split('/')[5];
+    const mixed = await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token: secondToken, ask_id });
+    expect(mixed.statusCode).toBe(403);
+    expect(await vets()).toEqual([]);
+    expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token, ask_id })).statusCode).toBe(200);
+    expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token: secondToken, ask_id: secondAsk })).statusCode).toBe(200);
   });
 
   it('refuses answers with a wrong token or for another owner’s pet, and hides that pet’s vets and requests', async () => {

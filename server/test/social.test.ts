@@ -70,7 +70,7 @@ describe.each<Driver>(['google', 'facebook', 'apple'])('social sign-in with %s',
   it('refuses a missing, forged or mismatched credential with 400, before anything else', async () => {
     const app = await build();
     const mine = credential(driver, await issue(app, driver, { id: 'victim', email: 'v@exemple.fr' }));
-    expect((await register(app, driver, mine.id, mine.token)).statusCode).toBe(200);
+    expect((await register(app, driver, mine.id, mine.token, { email: 'v@exemple.fr' })).statusCode).toBe(200);
     const attacker = credential(driver, await issue(app, driver, { id: 'attacker', email: 'a@exemple.fr' }));
     const forged = driver === 'facebook' ? crypto.randomBytes(32).toString('base64url') : mine.token.slice(0, -4) + 'AAAA';
     for (const [token, label] of [[undefined, 'missing'], [null, 'null'], ['', 'empty'], [forged, 'forged'], [attacker.token, 'mismatched']] as const) {
@@ -142,23 +142,78 @@ describe('registration details', () => {
     expect((await check(app, 'google', id, token)).statusCode).toBe(401);
   });
 
-  it.each<Driver>(['google', 'facebook', 'apple'])('keeps the address %s vouches for over the one in the body', async (driver) => {
+  /** The code of the newest mail to `to`, from the dev console's outbox. */
+  async function mailedCode(app: FastifyInstance, to: string): Promise<string | undefined> {
+    const mails = (await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(to)}` })).json();
+    return /: (\d{6})/.exec(mails[0]?.text ?? '')?.[1];
+  }
+  const accounts = (app: FastifyInstance, email: string) =>
+    (app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email) as { n: number }).n;
+
+  it.each<[Driver, string | null]>([
+    ['google', 'vraie@exemple.fr'],
+    ['facebook', 'vraie@exemple.fr'],
+    ['apple', 'vraie@exemple.fr'],
+    ['facebook', null],
+    ['apple', null],
+  ])('with %s vouching for %s, a typed address becomes the account\'s only once its mailed code comes back', async (driver, vouched) => {
     const app = await build();
-    const { id, token } = credential(driver, await issue(app, driver, { id: 'p-1', email: 'vraie@exemple.fr' }));
-    const res = await register(app, driver, id, token, { email: 'victime@exemple.fr' });
-    expect(res.statusCode, res.body).toBe(200);
-    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(res.json().access_token) });
-    expect(me.json().email).toBe('vraie@exemple.fr');
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get('victime@exemple.fr')).toEqual({ n: 0 });
+    const { id, token } = credential(driver, await issue(app, driver, { id: 'p-1', email: vouched }));
+    const typed = 'saisie@exemple.fr';
+    const first = await register(app, driver, id, token, { email: typed });
+    expect(first.statusCode, first.body).toBe(202);
+    expect(first.json()).toEqual({ code_sent: true, email: typed });
+    expect(accounts(app, typed)).toBe(0);
+    const code = await mailedCode(app, typed);
+    expect(code).toMatch(/^\d{6}$/);
+
+    const wrong = await register(app, driver, id, token, { email: typed, code: code === '000000' ? '111111' : '000000' });
+    expect(wrong.statusCode).toBe(422);
+    // The code is for the address it went to, not another one typed later.
+    expect((await register(app, driver, id, token, { email: 'autre@exemple.fr', code })).statusCode).toBe(422);
+    const done = await register(app, driver, id, token, { email: typed, code });
+    expect(done.statusCode, done.body).toBe(200);
+    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(done.json().access_token) });
+    expect(me.json().email).toBe(typed);
   });
 
-  it('takes the body\'s address when the provider gives none', async () => {
+  it('leaves a claimed address free: its real owner still signs up, and the claim then fails', async () => {
     const app = await build();
-    const { id, token } = credential('facebook', await issue(app, 'facebook', { id: 'p-2', email: null }));
-    const res = await register(app, 'facebook', id, token, { email: 'saisie@exemple.fr' });
-    expect(res.statusCode, res.body).toBe(200);
-    const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(res.json().access_token) });
-    expect(me.json().email).toBe('saisie@exemple.fr');
+    const { id, token } = credential('facebook', await issue(app, 'facebook', { id: 'intrus', email: null }));
+    expect((await register(app, 'facebook', id, token, { email: 'victime@exemple.fr' })).statusCode).toBe(202);
+    const owner = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      payload: { username: 'victime@exemple.fr', firstname: 'Inès', lastname: 'Martin', password: 'mot de passe sûr', cgv: true, cgu: true },
+    });
+    expect(owner.statusCode, owner.body).toBe(200);
+    // Even with the code that went to the owner's mailbox, the identity gets no way into the owner's account.
+    const code = (await mailedCode(app, 'victime@exemple.fr'))!;
+    const claim = await register(app, 'facebook', id, token, { email: 'victime@exemple.fr', code });
+    expect(claim.statusCode).toBe(401);
+    expect(claim.json()).not.toHaveProperty('access_token');
+  });
+
+  it('ends, on a recovery by mail, a social link that never proved the address', async () => {
+    const app = await build();
+    const { id, token } = credential('facebook', await issue(app, 'facebook', { id: 'ancien', email: null }));
+    const signed = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      payload: { username: 'ines@exemple.fr', firstname: 'Inès', lastname: 'Martin', password: 'mot de passe sûr', cgv: true, cgu: true },
+    });
+    const userId = (await app.inject({ url: '/api/user/show?=', headers: authHeader(signed.json().access_token) })).json().id;
+    // A link made before addresses were proven.
+    app.db.prepare("INSERT INTO social_identities (driver, provider_user_id, user_id) VALUES ('facebook', ?, ?)").run(id, userId);
+    expect((await check(app, 'facebook', id, token)).statusCode).toBe(200);
+
+    await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: 'ines@exemple.fr' } });
+    const code = (await mailedCode(app, 'ines@exemple.fr'))!;
+    const reset = await app.inject({
+      method: 'POST', url: '/api/u/code', payload: { email: 'ines@exemple.fr', code, pwd: 'nouveau-mot-2026', pwd_conf: 'nouveau-mot-2026' },
+    });
+    expect(reset.statusCode, reset.body).toBe(200);
+    expect((await check(app, 'facebook', id, token)).statusCode).toBe(401);
   });
 
   it('registers an Apple identity without names, taking the address from the token', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { authHeader, build, signUp } from './helpers.js';
+import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
 
 const PROFILE_KEYS = ['id', 'firstname', 'lastname', 'email', 'gender', 'postalcode', 'address', 'phone', 'city', 'country'];
 
@@ -13,35 +13,88 @@ describe('profile', () => {
     expect(res.json()).toMatchObject({ id: user.id, firstname: 'Inès', lastname: 'Moreau', gender: null });
   });
 
-  it('updates the ten fields and answers the updated profile', async () => {
+  it('updates the ten fields and answers the updated profile; a new address waits for its code', async () => {
     const app = await build();
     const { token, user } = await signUp(app);
     const values = {
-      id: String(user.id), firstname: ' Zoé ', lastname: 'Petit', email: 'zoe.petit@exemple.fr', gender: '1',
+      id: String(user.id), firstname: ' Zoé ', lastname: 'Petit', email: user.email.toUpperCase(), gender: '1',
       postalcode: '69003', address: '12 rue Garibaldi', phone: '', city: 'Lyon', country: null,
     };
     const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: values });
     expect(res.statusCode, res.body).toBe(200);
+    // Another spelling of the same address is no new mailbox.
     const expected = { ...values, id: user.id, firstname: 'Zoé', gender: 1 };
     expect(res.json()).toEqual(expected);
     expect((await app.inject({ url: '/api/user/show?=', headers: authHeader(token) })).json()).toEqual(expected);
   });
 
+  it('puts a new address in force only once the code mailed to it is entered, and tells the old one', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    const show = async () => (await app.inject({ url: '/api/user/show?=', headers: authHeader(token) })).json();
+    const mails = async (to: string) => (await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(to)}` })).json();
+    const confirm = (code: string) =>
+      app.inject({ method: 'POST', url: '/api/user/email/confirm', headers: authHeader(token), payload: { code } });
+    const body = { ...user, firstname: 'Zoé', email: 'nouvelle@exemple.fr' };
+    const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: body });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({ firstname: 'Zoé', email: user.email, email_pending: 'nouvelle@exemple.fr' });
+    expect((await show()).email).toBe(user.email);
+    const code = /: (\d{6})/.exec((await mails('nouvelle@exemple.fr'))[0].text)![1];
+
+    const wrong = await confirm(code === '000000' ? '111111' : '000000');
+    expect(wrong.statusCode).toBe(422);
+    expect(wrong.json().message).toBe('Code invalide ou expiré.');
+    const done = await confirm(code);
+    expect(done.statusCode, done.body).toBe(200);
+    expect(done.json().email).toBe('nouvelle@exemple.fr');
+    expect((await show()).email).toBe('nouvelle@exemple.fr');
+    expect((await mails(user.email))[0]).toMatchObject({ subject: 'L’adresse e-mail de votre compte Animora a changé' });
+    expect((await mails(user.email))[0].text).toContain('nouvelle@exemple.fr');
+    // Spent: the same code changes nothing again.
+    expect((await confirm(code)).statusCode).toBe(422);
+  });
+
   it.each([
-    ['another user id', (id: number) => ({ id: id + 1 }), 403],
-    ['an address taken by another account', () => ({ email: 'TAKEN@exemple.fr' }), 400],
-    ['a bad address', () => ({ email: 'sans-arobase' }), 400],
-    ['an empty first name', () => ({ firstname: '' }), 400],
-    ['a last name of spaces', () => ({ lastname: '   ' }), 400],
-    ['an unknown field', () => ({ role: 'vet' }), 400],
-  ])('refuses an update with %s', async (_label, change, status) => {
+    ['another user id', (id: number) => ({ id: id + 1 }), 403, 'Ce profil n’est pas le vôtre.'],
+    ['an address taken by another account', () => ({ email: 'TAKEN@exemple.fr' }), 409, 'Cet e-mail est déjà utilisé par un autre compte.'],
+    ['an address without an at sign', () => ({ email: 'sans-arobase' }), 422, 'Cette adresse e-mail n’est pas valide.'],
+    ['an address without a dot in its domain', () => ({ email: 'ines@exemple' }), 422, 'Cette adresse e-mail n’est pas valide.'],
+    ['an empty first name', () => ({ firstname: '' }), 400, undefined],
+    ['a last name of spaces', () => ({ lastname: '   ' }), 422, 'Le prénom et le nom sont requis.'],
+    ['a phone over 40 characters', () => ({ phone: '0'.repeat(41) }), 422, 'Le téléphone ne doit pas dépasser 40 caractères.'],
+    ['a postal code over 20 characters', () => ({ postalcode: '6'.repeat(21) }), 422, 'Le code postal ne doit pas dépasser 20 caractères.'],
+    ['an unknown field', () => ({ role: 'vet' }), 400, undefined],
+  ])('refuses an update with %s', async (_label, change, status, message) => {
     const app = await build();
     await signUp(app, { username: 'taken@exemple.fr' });
     const { token, user } = await signUp(app);
     const body = { id: user.id, firstname: 'A', lastname: 'B', email: user.email, gender: null, postalcode: null, address: null, phone: null, city: null, country: null };
     const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: { ...body, ...change(user.id) } });
     expect(res.statusCode).toBe(status);
+    if (message) expect(res.json().message).toBe(message);
     expect((await app.inject({ url: '/api/user/show?=', headers: authHeader(token) })).json()).toEqual({ ...user });
+  });
+});
+
+describe('sign-out', () => {
+  it('ends the session that signs out, and only that one', async () => {
+    const app = await build();
+    const { token, user, password } = await signUp(app);
+    const other = await app.inject({
+      method: 'POST',
+      url: '/oauth/token',
+      payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
+    });
+    const second = other.json().access_token as string;
+    const show = (t: string) => app.inject({ url: '/api/user/show?=', headers: authHeader(t) });
+    expect((await show(token)).statusCode).toBe(200); // now remembered by the session cache
+    const out = await app.inject({ method: 'POST', url: '/api/user/logout', headers: authHeader(token) });
+    expect(out.statusCode).toBe(200);
+    expect(out.json()).toEqual({ success: true });
+    expect((await show(token)).statusCode).toBe(401);
+    expect((await show(second)).statusCode).toBe(200);
+    expect((await app.inject({ method: 'POST', url: '/api/user/logout', headers: authHeader(token) })).statusCode).toBe(401);
   });
 });
 

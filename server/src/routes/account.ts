@@ -1,18 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_MIN_LENGTH, bearerToken, hashPassword, issueAccessToken, requireUser, sha256, tokenReply } from '../auth.js';
-import { sendError } from '../errors.js';
+import { CODE_MAILS, addressSubject } from '../codes.js';
+import { sendError, sendTooMany } from '../errors.js';
 import {
-  CODE_LIFETIME_MS,
   NOTIFICATION_KINDS,
-  consumeCode,
-  issueCode,
   notificationPrefs,
   revokeTokens,
   saveNotificationPrefs,
   setPasswordHash,
-  type CodePurpose,
+  userSubject,
   type NotificationPrefs,
 } from '../stores/account.js';
+import { unlinkUnconfirmedIdentities } from '../stores/social.js';
 import { findUserByEmail } from '../stores/users.js';
 
 const PASSWORD_TOO_SHORT = `Le mot de passe doit compter au moins ${PASSWORD_MIN_LENGTH} caractères.`;
@@ -45,14 +44,6 @@ function passwordProblem(first: string, second: string): string | null {
 }
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const mailCode = (to: string, purpose: CodePurpose, value: string) =>
-    app.mailer.send({
-      to,
-      subject: purpose === 'reset' ? 'Réinitialisation de votre mot de passe Animora' : 'Changement de votre mot de passe Animora',
-      text: `Bonjour,\n\nVotre code Animora : ${value}\n\nIl est valable ${CODE_LIFETIME_MS / 60000} minutes. ` +
-        'Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.',
-    });
-
   app.get('/api/mes-preferences/notification', async (request) => notificationPrefs(app.db, requireUser(request).id));
 
   app.post<{ Body: NotificationPrefs }>('/api/preference/notification', {
@@ -72,9 +63,12 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/api/user/code-password', {
     schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
-  }, async (request) => {
+  }, async (request, reply) => {
     const user = requireUser(request);
-    mailCode(user.email, 'change', issueCode(app.db, user.id, 'change'));
+    const subject = userSubject(user.id);
+    const wait = app.codes.retryAfterMail(user.email, subject);
+    if (wait) return sendTooMany(reply, wait);
+    app.codes.send(user.email, subject, 'change', null, CODE_MAILS.change);
     return { sent: true };
   });
 
@@ -91,8 +85,11 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const body = request.body;
     const problem = passwordProblem(body.password1, body.password2);
-    if (problem) return sendError(reply, 400, problem);
-    if (!consumeCode(app.db, user.id, 'change', body.code)) return sendError(reply, 400, BAD_CODE);
+    if (problem) return sendError(reply, 422, problem);
+    const subject = userSubject(user.id);
+    const wait = app.codes.retryAfterGuess(subject);
+    if (wait) return sendTooMany(reply, wait);
+    if (!app.codes.check(subject, 'change', body.code)) return sendError(reply, 400, BAD_CODE);
     const hash = await hashPassword(body.password1);
     // The session that changed the password stays; any other, maybe stolen, ends here.
     const current = sha256(bearerToken(request)!);
@@ -109,10 +106,14 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     schema: {
       body: { type: 'object', additionalProperties: false, required: ['email'], properties: { email: { type: 'string', format: 'email', maxLength: 320 } } },
     },
-  }, async (request) => {
-    const user = findUserByEmail(app.db, request.body.email);
-    if (user) mailCode(user.email, 'reset', issueCode(app.db, user.id, 'reset'));
-    // The same answer for an unknown address: nobody learns from here who has an account.
+  }, async (request, reply) => {
+    const address = request.body.email;
+    const user = findUserByEmail(app.db, address);
+    // Counted and limited alike for an unknown address: nobody learns from here who has an account.
+    const subject = user ? userSubject(user.id) : addressSubject(address);
+    const wait = app.codes.retryAfterMail(address, subject);
+    if (wait) return sendTooMany(reply, wait);
+    app.codes.send(user?.email ?? address, subject, user ? 'reset' : null, null, CODE_MAILS.reset);
     return { sent: true };
   });
 
@@ -128,13 +129,22 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
   }, async (request, reply) => {
     const body = request.body;
     const problem = passwordProblem(body.pwd, body.pwd_conf);
-    if (problem) return sendError(reply, 400, problem);
+    if (problem) return sendError(reply, 422, problem);
     const user = findUserByEmail(app.db, body.email);
-    if (!user || !consumeCode(app.db, user.id, 'reset', body.code)) return sendError(reply, 400, BAD_CODE);
+    const subject = user ? userSubject(user.id) : addressSubject(body.email);
+    const wait = app.codes.retryAfterGuess(subject);
+    if (wait) return sendTooMany(reply, wait);
+    if (!user) {
+      app.codes.countGuess(subject);
+      return sendError(reply, 400, BAD_CODE);
+    }
+    if (!app.codes.check(subject, 'reset', body.code)) return sendError(reply, 400, BAD_CODE);
     const hash = await hashPassword(body.pwd);
     const token = app.db.transaction(() => {
       setPasswordHash(app.db, user.id, hash);
       revokeTokens(app.db, user.id);
+      // The mailbox's owner holds the account now: a social sign-in that never proved this address goes.
+      unlinkUnconfirmedIdentities(app.db, user.id);
       return issueAccessToken(app.db, user.id);
     })();
     app.sessions.forget(user.id);

@@ -109,11 +109,12 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
     checkNewPassword(body.password);
-    if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
-    // Each sign-up costs a slow hash: counted before it, kept whatever comes of it.
+    // Counted before the lookup, and kept whatever comes of it: each try costs a slow hash, and the lookup
+    // says whether an address has an account.
     const key = request.ip;
     if (signUps.count(key) >= signUpsPerHour) return tooMany(reply, SIGN_UP_WINDOW_MS / 1000);
     signUps.add(key);
+    if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
     const passwordHash = await hashPassword(body.password);
     // Checked again after the slow hash: two sign-ups may race.
     if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');

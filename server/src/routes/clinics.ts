@@ -18,7 +18,18 @@ const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
 const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
 const clinicBody = objectBody(['clinical_id'], { clinical_id: idSchema });
 // The app sends the route's text for refusals and a number for acceptances: both are read as an id.
-const answerBody = objectBody(['animal_id', 'token'], { animal_id: idSchema, token: { type: 'string', minLength: 1, maxLength: 200 } });
+const answerBody = objectBody(['animal_id', 'token'], {
+  animal_id: idSchema,
+  token: { type: 'string', minLength: 1, maxLength: 200 },
+  ask_id: idSchema,
+});
+
+interface AnswerBody {
+  animal_id: number;
+  token: string;
+  /** The request the screen showed. */
+  ask_id?: number;
+}
 
 interface ZoneBody {
   top_lat: number;
@@ -124,17 +135,21 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
     }];
   });
 
-  const answer = (status: 'accepted' | 'refused') => async (request: { body: { animal_id: number; token: string } } & Parameters<typeof requireUser>[0]) => {
+  type AnswerRequest = { body: AnswerBody } & Parameters<typeof requireUser>[0];
+  const answer = (status: 'accepted' | 'refused') => async (request: AnswerRequest) => {
     const owner = requireUser(request);
     const pet = requireOwnedPet(app.db, owner.id, request.body.animal_id);
     const found = findRequestByToken(app.db, pet.id, request.body.token);
     if (!found) throw new HttpError(404, REQUEST_NOT_FOUND);
-    if (found.status !== 'pending' && found.status !== status) throw new HttpError(400, 'Cette demande a déjà reçu une autre réponse.');
+    // The screen shows the request of `ask_id`: a link that mixes two requests must not answer the other one.
+    if (request.body.ask_id !== undefined && request.body.ask_id !== found.id) {
+      throw new HttpError(403, 'Ce lien ne correspond pas à la demande affichée.');
+    }
+    // An answered request is spent: its token cannot answer again.
+    if (found.status !== 'pending') throw new HttpError(409, 'Cette demande a déjà reçu une réponse.');
     app.db.transaction(() => {
       answerRequest(app.db, found.id, status);
-      const granted = status === 'accepted' && grantVetAccess(app.db, pet.id, found.vet_user_id);
-      // The same answer sent again (a second tap) changes nothing and is not logged again.
-      if (found.status === status && !granted) return;
+      if (status === 'accepted') grantVetAccess(app.db, pet.id, found.vet_user_id);
       logAccess(app.db, {
         petId: pet.id, vetUserId: found.vet_user_id, kind: status, actor: 'owner', actorUserId: owner.id, at: app.clock.now(),
       });
@@ -149,6 +164,6 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
     return listAccessLog(app.db, pet.id);
   });
 
-  app.post<{ Body: { animal_id: number; token: string } }>('/api/user/accept-access', { schema: { body: answerBody } }, answer('accepted'));
-  app.post<{ Body: { animal_id: number; token: string } }>('/api/user/reject-access', { schema: { body: answerBody } }, answer('refused'));
+  app.post<{ Body: AnswerBody }>('/api/user/accept-access', { schema: { body: answerBody } }, answer('accepted'));
+  app.post<{ Body: AnswerBody }>('/api/user/reject-access', { schema: { body: answerBody } }, answer('refused'));
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken, tokenReply } from '../auth.js';
-import { sendError } from '../errors.js';
+import { CODE_MAILS } from '../codes.js';
+import { sendError, sendTooMany } from '../errors.js';
+import { socialSubject } from '../stores/account.js';
 import { DRIVERS, linkIdentity, linkedUser, type Driver } from '../stores/social.js';
 import { createUser, findUserByEmail } from '../stores/users.js';
 
@@ -24,6 +26,7 @@ interface RegisterBody extends CheckBody {
   lastname: string | null;
   cgv?: boolean;
   cgu?: boolean;
+  code?: string;
 }
 
 export async function socialRoutes(app: FastifyInstance): Promise<void> {
@@ -53,6 +56,8 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
           lastname: { type: ['string', 'null'], maxLength: 100 },
           cgv: { type: 'boolean' },
           cgu: { type: 'boolean' },
+          // The code mailed to an address the provider did not vouch for.
+          code: { type: 'string', minLength: 1, maxLength: 32 },
         },
       },
     },
@@ -61,11 +66,26 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
     const driver = body.userSocialDriver;
     const identity = await app.socialVerifier.verify(driver, body.userSocialToken, body.userSocialId);
     if (linkedUser(app.db, driver, body.userSocialId)) return sendError(reply, 401, 'Ce compte est déjà enregistré.');
-    // The provider vouches for the address it gives; the body's is only the app's copy and could name anyone.
-    const email = (identity.email ?? body.email ?? '').trim();
+    // The address the owner confirmed on the completion screen; the provider's when the app sent none.
+    const email = (body.email ?? identity.email ?? '').trim();
     if (!EMAIL.test(email)) return sendError(reply, 400, 'Adresse e-mail manquante ou invalide.');
     // No silent linking to an existing account: its owner never agreed to this sign-in.
     if (findUserByEmail(app.db, email)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail. Connectez-vous.');
+    // The provider vouches for the address it gives; any other is only typed, and could name anyone's
+    // mailbox: it becomes the account's once a code mailed to it comes back.
+    const vouched = !!identity.email && identity.email.trim().toLowerCase() === email.toLowerCase();
+    if (!vouched) {
+      const subject = socialSubject(driver, body.userSocialId);
+      if (body.code === undefined) {
+        const wait = app.codes.retryAfterMail(email, subject);
+        if (wait) return sendTooMany(reply, wait);
+        app.codes.send(email, subject, 'email', email, CODE_MAILS.email);
+        return reply.code(202).send({ code_sent: true, email });
+      }
+      const wait = app.codes.retryAfterGuess(subject);
+      if (wait) return sendTooMany(reply, wait);
+      if (!app.codes.check(subject, 'email', body.code, email)) return sendError(reply, 422, 'Code invalide ou expiré.');
+    }
     const userId = app.db.transaction(() => {
       const id = createUser(app.db, {
         email,
@@ -76,7 +96,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
         cgv: body.cgv ?? true,
         cgu: body.cgu ?? true,
       });
-      linkIdentity(app.db, driver, body.userSocialId, id);
+      linkIdentity(app.db, driver, body.userSocialId, id, true);
       return id;
     })();
     return tokenReply(issueAccessToken(app.db, userId));

@@ -1,11 +1,41 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
-import { sendError } from '../errors.js';
+import { bearerToken, requireUser, sha256 } from '../auth.js';
+import { CODE_MAILS } from '../codes.js';
+import { sendError, sendTooMany } from '../errors.js';
+import { pendingEmail, revokeToken, userSubject } from '../stores/account.js';
 import { idSchema } from '../ids.js';
 import { findProfile, findUserByEmail, findUserById, toProfile, updateProfile, type ProfileField } from '../stores/users.js';
 import { listOwnedPets, petJson } from '../stores/pets.js';
 
-const optionalText = (max: number) => ({ type: ['string', 'null'], maxLength: max }) as const;
+const EMAIL_TAKEN = 'Cet e-mail est déjà utilisé par un autre compte.';
+
+const TEXT_CAP = 2000;
+const optionalText = { type: ['string', 'null'], maxLength: TEXT_CAP } as const;
+
+/** The longest value of each profile field, and what the owner reads past it. */
+const PROFILE_LIMITS: [keyof UpdateBody & ProfileField, number, string][] = [
+  ['firstname', 100, 'Le prénom'],
+  ['lastname', 100, 'Le nom'],
+  ['email', 320, 'L’e-mail'],
+  ['phone', 40, 'Le téléphone'],
+  ['address', 300, 'L’adresse'],
+  ['postalcode', 20, 'Le code postal'],
+  ['city', 100, 'La ville'],
+  ['country', 100, 'Le pays'],
+];
+
+/** A local part, an at sign and a domain of dot-separated labels. */
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+function profileProblem(body: UpdateBody): string | null {
+  for (const [field, max, name] of PROFILE_LIMITS) {
+    const value = body[field];
+    if (typeof value === 'string' && [...value].length > max) return `${name} ne doit pas dépasser ${max} caractères.`;
+  }
+  if (!body.firstname.trim() || !body.lastname.trim()) return 'Le prénom et le nom sont requis.';
+  if (!EMAIL.test(body.email.trim())) return 'Cette adresse e-mail n’est pas valide.';
+  return null;
+}
 
 interface UpdateBody {
   id: number;
@@ -36,15 +66,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         required: ['id', 'firstname', 'lastname', 'email'],
         properties: {
           id: idSchema,
-          firstname: { type: 'string', minLength: 1, maxLength: 100 },
-          lastname: { type: 'string', minLength: 1, maxLength: 100 },
-          email: { type: 'string', format: 'email', maxLength: 320 },
+          // Lengths and the address's form are checked below, with a reason the owner can act on.
+          firstname: { type: 'string', minLength: 1, maxLength: TEXT_CAP },
+          lastname: { type: 'string', minLength: 1, maxLength: TEXT_CAP },
+          email: { type: 'string', maxLength: TEXT_CAP },
           gender: { type: ['integer', 'null'], enum: [0, 1, null] },
-          postalcode: optionalText(20),
-          address: optionalText(300),
-          phone: optionalText(40),
-          city: optionalText(100),
-          country: optionalText(100),
+          postalcode: optionalText,
+          address: optionalText,
+          phone: optionalText,
+          city: optionalText,
+          country: optionalText,
         },
       },
     },
@@ -52,20 +83,68 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const body = request.body;
     if (body.id !== user.id) return sendError(reply, 403, 'Ce profil n’est pas le vôtre.');
-    if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
-    const other = findUserByEmail(app.db, body.email);
-    if (other && other.id !== user.id) return sendError(reply, 400, 'Cet e-mail est déjà utilisé par un autre compte.');
+    const problem = profileProblem(body);
+    if (problem) return sendError(reply, 422, problem);
+    const wanted = body.email.trim();
+    const current = findUserById(app.db, user.id)!;
+    // Another spelling of the same address is no new mailbox; any other address must prove it is the owner's.
+    const changing = wanted.toLowerCase() !== current.email.toLowerCase();
+    const subject = userSubject(user.id);
+    if (changing) {
+      if (findUserByEmail(app.db, wanted)) return sendError(reply, 409, EMAIL_TAKEN);
+      const wait = app.codes.retryAfterMail(wanted, subject);
+      if (wait) return sendTooMany(reply, wait);
+    }
     const values: Partial<Record<ProfileField, string | number | null>> = {
       firstname: body.firstname.trim(),
       lastname: body.lastname.trim(),
-      email: body.email.trim(),
     };
+    if (!changing) values.email = wanted;
     for (const f of ['gender', 'postalcode', 'address', 'phone', 'city', 'country'] as const) {
       if (body[f] !== undefined) values[f] = body[f];
     }
     updateProfile(app.db, user.id, values);
     app.sessions.forget(user.id);
+    if (changing) app.codes.send(wanted, subject, 'email', wanted, CODE_MAILS.email);
+    const profile = toProfile(findUserById(app.db, user.id)!);
+    return changing ? { ...profile, email_pending: wanted } : profile;
+  });
+
+  // The new address of /api/user/update takes over once the code mailed to it comes back.
+  app.post<{ Body: { code: string } }>('/api/user/email/confirm', {
+    schema: {
+      body: { type: 'object', additionalProperties: false, required: ['code'], properties: { code: { type: 'string', minLength: 1, maxLength: 32 } } },
+    },
+  }, async (request, reply) => {
+    const user = requireUser(request);
+    const subject = userSubject(user.id);
+    const wait = app.codes.retryAfterGuess(subject);
+    if (wait) return sendTooMany(reply, wait);
+    const wanted = pendingEmail(app.db, subject);
+    if (!wanted || !app.codes.check(subject, 'email', request.body.code, wanted)) return sendError(reply, 422, 'Code invalide ou expiré.');
+    const other = findUserByEmail(app.db, wanted);
+    if (other && other.id !== user.id) return sendError(reply, 409, EMAIL_TAKEN);
+    const old = findUserById(app.db, user.id)!.email;
+    updateProfile(app.db, user.id, { email: wanted });
+    app.sessions.forget(user.id);
+    app.mailer.send({
+      to: old,
+      subject: 'L’adresse e-mail de votre compte Animora a changé',
+      text:
+        `Bonjour,\n\nL’adresse e-mail de votre compte Animora est désormais ${wanted}. ` +
+        'Les prochains codes et messages du compte y seront envoyés.\n\n' +
+        'Si vous n’êtes pas à l’origine de ce changement, répondez sans attendre à ce message.',
+    });
     return toProfile(findUserById(app.db, user.id)!);
+  });
+
+  // Ends the session of the token that asks; the app forgets it on its side whatever this answers.
+  app.post('/api/user/logout', async (request) => {
+    requireUser(request);
+    const token = bearerToken(request)!;
+    revokeToken(app.db, sha256(token));
+    app.sessions.forgetToken(token);
+    return { success: true };
   });
 
   app.get('/api/user/myanimals', async (request) => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
 import { sha256 } from '../auth.js';
+import { prepared } from '../db/statements.js';
 
 export const NOTIFICATION_KINDS = ['consultation', 'follow', 'survey', 'treatment', 'consultation_rdv', 'news', 'newsletter'] as const;
 export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
@@ -24,63 +25,92 @@ export function saveNotificationPrefs(db: Db, userId: number, prefs: Notificatio
   ).run({ ...params, user_id: userId });
 }
 
-export type CodePurpose = 'change' | 'reset';
+export type CodePurpose = 'change' | 'reset' | 'email';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const CODE_MAX_FAILURES = 5;
 
+/** The codes of an account; a social identity not linked yet has its own subject. */
+export const userSubject = (userId: number) => `user:${userId}`;
+export const socialSubject = (driver: string, socialId: string) => `social:${driver}:${socialId}`;
+
 function codeHash(salt: string, code: string): string {
   return sha256(`${salt}:${code}`);
-}
-
-/** A fresh random 6-digit code for the user; any earlier code of the same purpose stops working. */
-export function issueCode(db: Db, userId: number, purpose: CodePurpose, now = Date.now()): string {
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
-  const salt = crypto.randomBytes(16).toString('hex');
-  db.transaction(() => {
-    db.prepare('DELETE FROM password_codes WHERE user_id = ? AND purpose = ?').run(userId, purpose);
-    db.prepare('INSERT INTO password_codes (user_id, purpose, salt, code_hash, expires_at) VALUES (?, ?, ?, ?, ?)').run(
-      userId,
-      purpose,
-      salt,
-      codeHash(salt, code),
-      new Date(now + CODE_LIFETIME_MS).toISOString(),
-    );
-  })();
-  return code;
 }
 
 interface CodeRow {
   id: number;
   salt: string;
   code_hash: string;
-  failures: number;
-  expires_at: string;
+}
+
+const LIVE = `subject = ? AND purpose = ? AND used_at IS NULL AND failures < ${CODE_MAX_FAILURES} AND expires_at > ?`;
+
+/** The id of the subject's live code of this purpose; an `email` code counts only for the address it went to. */
+export function liveCodeId(db: Db, subject: string, purpose: CodePurpose, email: string | null, now = Date.now()): number | undefined {
+  const row = prepared(db, `SELECT id, email FROM mail_codes WHERE ${LIVE} ORDER BY id DESC LIMIT 1`)
+    .get(subject, purpose, new Date(now).toISOString()) as { id: number; email: string | null } | undefined;
+  if (!row || (purpose === 'email' && row.email?.toLowerCase() !== email?.toLowerCase())) return undefined;
+  return row.id;
+}
+
+/** A fresh random 6-digit code; any earlier code of the subject and purpose stops working. */
+export function issueCode(
+  db: Db,
+  subject: string,
+  purpose: CodePurpose,
+  email: string | null,
+  now = Date.now(),
+): { id: number; code: string } {
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = crypto.randomBytes(16).toString('hex');
+  const id = db.transaction(() => {
+    prepared(db, 'DELETE FROM mail_codes WHERE subject = ? AND purpose = ?').run(subject, purpose);
+    const r = prepared(db, 'INSERT INTO mail_codes (subject, purpose, email, salt, code_hash, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      subject,
+      purpose,
+      email,
+      salt,
+      codeHash(salt, code),
+      new Date(now + CODE_LIFETIME_MS).toISOString(),
+    );
+    return Number(r.lastInsertRowid);
+  })();
+  return { id, code };
 }
 
 /**
- * Spends the user's live code when `code` is it. A wrong code counts against the live one, which dies at
- * its fifth wrong try; an expired, spent or dead code never matches.
+ * Spends the subject's live code when `code` is it (and, for an `email` code, it went to `email`). A wrong
+ * code counts against the live one, which dies at its fifth wrong try; an expired, spent or dead code never matches.
  */
-export function consumeCode(db: Db, userId: number, purpose: CodePurpose, code: string, now = Date.now()): boolean {
+export function consumeCode(
+  db: Db,
+  subject: string,
+  purpose: CodePurpose,
+  code: string,
+  email: string | null = null,
+  now = Date.now(),
+): boolean {
   return db.transaction(() => {
-    const row = db
-      .prepare(
-        `SELECT id, salt, code_hash, failures, expires_at FROM password_codes
-         WHERE user_id = ? AND purpose = ? AND used_at IS NULL AND failures < ? AND expires_at > ?
-         ORDER BY id DESC LIMIT 1`,
-      )
-      .get(userId, purpose, CODE_MAX_FAILURES, new Date(now).toISOString()) as CodeRow | undefined;
-    if (!row) return false;
+    const id = liveCodeId(db, subject, purpose, email, now);
+    if (id === undefined) return false;
+    const row = prepared(db, 'SELECT id, salt, code_hash FROM mail_codes WHERE id = ?').get(id) as CodeRow;
     const expected = Buffer.from(row.code_hash, 'hex');
     const actual = Buffer.from(codeHash(row.salt, code.trim()), 'hex');
     if (!crypto.timingSafeEqual(expected, actual)) {
-      db.prepare('UPDATE password_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
+      prepared(db, 'UPDATE mail_codes SET failures = failures + 1 WHERE id = ?').run(row.id);
       return false;
     }
-    db.prepare('UPDATE password_codes SET used_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
+    prepared(db, 'UPDATE mail_codes SET used_at = ? WHERE id = ?').run(new Date(now).toISOString(), row.id);
     return true;
   })();
+}
+
+/** The address waiting for its code, for a subject's `email` code. */
+export function pendingEmail(db: Db, subject: string, now = Date.now()): string | undefined {
+  const row = prepared(db, `SELECT email FROM mail_codes WHERE ${LIVE} ORDER BY id DESC LIMIT 1`)
+    .get(subject, 'email', new Date(now).toISOString()) as { email: string } | undefined;
+  return row?.email;
 }
 
 /** Ends every session of the account but the one whose token hash is `keep`. */
@@ -91,4 +121,9 @@ export function revokeTokens(db: Db, userId: number, keep?: string): void {
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
   db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+}
+
+/** Ends one session. */
+export function revokeToken(db: Db, tokenHash: string): void {
+  prepared(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash);
 }

@@ -11,8 +11,15 @@ export function linkedUser(db: Db, driver: Driver, providerUserId: string): numb
   return row?.user_id;
 }
 
-export function linkIdentity(db: Db, driver: Driver, providerUserId: string, userId: number): void {
-  prepared(db, 'INSERT INTO social_identities (driver, provider_user_id, user_id) VALUES (?, ?, ?)').run(driver, providerUserId, userId);
+/** Links an identity to an account; `emailConfirmed` when the account's address was proven at that moment. */
+export function linkIdentity(db: Db, driver: Driver, providerUserId: string, userId: number, emailConfirmed: boolean): void {
+  prepared(db, 'INSERT INTO social_identities (driver, provider_user_id, user_id, email_confirmed) VALUES (?, ?, ?, ?)')
+    .run(driver, providerUserId, userId, emailConfirmed ? 1 : 0);
+}
+
+/** Ends the account's social sign-ins whose link never proved the account's address. */
+export function unlinkUnconfirmedIdentities(db: Db, userId: number): void {
+  prepared(db, 'DELETE FROM social_identities WHERE user_id = ? AND email_confirmed = 0').run(userId);
 }
 
 export interface FacebookIdentity {
