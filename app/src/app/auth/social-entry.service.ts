@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AuthService } from '../core/auth.service';
-import { SocialDriver, TokenReply } from '../core/me';
+import { CODE_SENT_TO, CodeSent, SocialDriver, TokenReply, isCodeSent } from '../core/me';
 import { PetService } from '../pets/pet.service';
 import { AppleCredential, SocialSignIn } from '../platform/social-sign-in';
 import { EntryService } from './entry.service';
@@ -57,7 +57,7 @@ export class SocialEntryService {
 
   /** Registers an Apple identity at once, both consents given, without the completion screen. */
   async appleBypass(credential: AppleCredential): Promise<void> {
-    let reply: TokenReply;
+    let reply: TokenReply | CodeSent;
     try {
       reply = await this.auth.socialRegister({
         userSocialDriver: 'apple',
@@ -71,6 +71,12 @@ export class SocialEntryService {
       });
     } catch (e) {
       console.error('socialRegister', e);
+      return;
+    }
+    if (isCodeSent(reply)) {
+      // An address Apple did not vouch for proves itself on the completion screen, by the code mailed to it.
+      this.auth.socialResponseSet('apple', { ...credential, userSocialToken: credential.identityToken, [CODE_SENT_TO]: reply.email });
+      await this.router.navigateByUrl('/sign-social');
       return;
     }
     await this.signedIn(reply);

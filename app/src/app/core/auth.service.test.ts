@@ -69,6 +69,22 @@ describe('AuthService session', () => {
     http.verify();
   });
 
+  it.each([
+    ['answers', 200],
+    ['fails', 503],
+  ])('signOut ends the session on the backend with its bearer, and signs out here when the backend %s', async (_what, status) => {
+    const { auth, store, http } = setup();
+    await auth.setToken('tok-abc');
+    const done = auth.signOut();
+    const req = http.expectOne(environment.api + '/api/user/logout');
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('Authorization')).toBe('Bearer tok-abc');
+    req.flush({ success: status === 200 }, { status, statusText: 'x' });
+    await done;
+    expect(auth.token).toBeNull();
+    expect(await store.get('token')).toBeNull();
+  });
+
   it('keeps a token set while the start-up read is still running', async () => {
     const { auth } = setup();
     await auth.setToken('tok-abc');

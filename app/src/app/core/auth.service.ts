@@ -3,9 +3,11 @@ import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { Api } from './api';
-import { Me, SocialDriver, SocialHandOver, TokenReply } from './me';
+import { CodeSent, Me, SocialDriver, SocialHandOver, TokenReply } from './me';
 
 type Body = Record<string, unknown>;
+
+const SIGN_OUT_WAIT_MS = 5000;
 
 /** The signed-in state (token, profile, social hand-over) and every account endpoint. */
 @Injectable({ providedIn: 'root' })
@@ -68,6 +70,18 @@ export class AuthService {
     return text ? (JSON.parse(text) as Me) : null;
   }
 
+  /**
+   * "Déconnexion": asks the backend to end this session, then signs out here whatever it answers (offline,
+   * or too slow, the phone still forgets the session).
+   */
+  async signOut(): Promise<void> {
+    if (this.token) {
+      const ended = this.post('/api/user/logout', {}).catch(() => undefined);
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, SIGN_OUT_WAIT_MS))]);
+    }
+    await this.logOut();
+  }
+
   async logOut(): Promise<void> {
     this.local.clear();
     this.tokenWrites++;
@@ -93,8 +107,9 @@ export class AuthService {
     });
   }
 
-  socialRegister(values: Body): Promise<TokenReply> {
-    return this.post<TokenReply>('/api/social/register', values);
+  /** A typed address the provider did not vouch for first gets a code (`code_sent`), sent back in `code`. */
+  socialRegister(values: Body): Promise<TokenReply | CodeSent> {
+    return this.post<TokenReply | CodeSent>('/api/social/register', values);
   }
 
   socialResponseSet(driver: SocialDriver, payload: Record<string, unknown>): void {
@@ -105,8 +120,13 @@ export class AuthService {
     return this.social;
   }
 
+  /** A new address comes back in `email_pending` until `confirmEmail` gets the code mailed to it. */
   update(values: Body): Promise<Me> {
     return this.post<Me>('/api/user/update', values);
+  }
+
+  confirmEmail(code: string): Promise<Me> {
+    return this.post<Me>('/api/user/email/confirm', { code });
   }
 
   contact(values: Body): Promise<unknown> {
@@ -143,12 +163,13 @@ export class AuthService {
     return this.post<TokenReply>('/api/u/code', values);
   }
 
-  accessAccept(animalId: number | string, token: string): Promise<unknown> {
-    return this.post('/api/user/accept-access', { animal_id: animalId, token });
+  /** `askId`, the request the screen shows, lets the backend refuse a token that answers another one. */
+  accessAccept(animalId: number | string, token: string, askId?: number): Promise<unknown> {
+    return this.post('/api/user/accept-access', { animal_id: animalId, token, ...(askId === undefined ? {} : { ask_id: askId }) });
   }
 
-  accessReject(animalId: number | string, token: string): Promise<unknown> {
-    return this.post('/api/user/reject-access', { animal_id: animalId, token });
+  accessReject(animalId: number | string, token: string, askId?: number): Promise<unknown> {
+    return this.post('/api/user/reject-access', { animal_id: animalId, token, ...(askId === undefined ? {} : { ask_id: askId }) });
   }
 
   vetoRequests(animalId: number | string, askId: number | string): Promise<unknown> {

@@ -10,6 +10,8 @@ export interface Me {
   phone: string | null;
   city: string | null;
   country: string | null;
+  /** A new address waiting for its mailed code. */
+  email_pending?: string;
   [field: string]: unknown;
 }
 
@@ -24,3 +26,16 @@ export interface TokenReply {
   access_token: string;
   [field: string]: unknown;
 }
+
+/** The reply of a social sign-up whose address must first prove itself by a mailed code. */
+export interface CodeSent {
+  code_sent: true;
+  email: string;
+}
+
+export function isCodeSent(reply: TokenReply | CodeSent): reply is CodeSent {
+  return (reply as CodeSent).code_sent === true;
+}
+
+/** The hand-over's key for an address that was already sent a code (the Apple shortcut). */
+export const CODE_SENT_TO = 'codeSentTo';

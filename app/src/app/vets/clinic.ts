@@ -54,6 +54,8 @@ export interface AccessRequest {
   user: { lastname: string; filename?: string | null };
   clinical: string;
   clinical_address: string;
+  /** "pending" until the owner answers, then "accepted" or "refused". */
+  status?: string;
 }
 
 /** The area of the map, by the four fields the backend reads. */

@@ -9,21 +9,23 @@ import { SettingsPage } from './settings.page';
 const ME = { id: 3, firstname: 'Inès', lastname: 'Moreau', email: 'ines@exemple.fr', gender: 1, postalcode: null, address: null, phone: null, city: 'Lyon', country: null };
 
 describe('SettingsPage', () => {
-  function render(me: () => Promise<unknown>, update: (v: unknown) => Promise<unknown>) {
-    const auth = { me: vi.fn(me), update: vi.fn(update), askPassword: vi.fn(async () => ({})) };
+  function render(me: () => Promise<unknown>, update: (v: unknown) => Promise<unknown>, confirmEmail = async (_code: string): Promise<unknown> => ME) {
+    const auth = { me: vi.fn(me), update: vi.fn(update), askPassword: vi.fn(async () => ({})), confirmEmail: vi.fn(confirmEmail) };
+    const alert = { present: vi.fn(async () => undefined) };
+    const alerts = { create: vi.fn(async (_options: Record<string, unknown>) => alert) };
     const toasts = { presentToast: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
         { provide: AuthService, useValue: auth },
         { provide: ToastService, useValue: toasts },
-        { provide: AlertController, useValue: { create: vi.fn() } },
+        { provide: AlertController, useValue: alerts },
         provideRouter([]),
       ],
     });
     const fixture = TestBed.createComponent(SettingsPage);
     fixture.detectChanges();
-    return { page: fixture.componentInstance, fixture, auth, toasts };
+    return { page: fixture.componentInstance, fixture, auth, toasts, alerts };
   }
 
   it('an invalid form sends nothing; a save shows the toast and the values the backend returned', async () => {
@@ -55,6 +57,28 @@ describe('SettingsPage', () => {
     expect(t.page.saving()).toBe(false);
     expect(t.page.form()!.getRawValue().city).toBe('Bron');
     expect(t.toasts.presentToast).not.toHaveBeenCalled();
+  });
+
+  it('a new address asks for the code mailed to it; a refused code keeps the alert open', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let refuse = true;
+    const t = render(async () => ME, async () => ({ ...ME, email_pending: 'nouvelle@exemple.fr' }), async () => {
+      if (refuse) throw new Error('422');
+      return { ...ME, email: 'nouvelle@exemple.fr' };
+    });
+    await vi.waitFor(() => expect(t.page.form()).not.toBeNull());
+    t.page.form()!.patchValue({ email: 'nouvelle@exemple.fr' });
+    await t.page.save();
+    // Until the code comes back, the form shows the address still in force.
+    expect(t.page.form()!.getRawValue().email).toBe('ines@exemple.fr');
+    const options = t.alerts.create.mock.calls[0][0] as { message: string; buttons: { text: string; handler?: (v: { code: string }) => Promise<boolean> }[] };
+    expect(options.message).toContain('nouvelle@exemple.fr');
+    const valider = options.buttons.find((b) => b.text === 'Valider')!;
+    expect(await valider.handler!({ code: '000000' })).toBe(false);
+    refuse = false;
+    expect(await valider.handler!({ code: ' 123456 ' })).toBe(true);
+    expect(t.auth.confirmEmail).toHaveBeenLastCalledWith('123456');
+    expect(t.page.form()!.getRawValue().email).toBe('nouvelle@exemple.fr');
   });
 
   it('a failed load says so and loads again on "Réessayer"', async () => {

@@ -93,10 +93,39 @@ export class SettingsPage {
       const me = await this.auth.update(settingsBody(form.getRawValue()));
       this.form.set(settingsForm(me));
       await this.toasts.presentToast({ message: 'Paramètres enregistrés' }, 3000);
+      if (me.email_pending) await this.askEmailCode(me.email_pending);
     } catch (e) {
       console.error('update', e);
     } finally {
       this.saving.set(false);
+    }
+  }
+
+  /** A new address is the account's once the code mailed to it is typed; until then the old one stays. */
+  private async askEmailCode(pending: string): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Confirmez votre nouvelle adresse',
+      message: `Nous avons envoyé un code à ${pending}. Votre adresse actuelle reste en place tant que ce code n’est pas saisi.`,
+      inputs: [{ name: 'code', type: 'text', placeholder: 'Code', attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'Code' } }],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        // A refused code keeps the alert open with what was typed; the reason shows in a toast.
+        { text: 'Valider', handler: (values: { code?: string }) => this.confirmEmail(values.code ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
+  private async confirmEmail(code: string): Promise<boolean> {
+    if (!code.trim()) return false;
+    try {
+      const me = await this.auth.confirmEmail(code.trim());
+      this.form.set(settingsForm(me));
+      await this.toasts.presentToast({ message: 'Adresse e-mail modifiée' }, 3000);
+      return true;
+    } catch (e) {
+      console.error('confirmEmail', e);
+      return false;
     }
   }
 

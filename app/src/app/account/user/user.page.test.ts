@@ -19,7 +19,7 @@ describe('UserPage', () => {
       delCurrent: vi.fn(() => calls.push('delCurrent')),
       petRemove: vi.fn(async () => calls.push('petRemove')),
     };
-    const auth = { logOut: vi.fn(async () => void calls.push('logOut')) };
+    const auth = { signOut: vi.fn(async () => void calls.push('signOut')) };
     const nav = {
       navigateForward: vi.fn(async (url: string) => calls.push('forward ' + url)),
       navigateRoot: vi.fn(async (url: string) => calls.push('root ' + url)),
@@ -77,6 +77,6 @@ describe('UserPage', () => {
   it('signs out, then opens the onboarding screen as the root', async () => {
     const t = render();
     await t.page.logOut();
-    expect(t.calls).toEqual(['logOut', 'root /onboard']);
+    expect(t.calls).toEqual(['signOut', 'root /onboard']);
   });
 });

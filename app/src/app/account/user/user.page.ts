@@ -125,7 +125,7 @@ export class UserPage {
     if (this.leaving()) return;
     this.leaving.set(true);
     try {
-      await this.auth.logOut();
+      await this.auth.signOut();
     } catch (e) {
       console.error('logOut', e);
     } finally {

@@ -10,13 +10,24 @@ export interface SocialValues {
 }
 
 /** Absent or empty is null. */
-function given(value: unknown): string | null {
+export function given(value: unknown): string | null {
   return value === undefined || value === null || value === '' ? null : String(value);
 }
 
-/** What the provider gave, under the form's names (Google and Facebook name them differently). */
+/** What the provider gave, under the form's names (each provider names them its own way). */
 export function socialValues(handOver: SocialHandOver): SocialValues {
   const p = handOver.payload;
+  if (handOver.driver === 'apple') {
+    // Apple comes here only when its address must first prove itself by a mailed code.
+    const name = (p['fullName'] ?? {}) as Record<string, unknown>;
+    return {
+      userSocialDriver: 'apple',
+      userSocialId: given(p['user']),
+      email: given(p['email']),
+      firstname: given(name['givenName']),
+      lastname: given(name['familyName']),
+    };
+  }
   const google = handOver.driver === 'google';
   return {
     userSocialDriver: handOver.driver,
@@ -26,6 +37,7 @@ export function socialValues(handOver: SocialHandOver): SocialValues {
     lastname: given(google ? p['familyName'] : p['last_name']),
   };
 }
+
 
 export function signSocialForm(handOver: SocialHandOver): FormGroup {
   const v = socialValues(handOver);
@@ -51,4 +63,9 @@ export function socialRegisterBody(values: Record<string, unknown>, handOver: So
   void cgu;
   const credential = handOver.payload['userSocialToken'];
   return typeof credential === 'string' ? { ...rest, userSocialToken: credential } : rest;
+}
+
+/** The body sent again with the code mailed to the address. */
+export function withCode(body: Record<string, unknown>, code: string): Record<string, unknown> {
+  return { ...body, code: code.trim() };
 }

@@ -69,4 +69,33 @@ describe('SignSocialPage', () => {
     expect(t.page.busy()).toBe(false);
     expect(t.page.form!.getRawValue().lastname).toBe('Rouxel');
   });
+
+  it('asks for the code mailed to a typed address, then registers with it; another address needs its own', async () => {
+    let reply: unknown = { code_sent: true, email: 'saisie@exemple.fr' };
+    const t = render({ driver: 'facebook', payload: { id: 'f-1', email: null, first_name: 'Léo', last_name: 'Roux', userSocialToken: 'fb' } }, async () => reply);
+    t.page.form!.patchValue({ email: 'saisie@exemple.fr', cgu: true, cgv: true });
+    await t.page.submit();
+    expect(t.page.codeSentTo()).toBe('saisie@exemple.fr');
+    expect(t.calls).toEqual(['socialRegister']);
+    // No code typed yet: nothing is sent.
+    await t.page.submit();
+    expect(t.calls).toEqual(['socialRegister']);
+
+    reply = { access_token: 't0k' };
+    t.page.code.setValue('123456');
+    await t.page.submit();
+    expect(t.auth.socialRegister).toHaveBeenLastCalledWith(expect.objectContaining({ email: 'saisie@exemple.fr', code: '123456' }));
+    expect(t.calls).toEqual(['socialRegister', 'socialRegister', 'authenticated t0k', 'enrtyPage']);
+
+    t.page.form!.patchValue({ email: 'autre@exemple.fr' });
+    expect(t.page.codeSentTo()).toBeNull();
+  });
+
+  it('opens for an Apple identity whose address was sent a code, and goes back to the onboarding on "Retour"', () => {
+    const t = render({ driver: 'apple', payload: { user: 'a-1', email: 'relais@exemple.fr', fullName: { givenName: 'Zoé' }, codeSentTo: 'relais@exemple.fr' } });
+    expect(t.page.form!.getRawValue()).toMatchObject({ userSocialDriver: 'apple', userSocialId: 'a-1', firstname: 'Zoé', email: 'relais@exemple.fr' });
+    expect(t.page.codeSentTo()).toBe('relais@exemple.fr');
+    t.page.back();
+    expect(t.router.navigateByUrl).toHaveBeenCalledWith('/onboard');
+  });
 });

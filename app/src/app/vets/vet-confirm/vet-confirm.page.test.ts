@@ -59,8 +59,8 @@ describe('VetConfirmPage', () => {
   });
 
   it.each([
-    ['accepting', '.accept', '/api/user/accept-access', { animal_id: 3, token: 'abc' }],
-    ['refusing', '.refuse', '/api/user/reject-access', { animal_id: '3', token: 'abc' }],
+    ['accepting', '.accept', '/api/user/accept-access', { animal_id: 3, token: 'abc', ask_id: 8 }],
+    ['refusing', '.refuse', '/api/user/reject-access', { animal_id: '3', token: 'abc', ask_id: 8 }],
   ])('%s sends the pet id as the backend expects it, keeps the buttons off until the reply, then opens the vets', async (_what, button, url, body) => {
     const { http, go, el, render } = await shown();
     (el.querySelector(button) as HTMLElement).click();
@@ -73,6 +73,18 @@ describe('VetConfirmPage', () => {
     await render();
     expect(go).toHaveBeenCalledWith('/tabs/user/myvets');
     http.verify();
+  });
+
+  it('shows the answer already given instead of both buttons, also when an answer meets one given meanwhile', async () => {
+    const { http, el, render } = await shown();
+    (el.querySelector('.accept') as HTMLElement).click();
+    http.expectOne(api('/api/user/accept-access')).flush({ message: 'Cette demande a déjà reçu une réponse.' }, { status: 409, statusText: 'Conflict' });
+    await render();
+    http.expectOne(api('/api/user/demande/veto')).flush([{ status: 'refused', user: { lastname: 'Martin' }, clinical: 'C', clinical_address: 'A' }]);
+    await render();
+    expect(el.querySelector('.accept')).toBeNull();
+    expect(el.querySelector('.refuse')).toBeNull();
+    expect(el.querySelector('.answered')!.textContent!.trim()).toBe('Vous avez déjà refusé cette demande.');
   });
 
   it('stays on the request after a failed answer, and offers to retry a failed load', async () => {

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { HttpErrorResponse } from '@angular/common/http';
 import { ActivatedRoute, Router } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -36,6 +37,11 @@ export class VetConfirmPage {
   readonly failed = signal(false);
   readonly busy = signal(false);
   readonly request = computed(() => this.requests()?.[0] ?? null);
+  /** The answer already given, when the request was answered before. */
+  readonly answered = computed(() => {
+    const status = this.request()?.status;
+    return status === 'accepted' || status === 'refused' ? status : null;
+  });
   readonly image = computed(() => vetImage(this.request()?.user?.filename));
 
   private readonly auth = inject(AuthService);
@@ -71,12 +77,17 @@ export class VetConfirmPage {
 
   accept(): Promise<void> {
     const [animalId, token] = answerBodies(this.animalId, this.token).accept;
-    return this.answer(() => this.auth.accessAccept(animalId, token), 'accessAccept');
+    return this.answer(() => this.auth.accessAccept(animalId, token, this.askNumber()), 'accessAccept');
   }
 
   reject(): Promise<void> {
     const [animalId, token] = answerBodies(this.animalId, this.token).reject;
-    return this.answer(() => this.auth.accessReject(animalId, token), 'accessReject');
+    return this.answer(() => this.auth.accessReject(animalId, token, this.askNumber()), 'accessReject');
+  }
+
+  private askNumber(): number | undefined {
+    const id = Number(this.askId);
+    return Number.isInteger(id) && id > 0 ? id : undefined;
   }
 
   toMyVets(): void {
@@ -90,6 +101,8 @@ export class VetConfirmPage {
       await send();
     } catch (e) {
       console.debug(label, e);
+      // Answered meanwhile (another phone, an earlier tap): show the answer it has.
+      if (e instanceof HttpErrorResponse && e.status === 409) void this.load();
       return;
     } finally {
       this.busy.set(false);
