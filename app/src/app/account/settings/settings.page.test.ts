@@ -9,10 +9,10 @@ import { SettingsPage } from './settings.page';
 const ME = { id: 3, firstname: 'Inès', lastname: 'Moreau', email: 'ines@exemple.fr', gender: 1, postalcode: null, address: null, phone: null, city: 'Lyon', country: null };
 
 describe('SettingsPage', () => {
-  function render(me: () => Promise<unknown>, update: (v: unknown) => Promise<unknown>, confirmEmail = async (_code: string): Promise<unknown> => ME) {
+  function render(me: () => Promise<unknown>, update: (v: unknown) => Promise<unknown>, confirmEmail: (code: string) => Promise<unknown> = async () => ME) {
     const auth = { me: vi.fn(me), update: vi.fn(update), askPassword: vi.fn(async () => ({})), confirmEmail: vi.fn(confirmEmail) };
     const alert = { present: vi.fn(async () => undefined) };
-    const alerts = { create: vi.fn(async (_options: Record<string, unknown>) => alert) };
+    const alerts = { create: vi.fn<(options: Record<string, unknown>) => Promise<typeof alert>>(async () => alert) };
     const toasts = { presentToast: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
