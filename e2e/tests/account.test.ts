@@ -182,6 +182,38 @@ test('a Google test identity without an account is completed on "Ces information
   await expect(page.getByText('Bonjour Rose !')).toBeVisible();
 });
 
+test('a Google identity without an e-mail proves the typed address by its mailed code, then enters the app', async ({ page }) => {
+  const id = String(Date.now()) + '03';
+  const email = uniqueEmail('sans-mail');
+  await page.goto('/onboard');
+  await page.getByRole('button', { name: "S'inscrire" }).click();
+  const popupOpened = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'inscription par Gmail' }).click();
+  const popup = await popupOpened;
+  await popup.locator('#id').fill(id);
+  await popup.locator('#email').fill('');
+  await popup.locator('#firstname').fill('Lina');
+  await popup.locator('#lastname').fill('Garnier');
+  await popup.locator('#custom button[type=submit]').click();
+
+  await expect(page).toHaveURL(/\/sign-social$/);
+  await field(page, 'Email').fill(email);
+  await page.locator('ion-checkbox').first().click({ position: { x: 10, y: 10 } });
+  await page.locator('ion-checkbox').nth(1).click({ position: { x: 10, y: 10 } });
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText(`Nous avons envoyé un code à ${email}`)).toBeVisible();
+  await shot(page, 'sign-social-code');
+  const valider = page.getByRole('button', { name: 'Valider' });
+  await expect(valider).toBeDisabled();
+  await field(page, 'Code').fill(await mailedCode(email));
+  await valider.click();
+
+  await expect(page).toHaveURL(/\/permission$/);
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page).toHaveURL(/\/pets-list$/);
+  await expect(page.getByText('Bonjour Lina !')).toBeVisible();
+});
+
 test('the social completion opened by its URL alone returns to the onboarding screen', async ({ page }) => {
   await page.goto('/sign-social');
   await expect(page).toHaveURL(/\/onboard$/);

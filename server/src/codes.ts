@@ -114,7 +114,7 @@ export const CODE_MAILS: Record<CodePurpose, CodeMail> = {
   email: {
     subject: 'Confirmez votre adresse e-mail Animora',
     text: (code) =>
-      `Bonjour,\n\nVotre code Animora pour confirmer cette adresse : ${code}\n\n${VALIDITY} ` +
+      `Bonjour,\n\nVotre code Animora : ${code}\n\nIl confirme que cette adresse est la vôtre. ${VALIDITY} ` +
       'Si vous n’avez rien demandé, ignorez ce message : aucun compte n’utilisera cette adresse sans ce code.',
   },
 };
