@@ -111,6 +111,12 @@ export const CODE_MAILS: Record<CodePurpose, CodeMail> = {
     subject: 'Changement de votre mot de passe Animora',
     text: (code) => `Bonjour,\n\nVotre code Animora : ${code}\n\n${VALIDITY} Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.`,
   },
+  delete: {
+    subject: 'Suppression de votre compte Animora',
+    text: (code) =>
+      `Bonjour,\n\nVotre code Animora : ${code}\n\nIl confirme la suppression définitive de votre compte et des données de vos animaux. ${VALIDITY} ` +
+      'Si vous n’avez rien demandé, ignorez ce message : votre compte reste intact.',
+  },
   email: {
     subject: 'Confirmez votre adresse e-mail Animora',
     text: (code) =>

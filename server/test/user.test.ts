@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
+import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp } from './helpers.js';
 
 const PROFILE_KEYS = ['id', 'firstname', 'lastname', 'email', 'gender', 'postalcode', 'address', 'phone', 'city', 'country'];
 
@@ -133,5 +136,72 @@ describe('pages', () => {
     const prod = await build({ local: false });
     expect((await prod.inject({ url: '/dev' })).statusCode).toBe(404);
     expect((await prod.inject({ url: '/dev/api/users' })).statusCode).toBe(404);
+  });
+});
+
+describe('account deletion', () => {
+  const upload = (app: FastifyInstance, token: string, url: string, fields: Record<string, string | number>) => {
+    const body = multipart(fields, { buffer: jpegFixture() });
+    return app.inject({ method: 'POST', url, headers: { ...authHeader(token), ...body.headers }, payload: body.payload });
+  };
+  const count = (app: FastifyInstance, sql: string, ...args: unknown[]) => (app.db.prepare(sql).get(...args) as { n: number }).n;
+
+  it('asks a password account for its password, then deletes the account, its pets, records and files in one go', async () => {
+    const { app, dataDir } = await buildWithDir();
+    const owner = await signUp(app);
+    const other = await signUp(app);
+    const pet = await createPet(app, owner.token);
+    const kept = await createPet(app, other.token);
+    expect((await upload(app, owner.token, '/api/animal/picture/edit', { animal_id: pet.id })).statusCode).toBe(200);
+    expect((await upload(app, owner.token, '/api/food/add', { animal_id: pet.id })).statusCode).toBe(200);
+    expect((await upload(app, other.token, '/api/food/add', { animal_id: kept.id })).statusCode).toBe(200);
+    const files = () => fs.readdirSync(path.join(dataDir, 'files')).length;
+    expect(files()).toBe(3);
+    // A vet was let in: the pet's access log names the owner as the one who answered.
+    const vet = (app.db.prepare("SELECT id FROM users WHERE role = 'vet' ORDER BY id").get() as { id: number }).id;
+    const asked = await app.inject({ method: 'POST', url: '/dev/api/vets/request', payload: { vet_id: vet, animal_id: pet.id } });
+    const answer = { animal_id: pet.id, token: (asked.json().route as string).split('/')[5] };
+    expect((await app.inject({ method: 'POST', url: '/api/user/accept-access', headers: authHeader(owner.token), payload: answer })).statusCode).toBe(200);
+
+    const start = await app.inject({ method: 'POST', url: '/api/user/delete/start', headers: authHeader(owner.token), payload: {} });
+    expect(start.json()).toEqual({ confirm: 'password' });
+    const del = (password: string) =>
+      app.inject({ method: 'POST', url: '/api/user/delete', headers: authHeader(owner.token), payload: { password } });
+    expect((await del('pas-le-bon')).statusCode).toBe(400);
+    expect(count(app, 'SELECT COUNT(*) AS n FROM pets WHERE user_id = ?', owner.user.id)).toBe(1);
+
+    const done = await del(owner.password);
+    expect(done.statusCode, done.body).toBe(200);
+    expect((await app.inject({ url: '/api/user/show?=', headers: authHeader(owner.token) })).statusCode).toBe(401);
+    expect(count(app, 'SELECT COUNT(*) AS n FROM users WHERE id = ?', owner.user.id)).toBe(0);
+    expect(count(app, 'SELECT COUNT(*) AS n FROM pets WHERE user_id = ?', owner.user.id)).toBe(0);
+    expect(count(app, 'SELECT COUNT(*) AS n FROM access_tokens WHERE user_id = ?', owner.user.id)).toBe(0);
+    expect(files()).toBe(1);
+    // The other owner keeps everything.
+    expect((await app.inject({ url: '/api/user/myanimals', headers: authHeader(other.token) })).json()).toHaveLength(1);
+    // The address is free again.
+    expect((await app.inject({
+      method: 'POST', url: '/api/inscription', payload: { username: owner.user.email, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+    })).statusCode).toBe(200);
+  });
+
+  it('confirms a social account by a code mailed to its address', async () => {
+    const app = await build();
+    const issued = await app.inject({ method: 'POST', url: '/test-identity/google/issue', payload: { id: 'g-del', email: 'social@exemple.fr' } });
+    const created = await app.inject({
+      method: 'POST',
+      url: '/api/social/register',
+      payload: { userSocialDriver: 'google', userSocialId: 'g-del', userSocialToken: issued.json().idToken, email: 'social@exemple.fr', firstname: 'A', lastname: 'B' },
+    });
+    const token = created.json().access_token as string;
+    const start = await app.inject({ method: 'POST', url: '/api/user/delete/start', headers: authHeader(token), payload: {} });
+    expect(start.json()).toEqual({ confirm: 'code', email: 'social@exemple.fr' });
+    const mail = (await app.inject({ url: '/dev/api/mail?to=social@exemple.fr' })).json()[0];
+    expect(mail.subject).toBe('Suppression de votre compte Animora');
+    const code = /: (\d{6})/.exec(mail.text)![1];
+    const del = (payload: Record<string, string>) => app.inject({ method: 'POST', url: '/api/user/delete', headers: authHeader(token), payload });
+    expect((await del({ code: code === '000000' ? '111111' : '000000' })).statusCode).toBe(422);
+    expect((await del({ code })).statusCode).toBe(200);
+    expect(count(app, "SELECT COUNT(*) AS n FROM social_identities WHERE provider_user_id = 'g-del'")).toBe(0);
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { bearerToken, requireUser, sha256 } from '../auth.js';
+import { bearerToken, requireUser, sha256, verifyPassword } from '../auth.js';
 import { CODE_MAILS } from '../codes.js';
 import { sendError, sendTooMany } from '../errors.js';
-import { pendingEmail, revokeToken, userSubject } from '../stores/account.js';
+import { accountFiles, deleteAccount, pendingEmail, revokeToken, userSubject } from '../stores/account.js';
+import { removeFile } from '../uploads.js';
 import { idSchema } from '../ids.js';
 import { findProfile, findUserByEmail, findUserById, toProfile, updateProfile, type ProfileField } from '../stores/users.js';
 import { listOwnedPets, petJson } from '../stores/pets.js';
@@ -144,6 +145,50 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const token = bearerToken(request)!;
     revokeToken(app.db, sha256(token));
     app.sessions.forgetToken(token);
+    return { success: true };
+  });
+
+  // Deleting the account: a password account confirms with its password, a social one with a mailed code.
+  app.post('/api/user/delete/start', {
+    schema: { body: { type: 'object', additionalProperties: false, properties: {} } },
+  }, async (request, reply) => {
+    const user = findUserById(app.db, requireUser(request).id)!;
+    if (user.password_hash) return { confirm: 'password' };
+    const subject = userSubject(user.id);
+    const wait = app.codes.retryAfterMail(user.email, subject);
+    if (wait) return sendTooMany(reply, wait);
+    app.codes.send(user.email, subject, 'delete', null, CODE_MAILS.delete);
+    return { confirm: 'code', email: user.email };
+  });
+
+  app.post<{ Body: { password?: string; code?: string } }>('/api/user/delete', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { password: { type: 'string', maxLength: 1024 }, code: { type: 'string', maxLength: 32 } },
+      },
+    },
+  }, async (request, reply) => {
+    const user = findUserById(app.db, requireUser(request).id)!;
+    const subject = userSubject(user.id);
+    // A stolen session alone must not be enough, nor a way to guess the password without limit.
+    const wait = app.codes.retryAfterGuess(subject);
+    if (wait) return sendTooMany(reply, wait);
+    const { password, code } = request.body;
+    if (user.password_hash) {
+      if (!password || !(await verifyPassword(password, user.password_hash))) {
+        app.codes.countGuess(subject);
+        return sendError(reply, 400, 'Mot de passe incorrect.');
+      }
+    } else if (!code || !app.codes.check(subject, 'delete', code)) {
+      return sendError(reply, 422, 'Code invalide ou expiré.');
+    }
+    const files = accountFiles(app.db, user.id);
+    deleteAccount(app.db, user.id);
+    app.sessions.forget(user.id);
+    // After the commit: a failed removal leaves a file nobody can reach, never a record without its file.
+    for (const name of files) removeFile(app.settings, name);
     return { success: true };
   });
 

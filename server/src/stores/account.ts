@@ -25,7 +25,7 @@ export function saveNotificationPrefs(db: Db, userId: number, prefs: Notificatio
   ).run({ ...params, user_id: userId });
 }
 
-export type CodePurpose = 'change' | 'reset' | 'email';
+export type CodePurpose = 'change' | 'reset' | 'email' | 'delete';
 
 export const CODE_LIFETIME_MS = 15 * 60 * 1000;
 export const CODE_MAX_FAILURES = 5;
@@ -126,4 +126,30 @@ export function setPasswordHash(db: Db, userId: number, hash: string): void {
 /** Ends one session. */
 export function revokeToken(db: Db, tokenHash: string): void {
   prepared(db, 'DELETE FROM access_tokens WHERE token_hash = ?').run(tokenHash);
+}
+
+/** The stored files of the account's pets: photos, feeding photos, documents. */
+export function accountFiles(db: Db, userId: number): string[] {
+  const rows = prepared(
+    db,
+    `SELECT picture AS name FROM pets WHERE user_id = ? AND picture IS NOT NULL
+     UNION ALL SELECT f.filename FROM foods f JOIN pets p ON p.id = f.pet_id WHERE p.user_id = ?
+     UNION ALL SELECT m.filename FROM consultation_media m JOIN consultations c ON c.id = m.consultation_id
+       JOIN pets p ON p.id = c.pet_id WHERE p.user_id = ?`,
+  ).all(userId, userId, userId) as { name: string }[];
+  return rows.map((r) => r.name);
+}
+
+/**
+ * Deletes the account and all it holds, in one transaction: the rows that hang on the account or its pets
+ * go with them (pets and their records, tokens, push players, favourites, preferences, social links,
+ * messages, survey answers, the pets' access log), and its codes.
+ */
+export function deleteAccount(db: Db, userId: number): void {
+  db.transaction(() => {
+    prepared(db, 'DELETE FROM mail_codes WHERE subject = ?').run(userSubject(userId));
+    // Removed outright first: the log refuses updates, and its links to the owner would be set to null.
+    prepared(db, 'DELETE FROM access_log WHERE pet_id IN (SELECT id FROM pets WHERE user_id = ?)').run(userId);
+    prepared(db, 'DELETE FROM users WHERE id = ?').run(userId);
+  })();
 }

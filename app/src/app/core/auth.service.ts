@@ -3,7 +3,7 @@ import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { Api } from './api';
-import { CodeSent, Me, SocialDriver, SocialHandOver, TokenReply } from './me';
+import { CodeSent, DeleteConfirmation, Me, SocialDriver, SocialHandOver, TokenReply } from './me';
 
 type Body = Record<string, unknown>;
 
@@ -161,6 +161,15 @@ export class AuthService {
 
   setPassword(values: { email: string; code: string; pwd: string; pwd_conf: string }): Promise<TokenReply> {
     return this.post<TokenReply>('/api/u/code', values);
+  }
+
+  /** How the account confirms its deletion; a social account is mailed a code. */
+  deleteStart(): Promise<DeleteConfirmation> {
+    return this.post<DeleteConfirmation>('/api/user/delete/start', {});
+  }
+
+  deleteAccount(proof: { password: string } | { code: string }): Promise<unknown> {
+    return this.post('/api/user/delete', proof);
   }
 
   /** `askId`, the request the screen shows, lets the backend refuse a token that answers another one. */

@@ -39,3 +39,6 @@ export function isCodeSent(reply: TokenReply | CodeSent): reply is CodeSent {
 
 /** The hand-over's key for an address that was already sent a code (the Apple shortcut). */
 export const CODE_SENT_TO = 'codeSentTo';
+
+/** What confirms an account's deletion: its password, or a code mailed to `email`. */
+export type DeleteConfirmation = { confirm: 'password' } | { confirm: 'code'; email: string };

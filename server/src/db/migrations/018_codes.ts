@@ -13,7 +13,7 @@ export const codes: Migration = {
       CREATE TABLE mail_codes (
         id INTEGER PRIMARY KEY,
         subject TEXT NOT NULL,
-        purpose TEXT NOT NULL CHECK (purpose IN ('change', 'reset', 'email')),
+        purpose TEXT NOT NULL CHECK (purpose IN ('change', 'reset', 'email', 'delete')),
         email TEXT COLLATE NOCASE,
         salt TEXT NOT NULL,
         code_hash TEXT NOT NULL,

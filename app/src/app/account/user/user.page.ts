@@ -16,11 +16,14 @@ import {
   medkitOutline,
   notificationsOutline,
   settingsOutline,
+  personRemoveOutline,
   timeOutline,
   trashOutline,
   warningOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
+import { DeleteConfirmation } from '../../core/me';
+import { ToastService } from '../../core/toast.service';
 import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
@@ -33,7 +36,7 @@ interface Entry {
   icon: string;
   /** An absolute path, or the name of what the entry does here. */
   link?: string;
-  action?: 'change' | 'remove';
+  action?: 'change' | 'remove' | 'deleteAccount';
 }
 
 export const USER_ENTRIES: Entry[] = [
@@ -46,7 +49,13 @@ export const USER_ENTRIES: Entry[] = [
   { label: 'Supprimer cet animal', icon: 'trash-outline', action: 'remove' },
   { label: 'A propos', icon: 'information-circle-outline', link: '/tabs/user/about' },
   { label: 'Journal des accès', icon: 'time-outline', link: '/tabs/user/access-log' },
+  { label: 'Supprimer mon compte', icon: 'person-remove-outline', action: 'deleteAccount' },
 ];
+
+export const DELETE_ACCOUNT_MESSAGE =
+  'Votre compte et tout ce qu’il contient seront supprimés définitivement : vos animaux, leurs fiches, photos, ' +
+  'pesées, dossiers médicaux et documents, traitements et agenda, ainsi que vos favoris et vos préférences. ' +
+  'Les vétérinaires n’auront plus accès à ces dossiers.';
 
 /** The account tab: the account's screens, changing or removing the current pet, signing out. */
 @Component({
@@ -66,6 +75,7 @@ export class UserPage {
   private readonly pets = inject(PetService);
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastService);
 
   constructor() {
     defineIcons({
@@ -78,6 +88,7 @@ export class UserPage {
       trashOutline,
       informationCircleOutline,
       timeOutline,
+      personRemoveOutline,
     });
     this.hasPet.set(!!this.pets.getCurrent());
   }
@@ -89,6 +100,64 @@ export class UserPage {
   run(entry: Entry): void {
     if (entry.action === 'change') void this.changePet();
     else if (entry.action === 'remove') void this.askRemove();
+    else if (entry.action === 'deleteAccount') void this.askDeleteAccount();
+  }
+
+  async askDeleteAccount(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Supprimer mon compte ?',
+      message: DELETE_ACCOUNT_MESSAGE,
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        { text: 'Continuer', handler: () => void this.confirmDeletion() },
+      ],
+    });
+    await alert.present();
+  }
+
+  /** The password, or for a social account the code mailed to it, confirms that the owner asks. */
+  async confirmDeletion(): Promise<void> {
+    let how: DeleteConfirmation;
+    try {
+      how = await this.auth.deleteStart();
+    } catch (e) {
+      console.error('deleteStart', e);
+      return;
+    }
+    const byCode = how.confirm === 'code';
+    const alert = await this.alerts.create({
+      header: 'Confirmez la suppression',
+      message: how.confirm === 'code' ? `Saisissez le code envoyé à ${how.email}.` : 'Saisissez votre mot de passe.',
+      inputs: [
+        byCode
+          ? { name: 'secret', type: 'text', placeholder: 'Code', attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'Code' } }
+          : { name: 'secret', type: 'password', placeholder: 'Mot de passe', attributes: { autocomplete: 'current-password', 'aria-label': 'Mot de passe' } },
+      ],
+      buttons: [
+        { text: 'Annuler', role: 'cancel' },
+        // A refused password or code keeps the alert open; the reason shows in a toast.
+        { text: 'Supprimer', handler: (values: { secret?: string }) => this.deleteAccount(byCode, values.secret ?? '') },
+      ],
+    });
+    await alert.present();
+  }
+
+  async deleteAccount(byCode: boolean, secret: string): Promise<boolean> {
+    if (!secret.trim() || this.leaving()) return false;
+    this.leaving.set(true);
+    try {
+      await this.auth.deleteAccount(byCode ? { code: secret.trim() } : { password: secret });
+    } catch (e) {
+      console.error('deleteAccount', e);
+      this.leaving.set(false);
+      return false;
+    }
+    // Nothing is left on the backend: this phone forgets the session and what it kept.
+    await this.auth.logOut().catch((e: unknown) => console.error('logOut', e));
+    this.leaving.set(false);
+    void this.toasts.presentToast({ message: 'Votre compte a été supprimé.' }, 3000);
+    await this.nav.navigateRoot('/onboard');
+    return true;
   }
 
   async changePet(): Promise<void> {
