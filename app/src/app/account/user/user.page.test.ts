@@ -56,7 +56,7 @@ describe('UserPage', () => {
     return { page: fixture.componentInstance, fixture, calls, pets, alert: () => alert!, button };
   }
 
-  it('lists the eight entries in order, the access log and the account's deletion after them, then "Déconnexion"', () => {
+  it('lists the eight entries in order, the access log and account deletion after them, then "Déconnexion"', () => {
     const { fixture } = render();
     const labels = [...fixture.nativeElement.querySelectorAll('ion-item')].map((l: HTMLElement) => l.textContent!.trim());
     expect(labels).toEqual([
