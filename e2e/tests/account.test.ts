@@ -118,18 +118,46 @@ test('"Déconnexion" leaves no token, profile or current pet and opens the onboa
   await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(current) } });
   await page.goto('/tabs/user');
   await settled(page);
-  await expect(page.getByText('Mon compte')).toBeVisible();
+  await expect(page.getByText('Mon compte', { exact: true })).toBeVisible();
   for (const entry of ["Ajouter / Changer d'animal", 'Mes vétérinaires', 'Notifications', 'Nous contacter', 'Paramètres', 'Déclarer mon animal ...', 'Supprimer cet animal', 'A propos']) {
     await expect(page.locator('ion-item', { hasText: entry })).toBeVisible();
   }
   await shot(page, 'account-tab');
 
+  const logout = page.waitForRequest((r) => r.url() === API + '/api/user/logout');
   await page.getByRole('button', { name: 'Déconnexion' }).click();
+  expect((await logout).headers()['authorization']).toBe('Bearer ' + user.token);
   await expect(page).toHaveURL(/\/onboard$/);
   const state = await storedState(page);
   expect(state.token).toBeNull();
   expect(state.me).toBeNull();
   expect(state.localKeys).not.toContain('current');
+  // The session is over on the backend too, not only on this phone.
+  expect((await fetch(API + '/api/user/show?=', { headers: { Authorization: 'Bearer ' + user.token } })).status).toBe(401);
+});
+
+test('"Supprimer mon compte" says what goes, takes the password, and leaves nothing to sign in to', async ({ page }) => {
+  const user = await signUp({ firstname: 'Maël' });
+  const pet = await createPet(user.token, { name: 'Praline' });
+  const current = await apiGet<Record<string, unknown>>('/api/showanimal/' + pet.id, user.token);
+  await storeSession(page, { token: user.token, local: { current: JSON.stringify(current) } });
+  await page.goto('/tabs/user');
+  await settled(page);
+  await page.locator('ion-item', { hasText: 'Supprimer mon compte' }).click();
+  await expect(page.getByText('seront supprimés définitivement')).toBeVisible();
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  const password = page.locator('ion-alert input[type=password]');
+  await expect(password).toBeVisible();
+  await password.fill('pas-le-bon');
+  await page.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page.getByText('Email ou mot de passe incorrect')).toBeVisible();
+  await password.fill(user.password);
+  await shot(page, 'account-delete');
+  await page.getByRole('button', { name: 'Supprimer' }).click();
+  await expect(page).toHaveURL(/\/onboard$/);
+  await expect(page.getByText('Votre compte a été supprimé.')).toBeVisible();
+  expect((await storedState(page)).token).toBeNull();
+  await expect(signIn(user.email, user.password)).rejects.toThrow();
 });
 
 test('removing the current pet asks first, then makes the pets list the new root', async ({ page }) => {
