@@ -92,6 +92,16 @@ export function removeFile(options: Pick<ServerOptions, 'dataDir'>, name: string
   fs.rmSync(path.join(filesDir(options), name), { force: true });
 }
 
+/** Runs `save` for a file just stored, and removes the file when `save` throws: no file is kept without its row. */
+export function savedWithFile<T>(options: Pick<ServerOptions, 'dataDir'>, name: string | null, save: () => T): T {
+  try {
+    return save();
+  } catch (err) {
+    removeFile(options, name);
+    throw err;
+  }
+}
+
 export function fileUrl(options: Pick<ServerOptions, 'publicUrl'>, name: string): string {
   return `${options.publicUrl}/files/${name}`;
 }
