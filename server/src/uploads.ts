@@ -110,9 +110,3 @@ export function fileUrl(options: Pick<ServerOptions, 'publicUrl'>, name: string)
 export function nopictureUrl(options: Pick<ServerOptions, 'publicUrl'>): string {
   return `${options.publicUrl}/assets/nopicture.svg`;
 }
-
-/** A stored name, or a URL of ours, back to the stored name. */
-export function fileNameFromUrl(value: string): string | null {
-  const name = value.split('/').pop() ?? '';
-  return FILE_NAME.test(name) ? name : null;
-}
