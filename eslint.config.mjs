@@ -4,7 +4,8 @@ import eslint from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['app/**', 'server/**', '**/node_modules/**', 'bench/out/**', 'e2e/test-results/**', 'e2e/playwright-report/**'] },
+  // What the runs leave behind (as .gitignore lists it): builds, reports, the browser tests' copies of the app.
+  { ignores: ['app/**', 'server/**', '**/node_modules/**', 'bench/out/**', 'e2e/.tmp/**', '**/test-results/**', '**/playwright-report/**'] },
   eslint.configs.recommended,
   ...tseslint.configs.recommended,
   {
