@@ -54,6 +54,10 @@ async function stop(child) {
   await new Promise((r) => child.once('exit', r));
 }
 
+/**
+ * @param {string} url
+ * @param {{ method?: string, body?: unknown, headers?: Record<string, string>, warmUp?: boolean }} [options]
+ */
 function measure(url, { method = 'GET', body, headers = {}, warmUp = false } = {}) {
   return new Promise((ok, fail) => {
     autocannon(

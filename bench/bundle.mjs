@@ -51,6 +51,7 @@ function measure(files) {
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+/** @type {[string, { files: number, raw: number, gzip: number }][]} */
 const rows = [
   ['initial (index.html)', measure(initialSet)],
   ['first screen (onboarding)', measure(screenSet)],

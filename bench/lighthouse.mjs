@@ -117,7 +117,8 @@ async function audit(chrome, path, token) {
     lcp: metric('largest-contentful-paint'),
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
-    requests: lhr.audits['network-requests'].details.items.map((i) => i.url),
+    // The network-requests audit's details are a table: one item per request.
+    requests: /** @type {{ items: { url: string }[] }} */ (lhr.audits['network-requests'].details).items.map((i) => i.url),
   };
 }
 

@@ -20,6 +20,11 @@ const photo = readFileSync(join(root, 'e2e/fixtures/croquettes.jpg'));
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
 let port;
 
+/**
+ * @param {string} method
+ * @param {string} path
+ * @param {{ body?: unknown, headers?: Record<string, string> }} [options]
+ */
 function request(method, path, { body, headers = {} } = {}) {
   return new Promise((ok, fail) => {
     const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));

@@ -18,5 +18,5 @@ const env = {
 };
 
 const server = spawn(process.execPath, [tsx, 'src/server.ts'], { cwd: serverDir, stdio: 'inherit', env });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -12,6 +12,7 @@ const children = [
 console.log('\nAnimora: app at http://localhost:8100, backend at http://localhost:3000 (Ctrl-C to stop)\n');
 
 let stopping = false;
+/** @param {NodeJS.Signals} [signal] */
 const stop = (signal = 'SIGTERM') => {
   if (stopping) return;
   stopping = true;

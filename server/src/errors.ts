@@ -12,10 +12,6 @@ export class HttpError extends Error {
   }
 }
 
-export function httpError(statusCode: number, message: string): HttpError {
-  return new HttpError(statusCode, message);
-}
-
 export function errorBody(statusCode: number, message: string): { error: string; message: string } {
   return { error: STATUS_CODES[statusCode] ?? 'Error', message };
 }

@@ -2,42 +2,44 @@ import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { HttpError, sendError } from './errors.js';
 import { prependRouteHook } from './route-hooks.js';
 
-/** Whether `value` holds a number that is not finite: the same walk as below, without naming anything. */
-function holdsNonFinite(value: unknown): boolean {
-  const stack: unknown[] = [value];
-  while (stack.length) {
-    const v = stack.pop();
-    if (typeof v === 'number') {
-      if (!Number.isFinite(v)) return true;
-    } else if (Array.isArray(v)) {
-      for (const item of v) stack.push(item);
-    } else if (v && typeof v === 'object') {
-      for (const key of Object.keys(v)) stack.push((v as Record<string, unknown>)[key]);
-    }
-  }
-  return false;
-}
-
 /**
  * The name of the first number in `value` that is not finite (NaN, ±Infinity), or null. The schema check turns
  * texts such as "-Infinity" or "1e400" into such numbers and lets them through as integers; no field of ours
  * means one. Walked without recursion: a body may be nested as deep as its size allows.
  */
 export function nonFiniteField(value: unknown, name: string): string | null {
-  // Nearly every value is clean: look before building the names of its fields.
-  if (!holdsNonFinite(value)) return null;
-  const stack: [unknown, string][] = [[value, name]];
+  // Nearly every value is clean: each one walked keeps its parent and key, and only the one found is named.
+  const values: unknown[] = [value];
+  const parents: number[] = [-1];
+  const keys: (string | number)[] = [name];
+  const stack: number[] = [0];
+  const visit = (item: unknown, parent: number, key: string | number) => {
+    if (typeof item !== 'number' && (!item || typeof item !== 'object')) return;
+    stack.push(values.push(item) - 1);
+    parents.push(parent);
+    keys.push(key);
+  };
   while (stack.length) {
-    const [v, path] = stack.pop()!;
+    const at = stack.pop()!;
+    const v = values[at];
     if (typeof v === 'number') {
-      if (!Number.isFinite(v)) return path;
+      if (!Number.isFinite(v)) return fieldName(parents, keys, at);
     } else if (Array.isArray(v)) {
-      v.forEach((item, i) => stack.push([item, `${path}[${i}]`]));
-    } else if (v && typeof v === 'object') {
-      for (const [k, item] of Object.entries(v)) stack.push([item, `${path}.${k}`]);
+      v.forEach((item, i) => visit(item, at, i));
+    } else {
+      for (const [k, item] of Object.entries(v as object)) visit(item, at, k);
     }
   }
   return null;
+}
+
+function fieldName(parents: number[], keys: (string | number)[], at: number): string {
+  const parts: string[] = [];
+  for (let i = at; parents[i] >= 0; i = parents[i]) {
+    const key = keys[i];
+    parts.push(typeof key === 'number' ? `[${key}]` : `.${key}`);
+  }
+  return String(keys[0]) + parts.reverse().join('');
 }
 
 /** Refuses, on every route, a body, query or path value read as a number that is not finite. */

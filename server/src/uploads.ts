@@ -92,6 +92,16 @@ export function removeFile(options: Pick<ServerOptions, 'dataDir'>, name: string
   fs.rmSync(path.join(filesDir(options), name), { force: true });
 }
 
+/** Runs `save` for a file just stored, and removes the file when `save` throws: no file is kept without its row. */
+export function savedWithFile<T>(options: Pick<ServerOptions, 'dataDir'>, name: string | null, save: () => T): T {
+  try {
+    return save();
+  } catch (err) {
+    removeFile(options, name);
+    throw err;
+  }
+}
+
 export function fileUrl(options: Pick<ServerOptions, 'publicUrl'>, name: string): string {
   return `${options.publicUrl}/files/${name}`;
 }
@@ -99,10 +109,4 @@ export function fileUrl(options: Pick<ServerOptions, 'publicUrl'>, name: string)
 /** The placeholder for a pet without photo; the app looks for "nopicture" in it. */
 export function nopictureUrl(options: Pick<ServerOptions, 'publicUrl'>): string {
   return `${options.publicUrl}/assets/nopicture.svg`;
-}
-
-/** A stored name, or a URL of ours, back to the stored name. */
-export function fileNameFromUrl(value: string): string | null {
-  const name = value.split('/').pop() ?? '';
-  return FILE_NAME.test(name) ? name : null;
 }

@@ -2,6 +2,7 @@ import type { Environment } from './environment-shape';
 
 // Local configuration: the app talks to the local backend started by `npm start`.
 export const environment = {
+  // Angular's development checks off, as in the release: what runs locally behaves as what ships.
   production: true,
   api: 'http://localhost:3000',
   // The OAuth client secret that the local backend accepts in its local setting (server/src/config.ts).

@@ -25,7 +25,7 @@ import {
 } from '../stores/consultations.js';
 import { logAccess } from '../stores/access-log.js';
 import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
-import { readUpload, removeFile, storeFile } from '../uploads.js';
+import { readUpload, removeFile, savedWithFile, storeFile } from '../uploads.js';
 
 const consultationFields = {
   animal_id: idSchema,
@@ -150,7 +150,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
     const stored = storeFile(app.settings, file.buffer, 'jpg');
-    const media = app.db.transaction(() => {
+    const media = savedWithFile(app.settings, stored, app.db.transaction(() => {
       const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
       if (user.role === 'vet') {
         logAccess(app.db, {
@@ -159,7 +159,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
         });
       }
       return media;
-    })();
+    }));
     notifyNewDocument(app, consultation.pet_id, consultation.id, user);
     return mediaJson(app.settings, media);
   });

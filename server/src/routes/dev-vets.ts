@@ -7,7 +7,7 @@ import { escapeHtml } from '../html.js';
 import { parseId } from '../ids.js';
 import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../stores/consultations.js';
 import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../stores/pets.js';
-import { readUpload, storeJpegOrPdf } from '../uploads.js';
+import { readUpload, savedWithFile, storeJpegOrPdf } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
 import { createAccessRequest } from '../stores/clinics.js';
 import { notifyUser } from '../push.js';
@@ -142,7 +142,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     if (bytes && (!mediatypeId || !mediaTypeExists(app.db, mediatypeId))) throw new HttpError(400, 'Type de document inconnu.');
 
     const stored = bytes ? storeJpegOrPdf(app.settings, bytes) : null;
-    const { row, media } = app.db.transaction(() => {
+    const { row, media } = savedWithFile(app.settings, stored, app.db.transaction(() => {
       const row = createConsultation(app.db, pet.id, vet.id, values);
       const media = stored && mediatypeId ? addMedia(app.db, row.id, mediatypeId, vet.id, stored) : null;
       const at = app.clock.now();
@@ -150,7 +150,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
       logAccess(app.db, { ...entry, kind: 'consultation' });
       if (media) logAccess(app.db, { ...entry, kind: 'document' });
       return { row, media };
-    })();
+    }));
     notifyNewConsultation(app, pet, row, vet);
     return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
   });

@@ -10,13 +10,16 @@ import { ApiInterceptor } from './api.interceptor';
 import { Api } from './api';
 import { AuthService } from './auth.service';
 import { Me } from './me';
+import { ToastService } from './toast.service';
 
-// The web adapters themselves: on the web both stores live in window.localStorage.
+// The web adapters themselves: on the web both stores live in window.localStorage. The toasts are a fake:
+// Ionic's toast element would still be loading when the test environment is torn down.
 function setup() {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(withInterceptors([ApiInterceptor])),
       provideHttpClientTesting(),
+      { provide: ToastService, useValue: { presentToast: () => Promise.resolve() } },
       { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
       { provide: LocalStore, useFactory: () => new WebLocalStore() },
     ],

@@ -1,14 +1,31 @@
+import { loadOnce } from './load-once';
+
+type Kind<F> = F extends (...args: never[]) => infer R
+  ? R extends Promise<unknown>
+    ? 'async'
+    : [R] extends [void]
+      ? 'void'
+      : never
+  : never;
+
 /**
- * An adapter whose code is fetched on its first call rather than with the app's first screen. Each of
- * `methods` forwards to the loaded adapter, in call order; every one returns a promise of its result, so
- * only adapters whose methods return promises or nothing are made lazy.
+ * Every member of a port, with what it returns: a member missing here, or one that returns a value
+ * synchronously (which could not wait for the load), does not compile.
  */
-export function lazyAdapter<T extends object>(load: () => Promise<T>, methods: readonly (keyof T & string)[]): T {
-  let loading: Promise<T> | null = null;
-  const adapter: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
-  for (const name of methods) {
-    adapter[name] = (...args) =>
-      (loading ??= load()).then((target) => (target[name] as (...a: unknown[]) => unknown).apply(target, args));
+export type Members<T> = { [K in keyof T]-?: Kind<T[K]> };
+
+/**
+ * An adapter whose code is fetched on its first call rather than with the app's first screen. Every call
+ * runs once the adapter has loaded, in call order; a member that returns nothing still returns nothing.
+ */
+export function lazyAdapter<T extends object>(load: () => Promise<T>, members: Members<T>): T {
+  const target = loadOnce(load);
+  const forwarder = {} as Record<string, (...args: unknown[]) => unknown>;
+  for (const [name, kind] of Object.entries(members)) {
+    forwarder[name] = (...args) => {
+      const result = target().then((adapter) => (adapter[name as keyof T] as (...a: unknown[]) => unknown).apply(adapter, args));
+      return kind === 'async' ? result : void result;
+    };
   }
-  return adapter as unknown as T;
+  return forwarder as T;
 }

@@ -30,17 +30,17 @@ export const platformProviders: Provider[] = [
       const toasts = inject(ToastController);
       return lazyAdapter<PushClient>(
         () => import('./web/local-push-client').then((m) => new m.LocalPushClient(m.toastBanner(toasts))),
-        [
-          'initialize',
-          'setIosSettings',
-          'inFocusDisplaying',
-          'handleNotificationReceived',
-          'handleNotificationOpened',
-          'setExternalUserId',
-          'endInit',
-          'promptForPermission',
-          'getIds',
-        ],
+        {
+          initialize: 'void',
+          setIosSettings: 'void',
+          inFocusDisplaying: 'void',
+          handleNotificationReceived: 'void',
+          handleNotificationOpened: 'void',
+          setExternalUserId: 'void',
+          endInit: 'void',
+          promptForPermission: 'async',
+          getIds: 'async',
+        },
       );
     },
   },
@@ -49,7 +49,7 @@ export const platformProviders: Provider[] = [
     useFactory: () =>
       lazyAdapter<SocialSignIn>(
         () => import('./web/local-social-sign-in').then((m) => new m.LocalSocialSignIn(environment.api)),
-        ['google', 'facebookLogin', 'facebookMe', 'apple'],
+        { google: 'async', facebookLogin: 'async', facebookMe: 'async', apple: 'async' },
       ),
   },
   { provide: Browser, useFactory: () => new CapacitorBrowser() },
@@ -64,7 +64,7 @@ export const platformProviders: Provider[] = [
           Capacitor.isNativePlatform()
             ? import('./capacitor/capacitor-photo-source').then((m) => new m.CapacitorPhotoSource())
             : import('./web/web-photo-source').then((m) => new m.WebPhotoSource()),
-        ['pick'],
+        { pick: 'async' },
       ),
   },
   {
@@ -74,7 +74,7 @@ export const platformProviders: Provider[] = [
       return lazyAdapter<ImageViewer>(
         () =>
           import('./web/modal-image-viewer').then((m) => runInInjectionContext(injector, () => new m.ModalImageViewer())),
-        ['show'],
+        { show: 'async' },
       );
     },
   },
@@ -86,7 +86,7 @@ export const platformProviders: Provider[] = [
           Capacitor.isNativePlatform()
             ? import('./capacitor/capacitor-files').then((m) => new m.CapacitorFiles())
             : import('./web/web-files').then((m) => new m.WebFiles()),
-        ['download', 'open'],
+        { download: 'async', open: 'async' },
       ),
   },
   {
@@ -97,7 +97,7 @@ export const platformProviders: Provider[] = [
           Capacitor.isNativePlatform()
             ? import('./capacitor/capacitor-file-share').then((m) => new m.CapacitorFileShare())
             : import('./web/web-file-share').then((m) => new m.WebFileShare()),
-        ['share'],
+        { share: 'async' },
       ),
   },
   // MapView and GeolocationSource are provided by the map screen (map-view.providers.ts): only that screen

@@ -1,5 +1,5 @@
 import { InvestData, Investigation } from './investigation';
-import { agreementMean, isWebLink, newInvestData, reviewOffer, splitQuestions } from './survey-rules';
+import { agreementMean, newInvestData, reviewOffer, splitQuestions } from './survey-rules';
 
 const LINK = 'https://search.google.com/local/writereview?placeid=abc';
 const survey = (n = 7): Investigation => ({
@@ -46,17 +46,5 @@ describe('survey rules', () => {
     expect(agreement.map((q) => q.id)).toEqual([2, 3, 4, 5, 6]);
     expect(last?.id).toBe(7);
     expect(splitQuestions([{ id: 1, title: '', description: '' }])).toEqual({ agreement: [], last: null });
-  });
-
-  it.each([
-    ['https://g.page/r/x/review', true],
-    ['http://exemple.fr', true],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['file:///etc/passwd', false],
-    ['pas une adresse', false],
-    ['', false],
-  ])('%s is a web link: %s', (link, ok) => {
-    expect(isWebLink(link)).toBe(ok);
   });
 });

@@ -1,3 +1,4 @@
+import { isWebLink } from '../core/web-link';
 import { InvestData, Investigation, Question } from './investigation';
 
 export const RATING_LABELS = ['', 'Pas du tout d’accord 😔', 'Plutôt pas d’accord 😕', 'Sans opinion 😶', 'Plutôt d’accord 🙂', 'Très satisfait 🥰'];
@@ -51,17 +52,6 @@ export function newInvestData(survey: Investigation, consultationId: string | nu
 /** Mean of the agreement answers 2 to 6, unanswered ones counting 0. */
 export function agreementMean(data: InvestData): number {
   return (data.question2 + data.question3 + data.question4 + data.question5 + data.question6) / 5;
-}
-
-/** Only web addresses are handed to the system browser: a stored link could name any scheme. */
-export function isWebLink(link: string | null | undefined): link is string {
-  if (!link) return false;
-  try {
-    const url = new URL(link);
-    return url.protocol === 'https:' || url.protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** The review link to offer, or null: top rating, mean strictly above 4.6, and a web link. */

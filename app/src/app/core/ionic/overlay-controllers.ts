@@ -1,16 +1,13 @@
 import { EnvironmentInjector, Injectable, Injector, createEnvironmentInjector, inject } from '@angular/core';
 import type { AngularDelegate } from '@ionic/angular/common';
 import type { ActionSheetOptions, AlertOptions, ModalOptions, ToastOptions } from '@ionic/core/components';
+import { loadOnce } from '../../platform/load-once';
 
 // Overlay elements and Ionic's runtime are loaded on first use, so their code arrives with the first screen
 // that opens one rather than with the app's first screen.
-const once = <T>(load: () => Promise<T>): (() => Promise<T>) => {
-  let loading: Promise<T> | null = null;
-  return () => (loading ??= load());
-};
-const runtime = once(() => import('./runtime'));
+const runtime = loadOnce(() => import('./runtime'));
 const withElement = (load: () => Promise<{ defineCustomElement: () => void }>) =>
-  once(() => Promise.all([runtime(), load()]).then(([ionic, element]) => (element.defineCustomElement(), ionic)));
+  loadOnce(() => Promise.all([runtime(), load()]).then(([ionic, element]) => (element.defineCustomElement(), ionic)));
 const alertElement = withElement(() => import('@ionic/core/components/ion-alert.js'));
 const toastElement = withElement(() => import('@ionic/core/components/ion-toast.js'));
 const sheetElement = withElement(() => import('@ionic/core/components/ion-action-sheet.js'));

@@ -9,8 +9,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { isWebLink } from '../../core/web-link';
 import { Browser } from '../../platform/browser';
-import { isWebLink } from '../../survey/survey-rules';
 import { BlogPost } from '../blog-post';
 import { titleText } from '../blog-html';
 import { BlogService } from '../blog.service';
