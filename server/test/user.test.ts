@@ -58,6 +58,18 @@ describe('profile', () => {
     expect((await confirm(code)).statusCode).toBe(422);
   });
 
+  it('limits how often an owner learns that an address has an account', async () => {
+    const app = await build();
+    const { token, user } = await signUp(app);
+    const taken = await Promise.all(Array.from({ length: 11 }, () => signUp(app)));
+    const statuses = [];
+    for (const other of taken) {
+      const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: { ...user, email: other.user.email } });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([...Array(10).fill(409), 429]);
+  });
+
   it.each([
     ['another user id', (id: number) => ({ id: id + 1 }), 403, 'Ce profil n’est pas le vôtre.'],
     ['an address taken by another account', () => ({ email: 'TAKEN@exemple.fr' }), 409, 'Cet e-mail est déjà utilisé par un autre compte.'],

@@ -92,9 +92,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const changing = wanted.toLowerCase() !== current.email.toLowerCase();
     const subject = userSubject(user.id);
     if (changing) {
-      if (findUserByEmail(app.db, wanted)) return sendError(reply, 409, EMAIL_TAKEN);
       const wait = app.codes.retryAfterMail(wanted, subject);
       if (wait) return sendTooMany(reply, wait);
+      if (findUserByEmail(app.db, wanted)) {
+        // Counted like a wrong code: this answer tells whether an address has an account.
+        app.codes.countGuess(subject);
+        return sendError(reply, 409, EMAIL_TAKEN);
+      }
     }
     const values: Partial<Record<ProfileField, string | number | null>> = {
       firstname: body.firstname.trim(),
