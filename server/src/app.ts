@@ -2,7 +2,7 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
-import { registerAuth } from './auth.js';
+import { registerAuth, setPasswordCost } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
 import { registerFrameDenial, registerLocalToolsGuard } from './guards.js';
@@ -39,6 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timeZone: options.timeZone || DEFAULT_TIME_ZONE,
   };
 
+  setPasswordCost(settings.passwordCost);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const app = Fastify({
     // No connection may be held open by sending nothing, or by sending it slowly.

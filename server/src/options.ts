@@ -20,6 +20,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Sign-ups accepted from one address in an hour; 10 when not given. */
   signUpsPerHour?: number;
+  /** scrypt's cost (the power of two of N) for new password hashes; 17 when not given. Tests set it low. */
+  passwordCost?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';

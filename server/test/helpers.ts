@@ -30,6 +30,8 @@ export async function buildWithDir(overrides: Partial<ServerOptions> = {}): Prom
     local: true,
     logger: false,
     ...overrides,
+    // Hashes at full cost take a third of a second each; the production cost has its own test.
+    passwordCost: 4,
   };
   const app = await buildServer(options);
   onTestFinished(async () => {
