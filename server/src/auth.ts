@@ -59,6 +59,8 @@ export class TaskQueue {
   constructor(
     readonly running: number,
     readonly waiting: number,
+    /** What a refused task's 429 tells the client to wait. */
+    readonly retryAfterSeconds = 10,
   ) {}
 
   get busy(): { active: number; queued: number } {
@@ -67,7 +69,11 @@ export class TaskQueue {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new HttpError(429, 'Trop de demandes en cours. Réessayez dans quelques minutes.');
+      if (this.queue.length >= this.waiting) {
+        throw new HttpError(429, 'Trop de demandes en cours. Réessayez dans quelques minutes.', {
+          'Retry-After': String(this.retryAfterSeconds),
+        });
+      }
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
       this.active++;
@@ -125,11 +131,27 @@ export function checkNewPassword(password: string): void {
   }
 }
 
-let dummyHash: Promise<string> | undefined;
+let standIn: { cost: number; hash: Promise<string> } | undefined;
+
+/**
+ * The hash that unknown addresses are checked against. Made once, outside the queue: made in it, a full queue
+ * would refuse it, and every later unknown address would get that refusal. A failed one is made again.
+ */
+function standInHash(): Promise<string> {
+  if (standIn?.cost !== passwordCost) {
+    const hash = makeHash(crypto.randomBytes(16).toString('hex'), scryptNow);
+    const made = { cost: passwordCost, hash };
+    standIn = made;
+    hash.catch(() => {
+      if (standIn === made) standIn = undefined;
+    });
+  }
+  return standIn.hash;
+}
+
 /** Spends the same time as a real check, so unknown addresses cannot be told apart by timing. */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await standInHash());
   return false;
 }
 
