@@ -7,6 +7,7 @@ import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
 import { registerFrameDenial, registerLocalToolsGuard } from './guards.js';
 import { registerFiniteNumbers } from './numbers.js';
+import { registerTokenReplyNoStore } from './no-store.js';
 import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, DEFAULT_TIMEOUTS, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
 import { Clock } from './reminders/clock.js';
@@ -99,6 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuth(app);
   registerFiniteNumbers(app);
   registerFrameDenial(app);
+  registerTokenReplyNoStore(app);
 
   for (const plugin of routePlugins) await app.register(plugin);
   if (settings.local) {
