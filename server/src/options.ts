@@ -22,6 +22,11 @@ export interface ServerOptions {
   signUpsPerHour?: number;
   /** scrypt's cost (the power of two of N) for new password hashes; 17 when not given. Tests set it low. */
   passwordCost?: number;
+  /**
+   * Which proxies' `X-Forwarded-For` to believe for the caller's address (Fastify's `trustProxy`): true for
+   * every hop, or a list of addresses and ranges. Off when not given: the address is the connection's.
+   */
+  trustProxy?: boolean | string;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';

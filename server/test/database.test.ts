@@ -100,6 +100,21 @@ describe('settings', () => {
     expect(c.options.clientSecret).toBe('production-secret');
   });
 
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['1', true],
+    ['10.0.0.2', '10.0.0.2'],
+    ['10.0.0.0/8, loopback, ::1', '10.0.0.0/8,loopback,::1'],
+    ['10.0.0.0/33', 'refused'],
+    ['3', 'refused'],
+    ['proxy.example.fr', 'refused'],
+  ])('reads TRUST_PROXY=%j as %j', (value, expected) => {
+    const env = { LOCAL: '1', TRUST_PROXY: value };
+    if (expected === 'refused') expect(() => loadConfig(env)).toThrow(/TRUST_PROXY invalide/);
+    else expect(loadConfig(env).options.trustProxy).toBe(expected);
+  });
+
   it('stops a start with an unreadable LOCAL with its reason, before listening', async () => {
     const { spawnSync } = await import('node:child_process');
     const tsx = path.resolve('../node_modules/tsx/dist/cli.mjs');

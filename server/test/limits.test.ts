@@ -51,3 +51,24 @@ describe('replies that carry a token', () => {
     expect(profile.headers.pragma).toBeUndefined();
   });
 });
+
+describe('behind a reverse proxy', () => {
+  function signUpFrom(app: FastifyInstance, i: number, forwardedFor: string) {
+    return app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      remoteAddress: '10.0.0.2',
+      headers: { 'x-forwarded-for': forwardedFor },
+      payload: { username: `mandataire${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+    });
+  }
+
+  it.each([
+    ['not trusted by default: every owner counts as the proxy', undefined, [200, 429]],
+    ['trusted by its address: each owner counts as himself', '10.0.0.0/8', [200, 200]],
+    ['another proxy: the header is not believed', '192.0.2.1', [200, 429]],
+  ])('%s', async (_label, trustProxy, statuses) => {
+    const app = await build({ signUpsPerHour: 1, trustProxy });
+    expect([(await signUpFrom(app, 1, '198.51.100.1')).statusCode, (await signUpFrom(app, 2, '198.51.100.2')).statusCode]).toEqual(statuses);
+  });
+});
