@@ -18,7 +18,7 @@ import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
 import { LocalIdentityProvider } from './social/local-identity.js';
 import { SocialVerifier, localSocialVerifier } from './social/verifier.js';
-import { multipartLimits } from './uploads.js';
+import { FileStore, multipartLimits } from './uploads.js';
 
 export type { ServerOptions } from './options.js';
 
@@ -67,6 +67,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   runSeeds(db, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('fileStore', new FileStore(db, settings));
   app.decorate('devConsole', new DevConsole());
   app.decorate('push', new PushHub());
   app.decorate('clock', new Clock());

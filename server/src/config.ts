@@ -1,6 +1,6 @@
 import net from 'node:net';
 import path from 'node:path';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SIGNUPS_PER_HOUR, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
+import { DEFAULT_APP_ORIGINS, DEFAULT_SIGNUPS_PER_HOUR, DEFAULT_STORAGE_QUOTA_MB, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
 import { isTimeZone } from './reminders/time-zone.js';
 
 // The client secret that the app's local environment holds. Accepted only in local mode.
@@ -72,6 +72,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const appOrigins = env.APP_ORIGIN
     ? env.APP_ORIGIN.split(',').map((o) => o.trim()).filter(Boolean)
     : DEFAULT_APP_ORIGINS;
+  const quotaMb = Number(env.STORAGE_QUOTA_MB || DEFAULT_STORAGE_QUOTA_MB);
+  if (!Number.isFinite(quotaMb) || quotaMb <= 0) throw new Error(`STORAGE_QUOTA_MB invalide : ${env.STORAGE_QUOTA_MB}`);
   const timeZone = env.TIME_ZONE || DEFAULT_TIME_ZONE;
   if (!isTimeZone(timeZone)) throw new Error(`TIME_ZONE invalide : ${timeZone}`);
   return {
@@ -89,6 +91,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       reminderIntervalMs: 30_000,
       signUpsPerHour,
       trustProxy: trustProxySetting(env.TRUST_PROXY),
+      storageQuotaBytes: Math.round(quotaMb * 1024 * 1024),
     },
   };
 }

@@ -27,6 +27,8 @@ export interface ServerOptions {
    * every hop, or a list of addresses and ranges. Off when not given: the address is the connection's.
    */
   trustProxy?: boolean | string;
+  /** Bytes of stored files (photos, documents) an account may hold; 500 MB when not given. */
+  storageQuotaBytes?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -34,6 +36,7 @@ export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8100'];
 export const DEFAULT_SOCIAL_CLIENT_ID = 'animora-local';
 export const DEFAULT_SIGNUPS_PER_HOUR = 10;
+export const DEFAULT_STORAGE_QUOTA_MB = 500;
 
 export interface Timeouts {
   /** From the connection's start until its request headers are complete. */

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
@@ -113,6 +114,15 @@ describe('settings', () => {
     const env = { LOCAL: '1', TRUST_PROXY: value };
     if (expected === 'refused') expect(() => loadConfig(env)).toThrow(/TRUST_PROXY invalide/);
     else expect(loadConfig(env).options.trustProxy).toBe(expected);
+  });
+
+  it('reads the storage quota in megabytes, 500 unless set, and refuses a start with a bad cost', async () => {
+    expect(loadConfig({ LOCAL: '1' }).options.storageQuotaBytes).toBe(500 * 1024 * 1024);
+    expect(loadConfig({ LOCAL: '1', STORAGE_QUOTA_MB: '2' }).options.storageQuotaBytes).toBe(2 * 1024 * 1024);
+    expect(() => loadConfig({ LOCAL: '1', STORAGE_QUOTA_MB: '-1' })).toThrow(/STORAGE_QUOTA_MB invalide/);
+    for (const passwordCost of [3, 18, 10.5]) {
+      await expect(buildServer({ ...loadConfig({ LOCAL: '1', DATA_DIR: tempDir() }).options, logger: false, passwordCost })).rejects.toThrow(/Coût des mots de passe invalide/);
+    }
   });
 
   it('stops a start with an unreadable LOCAL with its reason, before listening', async () => {

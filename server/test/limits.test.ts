@@ -1,7 +1,91 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hashQueue } from '../src/auth.js';
-import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
+import type { ServerOptions } from '../src/options.js';
+import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp } from './helpers.js';
+
+function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
+  return app.inject({ method: 'POST', url, headers: authHeader(token), payload: payload as Record<string, unknown> });
+}
+
+function addFood(app: FastifyInstance, token: string, petId: number, bytes: Buffer) {
+  const body = multipart({ animal_id: petId }, { buffer: bytes });
+  return app.inject({ method: 'POST', url: '/api/food/add', headers: { ...authHeader(token), ...body.headers }, payload: body.payload });
+}
+
+interface Owner {
+  token: string;
+  petId: number;
+}
+
+interface Limit {
+  what: string;
+  allowed: number;
+  options?: Partial<ServerOptions>;
+  /** One more of what is limited, for this owner. */
+  send(app: FastifyInstance, owner: Owner): Promise<LightMyRequestResponse>;
+  status: number;
+  reason: RegExp;
+  retryAfter?: boolean;
+  /** Makes room again: one deleted, or the hour gone by... */
+  free(app: FastifyInstance, owner: Owner): Promise<void>;
+  /** ...for this many. */
+  freed: number;
+}
+
+const PHOTO = jpegFixture(4096);
+
+const limits: Limit[] = [
+  {
+    what: 'bytes of stored files of one account',
+    allowed: 5,
+    options: { storageQuotaBytes: 5 * PHOTO.length },
+    send: (app, { token, petId }) => addFood(app, token, petId, PHOTO),
+    status: 422,
+    reason: /^Espace de stockage plein/,
+    free: async (app, { token, petId }) => {
+      const [first] = (await post(app, token, '/api/food/list', { animal_id: petId })).json();
+      expect((await post(app, token, '/api/food/delete', { food_id: first.id })).statusCode).toBe(200);
+    },
+    freed: 1,
+  },
+];
+
+describe('per-owner limits', () => {
+  it.each(limits)('$what: $allowed, then a refusal with its reason; others go on, and room comes back', async (limit) => {
+    const app = await build(limit.options);
+    const owners: Owner[] = [];
+    for (let i = 0; i < 2; i++) {
+      const { token } = await signUp(app);
+      owners.push({ token, petId: (await createPet(app, token)).id });
+    }
+    const [owner, other] = owners;
+    for (let i = 0; i < limit.allowed; i++) {
+      const res = await limit.send(app, owner);
+      expect(res.statusCode, `${i + 1}: ${res.body}`).toBe(200);
+    }
+    const refused = await limit.send(app, owner);
+    expect(refused.statusCode).toBe(limit.status);
+    expect(refused.json().message).toMatch(limit.reason);
+    if (limit.retryAfter) expect(Number(refused.headers['retry-after'])).toBeGreaterThan(3500);
+    expect((await limit.send(app, other)).statusCode).toBe(200);
+    await limit.free(app, owner);
+    for (let i = 0; i < limit.freed; i++) expect((await limit.send(app, owner)).statusCode).toBe(200);
+    expect((await limit.send(app, owner)).statusCode).toBe(limit.status);
+  });
+
+  it('counts files stored before the quota against their owner at the next start', async () => {
+    const { app, dataDir } = await buildWithDir();
+    const { token } = await signUp(app);
+    const pet = await createPet(app, token);
+    expect((await addFood(app, token, pet.id, PHOTO)).statusCode).toBe(200);
+    const userId = app.sessions.find(token)!.id;
+    app.db.prepare('DELETE FROM stored_files').run();
+    await app.close();
+    const again = await build({ dataDir });
+    expect(again.fileStore.usedBytes(userId)).toBe(PHOTO.length);
+  });
+});
 
 describe('password hash queue', () => {
   function signIn(app: FastifyInstance, username: string, remoteAddress: string) {
