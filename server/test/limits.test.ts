@@ -37,6 +37,18 @@ const PHOTO = jpegFixture(4096);
 
 const limits: Limit[] = [
   {
+    what: 'contact messages in an hour',
+    allowed: 10,
+    send: (app, { token }) => post(app, token, '/api/user/contact', { content: 'Bonjour' }),
+    status: 429,
+    reason: /10 messages en une heure/,
+    retryAfter: true,
+    free: async (app) => {
+      app.db.prepare("UPDATE contact_messages SET created_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-61 minutes')").run();
+    },
+    freed: 10,
+  },
+  {
     what: 'bytes of stored files of one account',
     allowed: 5,
     options: { storageQuotaBytes: 5 * PHOTO.length },
