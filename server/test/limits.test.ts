@@ -2,6 +2,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { hashQueue } from '../src/auth.js';
 import type { ServerOptions } from '../src/options.js';
+import { MONTH_EVENTS_LIMIT } from '../src/stores/agenda.js';
 import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
@@ -33,9 +34,24 @@ interface Limit {
   freed: number;
 }
 
+const drugId = (app: FastifyInstance) => (app.db.prepare('SELECT id FROM drugs ORDER BY id LIMIT 1').get() as { id: number }).id;
 const PHOTO = jpegFixture(4096);
 
 const limits: Limit[] = [
+  {
+    what: 'treatments of one pet',
+    allowed: 50,
+    send: (app, { token, petId }) => post(app, token, '/api/posologie/ajouter', {
+      animal_id: petId, drug_id: drugId(app), typetreatment_id: 1, dose: 1, frequency: 2, start_treatment: '2026-03-04T09:15:00.000Z',
+    }),
+    status: 422,
+    reason: /^Rex a déjà 50 traitements : supprimez-en un/,
+    free: async (app, { token, petId }) => {
+      const [first] = (await post(app, token, '/api/treatments', { animal_id: petId })).json();
+      expect((await post(app, token, '/api/posologie/delete', { posology_id: first.id })).statusCode).toBe(200);
+    },
+    freed: 1,
+  },
   {
     what: 'contact messages in an hour',
     allowed: 10,
@@ -96,6 +112,29 @@ describe('per-owner limits', () => {
     await app.close();
     const again = await build({ dataDir });
     expect(again.fileStore.usedBytes(userId)).toBe(PHOTO.length);
+  });
+
+  it('bounds an agenda month however many treatments and events were stored before the limits', async () => {
+    const app = await build();
+    const { token } = await signUp(app);
+    const pet = await createPet(app, token);
+    const drug = drugId(app);
+    app.db.transaction(() => {
+      const treatment = app.db.prepare(
+        `INSERT INTO posologies (pet_id, drug_id, typetreatment_id, frequency, start_treatment) VALUES (?, ?, 1, 3, '2026-01-01T08:00:00')`,
+      );
+      for (let i = 0; i < 200; i++) treatment.run(pet.id, drug);
+      const event = app.db.prepare("INSERT INTO events (pet_id, type_id, date_event, description) VALUES (?, 1, '2026-03-04T10:00', '')");
+      for (let i = 0; i < MONTH_EVENTS_LIMIT + 500; i++) event.run(pet.id);
+    })();
+    const res = await post(app, token, '/api/calendar/list', { animal_id: pet.id, month: '03', year: '2026' });
+    expect(res.statusCode).toBe(200);
+    const items: { type: string; detail: { treatments?: { id: number } } }[] = res.json();
+    expect(items.filter((i) => i.type === 'event')).toHaveLength(MONTH_EVENTS_LIMIT);
+    // The first 50 treatments, three intakes a day over 31 days.
+    const intakes = items.filter((i) => i.type === 'treatment');
+    expect(new Set(intakes.map((i) => i.detail.treatments!.id)).size).toBe(50);
+    expect(intakes).toHaveLength(50 * 3 * 31);
   });
 });
 
