@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { apiPost, type TestUser } from './support/api';
+import { apiPost, createPet, signUp, type TestUser } from './support/api';
 import { openWithPet, settled, sharedOwner, shot } from './support/session';
 import { browserToday } from './support/dates';
 
@@ -210,4 +210,30 @@ test('the antiparasitic and the one-off course forms ask for their own schedule'
   await expect(intakes.locator(':scope > span')).toHaveText(['fois par jour pendant', 'jours']);
   await settled(page);
   await shot(page, 'treatment-form-course');
+});
+
+test('a pet at its 50 treatments: a new one is refused with the reason shown, and the form keeps what was typed', async ({ page }) => {
+  const full = await signUp({ firstname: 'Noé', lastname: 'Martin' });
+  const pet = (await createPet(full.token, { name: 'Nala' })).id;
+  const [drug] = await apiPost<{ id: number }[]>('/api/medicament/search', { label: 'meloxicam 1' }, full.token);
+  const lifelong = { animal_id: pet, drug_id: drug.id, typetreatment_id: 1, dose: 1, frequency: 1, start_treatment: new Date().toISOString() };
+  for (let i = 0; i < 50; i++) await apiPost('/api/posologie/ajouter', lifelong, full.token);
+
+  await openWithPet(page, full, pet, `/tabs/treatment/${pet}/treatment/1/undefined`);
+  await settled(page);
+  await searchAndChoose(page, 'meloxicam 1', 'Méloxicam 1 mg');
+  await pick(page, 'ion-select.intakes', '2');
+  const f = form(page);
+  await f.locator('ion-input#dose input').fill('1');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/api/posologie/ajouter'));
+  await f.locator('ion-button.create').click();
+  expect((await refused).status()).toBe(422);
+  await expect(page.locator('ion-toast .toast-message')).toHaveText(
+    'Nala a déjà 50 traitements : supprimez-en un pour en ajouter un autre.',
+  );
+  await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${pet}/treatment/1/undefined$`));
+  await expect(f.locator('ion-input#dose input')).toHaveValue('1');
+  await expect(f.locator('ion-button.create')).not.toHaveAttribute('disabled', /.*/);
+  await settled(page);
+  await shot(page, 'treatment-limit-refused');
 });

@@ -2,11 +2,12 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
-import { registerAuth } from './auth.js';
+import { registerAuth, setPasswordCost } from './auth.js';
 import { openDatabase } from './db/database.js';
 import { registerErrorHandling } from './errors.js';
 import { registerFrameDenial, registerLocalToolsGuard } from './guards.js';
 import { registerFiniteNumbers } from './numbers.js';
+import { registerTokenReplyNoStore } from './no-store.js';
 import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, DEFAULT_TIMEOUTS, type ServerOptions } from './options.js';
 import { PushHub } from './push.js';
 import { Clock } from './reminders/clock.js';
@@ -18,7 +19,7 @@ import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
 import { LocalIdentityProvider } from './social/local-identity.js';
 import { SocialVerifier, localSocialVerifier } from './social/verifier.js';
-import { multipartLimits } from './uploads.js';
+import { FileStore, multipartLimits } from './uploads.js';
 
 export type { ServerOptions } from './options.js';
 
@@ -40,6 +41,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     timeZone: options.timeZone || DEFAULT_TIME_ZONE,
   };
 
+  setPasswordCost(settings.passwordCost);
   const timeouts = { ...DEFAULT_TIMEOUTS, ...settings.timeouts };
   const app = Fastify({
     // No connection may be held open by sending nothing, or by sending it slowly.
@@ -56,6 +58,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           },
         }
       : false,
+    // The sign-in and sign-up limits count per address: behind a proxy, the caller's, not the proxy's.
+    trustProxy: settings.trustProxy ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: true, useDefaults: true, allErrors: false, allowUnionTypes: true } },
   });
@@ -64,6 +68,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   runSeeds(db, settings);
   app.decorate('db', db);
   app.decorate('settings', settings);
+  app.decorate('fileStore', new FileStore(db, settings));
   app.decorate('devConsole', new DevConsole());
   app.decorate('push', new PushHub());
   app.decorate('clock', new Clock());
@@ -100,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerAuth(app);
   registerFiniteNumbers(app);
   registerFrameDenial(app);
+  registerTokenReplyNoStore(app);
 
   for (const plugin of routePlugins) await app.register(plugin);
   if (settings.local) {

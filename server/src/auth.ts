@@ -33,8 +33,23 @@ const scryptNow = promisify(crypto.scrypt) as (
   options: crypto.ScryptOptions,
 ) => Promise<Buffer>;
 
-const SCRYPT = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
+/** scrypt's cost as the power of two of N: 2^17 takes 128 MB and about a third of a second. */
+export const PASSWORD_COST = 17;
+const SCRYPT = { r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
 const KEY_LENGTH = 32;
+
+let passwordCost = PASSWORD_COST;
+
+/**
+ * The cost of the hashes made from now on; checked hashes keep the cost they were made with. Only tests go
+ * lower, so that sign-ups do not each take a third of a second.
+ */
+export function setPasswordCost(cost: number = PASSWORD_COST): void {
+  if (!Number.isInteger(cost) || cost < 4 || cost > PASSWORD_COST) {
+    throw new Error(`Coût des mots de passe invalide : ${cost} ; attendu un entier de 4 à ${PASSWORD_COST}.`);
+  }
+  passwordCost = cost;
+}
 
 /** Runs at most `running` tasks at once; the others wait their turn, at most `waiting` of them. */
 export class TaskQueue {
@@ -44,6 +59,8 @@ export class TaskQueue {
   constructor(
     readonly running: number,
     readonly waiting: number,
+    /** What a refused task's 429 tells the client to wait. */
+    readonly retryAfterSeconds = 10,
   ) {}
 
   get busy(): { active: number; queued: number } {
@@ -52,7 +69,11 @@ export class TaskQueue {
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.queue.length >= this.waiting) throw new HttpError(429, 'Trop de demandes en cours. Réessayez dans quelques minutes.');
+      if (this.queue.length >= this.waiting) {
+        throw new HttpError(429, 'Trop de demandes en cours. Réessayez dans quelques minutes.', {
+          'Retry-After': String(this.retryAfterSeconds),
+        });
+      }
       await new Promise<void>((resolve) => this.queue.push(resolve));
     } else {
       this.active++;
@@ -77,10 +98,15 @@ function scrypt(password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: nu
   return hashQueue.run(() => scryptNow(password, salt, keylen, options));
 }
 
-export async function hashPassword(password: string): Promise<string> {
+async function makeHash(password: string, derive: typeof scrypt): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password.normalize('NFC'), salt, KEY_LENGTH, SCRYPT);
-  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+  const N = 2 ** passwordCost;
+  const key = await derive(password.normalize('NFC'), salt, KEY_LENGTH, { ...SCRYPT, N });
+  return `scrypt$${N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`;
+}
+
+export function hashPassword(password: string): Promise<string> {
+  return makeHash(password, scrypt);
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -105,11 +131,27 @@ export function checkNewPassword(password: string): void {
   }
 }
 
-let dummyHash: Promise<string> | undefined;
+let standIn: { cost: number; hash: Promise<string> } | undefined;
+
+/**
+ * The hash that unknown addresses are checked against. Made once, outside the queue: made in it, a full queue
+ * would refuse it, and every later unknown address would get that refusal. A failed one is made again.
+ */
+function standInHash(): Promise<string> {
+  if (standIn?.cost !== passwordCost) {
+    const hash = makeHash(crypto.randomBytes(16).toString('hex'), scryptNow);
+    const made = { cost: passwordCost, hash };
+    standIn = made;
+    hash.catch(() => {
+      if (standIn === made) standIn = undefined;
+    });
+  }
+  return standIn.hash;
+}
+
 /** Spends the same time as a real check, so unknown addresses cannot be told apart by timing. */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, await standInHash());
   return false;
 }
 

@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Sent with the reply, such as the `Retry-After` of a 429. */
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -37,6 +39,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (err.validation) return sendError(reply, 400, err.message);
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
+      if (err instanceof HttpError && err.headers) reply.headers(err.headers);
       if (status === 413) return sendError(reply, 413, 'Le contenu envoyé est trop volumineux.');
       return sendError(reply, status, err.message);
     }

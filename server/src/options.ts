@@ -20,6 +20,15 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>;
   /** Sign-ups accepted from one address in an hour; 10 when not given. */
   signUpsPerHour?: number;
+  /** scrypt's cost (the power of two of N) for new password hashes; 17 when not given. Tests set it low. */
+  passwordCost?: number;
+  /**
+   * Which proxies' `X-Forwarded-For` to believe for the caller's address (Fastify's `trustProxy`): true for
+   * every hop, or a list of addresses and ranges. Off when not given: the address is the connection's.
+   */
+  trustProxy?: boolean | string;
+  /** Bytes of stored files (photos, documents) an account may hold; 500 MB when not given. */
+  storageQuotaBytes?: number;
 }
 
 export const DEFAULT_TIME_ZONE = 'Europe/Paris';
@@ -27,6 +36,7 @@ export const DEFAULT_TIME_ZONE = 'Europe/Paris';
 export const DEFAULT_APP_ORIGINS = ['http://localhost:8100'];
 export const DEFAULT_SOCIAL_CLIENT_ID = 'animora-local';
 export const DEFAULT_SIGNUPS_PER_HOUR = 10;
+export const DEFAULT_STORAGE_QUOTA_MB = 500;
 
 export interface Timeouts {
   /** From the connection's start until its request headers are complete. */

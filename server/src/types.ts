@@ -9,6 +9,7 @@ import type { Clock } from './reminders/clock.js';
 import type { ReminderScheduler } from './reminders/scheduler.js';
 import type { LocalIdentityProvider } from './social/local-identity.js';
 import type { SocialVerifier } from './social/verifier.js';
+import type { FileStore } from './uploads.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,6 +26,8 @@ declare module 'fastify' {
     socialVerifier: SocialVerifier;
     /** The users of recent bearer tokens; `forget(userId)` after changing a user's profile or tokens. */
     sessions: SessionCache;
+    /** Photos and documents under the data folder, each counted against its account's quota. */
+    fileStore: FileStore;
     /** The local test identity provider; only in local mode. */
     identityProvider: LocalIdentityProvider | null;
   }

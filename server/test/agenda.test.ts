@@ -158,7 +158,7 @@ describe('agenda', () => {
   it('refuses an attachment that is not a JPEG, and a bad month', async () => {
     const { app, owner, pet } = await setup();
     const pdf = await postForm(app, owner.token, '/api/event/create', { animal_id: pet.id, date_event: '2021-03-04T08:00:00', type_id: 1 }, pdfFixture());
-    expect(pdf.statusCode).toBe(400);
+    expect(pdf.statusCode).toBe(422);
     for (const month of ['13', '0', 'mars']) {
       expect((await post(app, owner.token, '/api/calendar/list', { animal_id: pet.id, month, year: '2021' })).statusCode).toBe(400);
     }

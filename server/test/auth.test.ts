@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SessionCache, hashQueue, sha256 } from '../src/auth.js';
+import { loadConfig } from '../src/config.js';
 import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
 
 function tokenRequest(username: string, password: string, extra: Record<string, unknown> = {}) {
@@ -25,8 +26,8 @@ describe('sign-up and sign-in', () => {
     expect(me.json().id).toBe(user.id);
   });
 
-  it('keeps only hashes of passwords and tokens', async () => {
-    const app = await build();
+  it('keeps only hashes of passwords and tokens, made at full cost outside tests', async () => {
+    const app = await build({ passwordCost: loadConfig({ CLIENT_SECRET: TEST_SECRET }).options.passwordCost });
     const { token, password } = await signUp(app);
     const row = app.db.prepare('SELECT password_hash FROM users WHERE role = ?').get('owner') as { password_hash: string };
     expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$/);
@@ -142,7 +143,7 @@ describe('sign-up limits', () => {
   });
 
   it('hashes two passwords at a time: memory stays bounded while forty sign-ups run', async () => {
-    const app = await build();
+    const app = await build({ passwordCost: undefined });
     const before = process.memoryUsage().rss;
     let peak = before;
     let mostAtOnce = 0;

@@ -142,8 +142,9 @@ describe('documents', () => {
   it('refuses anything but a JPEG of a known type within the size limit, and stores nothing', async () => {
     const { app, owner, consultation, dataDir } = await setup();
     const cases: [string, Record<string, number>, Buffer | undefined, number][] = [
-      ['a PDF', { mediatype_id: 1 }, pdfFixture(), 400],
-      ['bytes that are no JPEG', { mediatype_id: 1 }, Buffer.from('GIF89a........'), 400],
+      ['a PDF', { mediatype_id: 1 }, pdfFixture(), 422],
+      ['bytes that are no JPEG', { mediatype_id: 1 }, Buffer.from('GIF89a........'), 422],
+      ['zeros behind a JPEG’s first bytes', { mediatype_id: 1 }, Buffer.concat([jpegFixture().subarray(0, 4), Buffer.alloc(4096)]), 422],
       ['an unknown type', { mediatype_id: 9 }, jpegFixture(), 400],
       ['no file', { mediatype_id: 1 }, undefined, 400],
       ['a file over the limit', { mediatype_id: 1 }, jpegFixture(MAX_UPLOAD_BYTES + 1024), 413],
@@ -227,6 +228,22 @@ describe('the vet side', () => {
     expect((await post(app, owner.token, '/api/consultation/modifier', edit)).statusCode).toBe(403);
     expect((await post(app, owner.token, '/api/consultation/delete', { consultation_id: id })).statusCode).toBe(403);
     expect((await post(app, owner.token, '/api/consultation/media/delete', { media_id: doc.media_id })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['a PDF header on zeros', Buffer.concat([Buffer.from('%PDF-1.4\n'), Buffer.alloc(4096)])],
+    ['an end without its cross-reference offset', Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n')],
+    ['an offset that points at nothing', Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\nstartxref\n12\n%%EOF\n')],
+  ])('refuses %s as a PDF from the vet, with its reason', async (_label, bytes) => {
+    const { app, pet, dataDir } = await setup();
+    const vet = vetId(app);
+    await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: vet, animal_id: pet.id } });
+    const body = multipart({ vet_id: vet, animal_id: pet.id, title: 'Bilan', mediatype_id: 2 }, { buffer: bytes, filename: 'bilan.pdf', contentType: 'application/pdf' });
+    const res = await app.inject({ method: 'POST', url: '/dev/api/vets/consultation', headers: body.headers, payload: body.payload });
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toBe('Le fichier n’est pas un PDF lisible.');
+    const files = path.join(dataDir, 'files');
+    expect(fs.existsSync(files) ? fs.readdirSync(files) : []).toEqual([]);
   });
 
   it('adds a sample image or PDF, named by what the bytes are', async () => {

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { migrate, openDatabase } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations.js';
@@ -98,6 +99,30 @@ describe('settings', () => {
     expect(c.options.local).toBe(expected);
     // The built-in secret belongs to local mode only.
     expect(c.options.clientSecret).toBe('production-secret');
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['1', true],
+    ['10.0.0.2', '10.0.0.2'],
+    ['10.0.0.0/8, loopback, ::1', '10.0.0.0/8,loopback,::1'],
+    ['10.0.0.0/33', 'refused'],
+    ['3', 'refused'],
+    ['proxy.example.fr', 'refused'],
+  ])('reads TRUST_PROXY=%j as %j', (value, expected) => {
+    const env = { LOCAL: '1', TRUST_PROXY: value };
+    if (expected === 'refused') expect(() => loadConfig(env)).toThrow(/TRUST_PROXY invalide/);
+    else expect(loadConfig(env).options.trustProxy).toBe(expected);
+  });
+
+  it('reads the storage quota in megabytes, 500 unless set, and refuses a start with a bad cost', async () => {
+    expect(loadConfig({ LOCAL: '1' }).options.storageQuotaBytes).toBe(500 * 1024 * 1024);
+    expect(loadConfig({ LOCAL: '1', STORAGE_QUOTA_MB: '2' }).options.storageQuotaBytes).toBe(2 * 1024 * 1024);
+    expect(() => loadConfig({ LOCAL: '1', STORAGE_QUOTA_MB: '-1' })).toThrow(/STORAGE_QUOTA_MB invalide/);
+    for (const passwordCost of [3, 18, 10.5]) {
+      await expect(buildServer({ ...loadConfig({ LOCAL: '1', DATA_DIR: tempDir() }).options, logger: false, passwordCost })).rejects.toThrow(/Coût des mots de passe invalide/);
+    }
   });
 
   it('stops a start with an unreadable LOCAL with its reason, before listening', async () => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/options.js';
+import { samplePdf } from '../src/routes/dev-vets.js';
 
 export const TEST_SECRET = 'test-client-secret-0123456789abcdefghijk';
 
@@ -29,6 +30,8 @@ export async function buildWithDir(overrides: Partial<ServerOptions> = {}): Prom
     appOrigins: ['http://localhost:8100'],
     local: true,
     logger: false,
+    // Hashes at full cost take a third of a second each; the production cost has its own test.
+    passwordCost: 4,
     ...overrides,
   };
   const app = await buildServer(options);
@@ -74,16 +77,31 @@ export function authHeader(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }
 
-/** Bytes that pass the JPEG check, padded to `size`. */
+// A JPEG of 4 × 4 pixels.
+const TINY_JPEG = Buffer.from(
+  '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAEAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAb/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFAEBAAAAAAAAAAAAAAAAAAAABv/EABQRAQAAAAAAAAAAAAAAAAAAAAD/2gAMAwEAAhEDEQA/AIQAfKn/2Q==',
+  'base64',
+);
+
+/** A real JPEG of `size` bytes (or of 268, its least, under 272): a tiny picture after comments that fill it up. */
 export function jpegFixture(size = 64): Buffer {
-  const buf = Buffer.alloc(Math.max(size, 6));
-  buf.set([0xff, 0xd8, 0xff, 0xe0]);
-  buf.set([0xff, 0xd9], buf.length - 2);
-  return buf;
+  let left = size - TINY_JPEG.length;
+  if (left < 4) return Buffer.from(TINY_JPEG);
+  const comments: Buffer[] = [];
+  while (left > 0) {
+    let length = Math.min(left, 65537);
+    if (left - length > 0 && left - length < 4) length -= 4;
+    const comment = Buffer.alloc(length, 0x20);
+    comment.writeUInt16BE(0xfffe, 0);
+    comment.writeUInt16BE(length - 2, 2);
+    comments.push(comment);
+    left -= length;
+  }
+  return Buffer.concat([TINY_JPEG.subarray(0, 2), ...comments, TINY_JPEG.subarray(2)]);
 }
 
 export function pdfFixture(): Buffer {
-  return Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n', 'latin1');
+  return samplePdf('Compte rendu');
 }
 
 /** A multipart body as the app sends it: text fields, then an optional part "file". */

@@ -66,10 +66,14 @@ describe('contact messages', () => {
     const send = (content: unknown, token: string | null = user.token) =>
       app.inject({ method: 'POST', url: '/api/user/contact', headers: token ? authHeader(token) : {}, payload: { content } });
     expect((await send('Bravo pour l’application !')).json()).toEqual({ success: true });
-    expect((await send('   ')).statusCode).toBe(400);
+    expect((await send('   ')).statusCode).toBe(422);
     expect((await send('')).statusCode).toBe(400);
+    const long = await send('é'.repeat(5001));
+    expect(long.statusCode).toBe(422);
+    expect(long.json().message).toBe('Le message ne doit pas dépasser 5 000 caractères.');
+    expect((await send('é'.repeat(5000))).statusCode).toBe(200);
     expect((await send('Anonyme', null)).statusCode).toBe(401);
     const list = (await app.inject({ url: '/dev/api/contact' })).json();
-    expect(list).toEqual([expect.objectContaining({ email: user.user.email, content: 'Bravo pour l’application !' })]);
+    expect(list.map((m: { content: string }) => m.content.length)).toEqual([5000, 'Bravo pour l’application !'.length]);
   });
 });

@@ -200,9 +200,11 @@ describe('photos', () => {
   });
 
   it.each([
-    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 400],
-    ['a PDF sent as a photo', pdfFixture(), 400],
-    ['an empty file', Buffer.alloc(0), 400],
+    ['a PNG', Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), 422],
+    ['a PDF sent as a photo', pdfFixture(), 422],
+    ['an empty file', Buffer.alloc(0), 422],
+    ['a megabyte of zeros behind a JPEG’s first bytes', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(1 << 20)]), 422],
+    ['a JPEG cut short', jpegFixture().subarray(0, 200), 422],
     ['a JPEG over 10 MB', jpegFixture(MAX_UPLOAD_BYTES + 1), 413],
   ])('refuses %s and keeps the previous photo', async (_label, bytes, status) => {
     const app = await build();

@@ -15,6 +15,7 @@ import { contact } from './migrations/014_contact.js';
 import { reminders } from './migrations/016_reminders.js';
 import { accessLog } from './migrations/017_access_log.js';
 import { codes } from './migrations/018_codes.js';
+import { quotas } from './migrations/019_quotas.js';
 
 export interface Migration {
   version: number;
@@ -23,4 +24,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes, quotas];

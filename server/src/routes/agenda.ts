@@ -20,7 +20,7 @@ import {
 import { petMonthIntakes } from '../stores/intakes.js';
 import { requireAccessiblePet, requireEditable, requireOwnedPet, type PetRow } from '../stores/pets.js';
 import type { Db } from '../db/database.js';
-import { readUpload, removeFile, storeFile } from '../uploads.js';
+import { readUpload } from '../uploads.js';
 
 const EVENT_DATE = /^\d{4}-\d{2}-\d{2}[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?$/;
 const MAX_DESCRIPTION = 2000;
@@ -113,7 +113,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     requireEditable(pet);
     const values = checkedEvent(app.db, fields);
     refuseAppointmentType(values.type_id);
-    const stored = image ? storeFile(app.settings, image, 'jpg') : null;
+    const stored = image ? await app.fileStore.storeJpeg(user.id, image) : null;
     return eventJson(app.db, app.settings, createEvent(app.db, pet.id, user.id, values, stored));
   });
 
@@ -125,9 +125,9 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     if (requiredId(fields, 'animal_id') !== event.pet_id) throw new HttpError(404, 'Évènement introuvable pour cet animal.');
     const values = checkedEvent(app.db, fields);
     refuseAppointmentType(values.type_id);
-    const stored = image ? storeFile(app.settings, image, 'jpg') : undefined;
+    const stored = image ? await app.fileStore.storeJpeg(user.id, image) : undefined;
     const row = updateEvent(app.db, event.id, values, stored);
-    if (stored) removeFile(app.settings, event.filename);
+    if (stored) app.fileStore.remove(event.filename);
     return eventJson(app.db, app.settings, row);
   });
 
@@ -136,7 +136,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
     deleteEvent(app.db, event.id);
-    removeFile(app.settings, event.filename);
+    app.fileStore.remove(event.filename);
     return { success: true };
   });
 
@@ -145,7 +145,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
     setEventFile(app.db, event.id, null);
-    removeFile(app.settings, event.filename);
+    app.fileStore.remove(event.filename);
     return { success: true };
   });
 }

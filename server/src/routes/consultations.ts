@@ -25,7 +25,7 @@ import {
 } from '../stores/consultations.js';
 import { logAccess } from '../stores/access-log.js';
 import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
-import { readUpload, removeFile, savedWithFile, storeFile } from '../uploads.js';
+import { readUpload } from '../uploads.js';
 
 const consultationFields = {
   animal_id: idSchema,
@@ -129,7 +129,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
     requireAuthor(consultation, user);
     requireEditable(pet);
-    for (const file of deleteConsultation(app.db, consultation.id)) removeFile(app.settings, file);
+    for (const file of deleteConsultation(app.db, consultation.id)) app.fileStore.remove(file);
     return { success: true };
   });
 
@@ -149,8 +149,8 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     requireEditable(pet);
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
-    const stored = storeFile(app.settings, file.buffer, 'jpg');
-    const media = savedWithFile(app.settings, stored, app.db.transaction(() => {
+    const stored = await app.fileStore.storeJpeg(user.id, file.buffer);
+    const media = app.fileStore.savedWith(stored, app.db.transaction(() => {
       const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
       if (user.role === 'vet') {
         logAccess(app.db, {
@@ -177,7 +177,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     }
     requireEditable(pet);
     deleteMedia(app.db, media.id);
-    removeFile(app.settings, media.filename);
+    app.fileStore.remove(media.filename);
     return { success: true };
   });
 

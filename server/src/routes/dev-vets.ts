@@ -7,7 +7,7 @@ import { escapeHtml } from '../html.js';
 import { parseId } from '../ids.js';
 import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../stores/consultations.js';
 import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../stores/pets.js';
-import { readUpload, savedWithFile, storeJpegOrPdf } from '../uploads.js';
+import { readUpload } from '../uploads.js';
 import { checkedConsultation, notifyNewConsultation } from './consultations.js';
 import { createAccessRequest } from '../stores/clinics.js';
 import { notifyUser } from '../push.js';
@@ -141,8 +141,8 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     const mediatypeId = bytes ? parseId(fields.mediatype_id ?? 5) : null;
     if (bytes && (!mediatypeId || !mediaTypeExists(app.db, mediatypeId))) throw new HttpError(400, 'Type de document inconnu.');
 
-    const stored = bytes ? storeJpegOrPdf(app.settings, bytes) : null;
-    const { row, media } = savedWithFile(app.settings, stored, app.db.transaction(() => {
+    const stored = bytes ? await app.fileStore.storeJpegOrPdf(vet.id, bytes) : null;
+    const { row, media } = app.fileStore.savedWith(stored, app.db.transaction(() => {
       const row = createConsultation(app.db, pet.id, vet.id, values);
       const media = stored && mediatypeId ? addMedia(app.db, row.id, mediatypeId, vet.id, stored) : null;
       const at = app.clock.now();

@@ -25,7 +25,7 @@ import {
   updatePet,
   type PetValues,
 } from '../stores/pets.js';
-import { fileUrl, readUpload, removeFile, storeFile } from '../uploads.js';
+import { fileUrl, readUpload } from '../uploads.js';
 
 const petFields = {
   name: { type: 'string', minLength: 1, maxLength: 100 },
@@ -61,7 +61,8 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     const { fields, file } = await readUpload(request, ['animal_id']);
     const petId = parseId(fields.animal_id);
     if (!petId) throw new HttpError(400, 'animal_id manquant ou invalide.');
-    return { pet: requireOwnedPet(app.db, requireUser(request).id, petId), file };
+    const user = requireUser(request);
+    return { user, pet: requireOwnedPet(app.db, user.id, petId), file };
   }
 
   app.get<{ Params: { id: number } }>('/api/showanimal/:id', {
@@ -130,18 +131,18 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.
   // Open to lost and deceased pets too: a lost pet's card needs its best photo.
   app.post('/api/animal/picture/edit', async (request) => {
-    const { pet, file } = await ownedPetUpload(request);
-    const stored = file ? storeFile(app.settings, file.buffer, 'jpg') : null;
+    const { user, pet, file } = await ownedPetUpload(request);
+    const stored = file ? await app.fileStore.storeJpeg(user.id, file.buffer) : null;
     const updated = setPetPicture(app.db, pet.id, stored);
-    removeFile(app.settings, pet.picture);
+    app.fileStore.remove(pet.picture);
     return petJson(app.settings, updated);
   });
 
   app.post('/api/food/add', async (request) => {
-    const { pet, file } = await ownedPetUpload(request);
+    const { user, pet, file } = await ownedPetUpload(request);
     requireEditable(pet);
     if (!file) throw new HttpError(400, 'Photo manquante.');
-    const food = addFood(app.db, pet.id, storeFile(app.settings, file.buffer, 'jpg'));
+    const food = addFood(app.db, pet.id, await app.fileStore.storeJpeg(user.id, file.buffer));
     return { id: food.id, filename: fileUrl(app.settings, food.filename) };
   });
 
@@ -157,7 +158,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     if (!food) return sendError(reply, 404, 'Aliment introuvable.');
     requireEditable({ enable: food.pet_enable });
     deleteFood(app.db, food.id);
-    removeFile(app.settings, food.filename);
+    app.fileStore.remove(food.filename);
     return { success: true };
   });
 }

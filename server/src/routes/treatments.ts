@@ -9,7 +9,9 @@ import { idSchema } from '../ids.js';
 import { DRUG_PICTURES } from '../seed/drugs.js';
 import { requireAccessiblePet, requireEditable, requireOwnedPet, type PetRow } from '../stores/pets.js';
 import {
+  MAX_TREATMENTS_PER_PET,
   addPosology,
+  countPosologies,
   deletePosology,
   drugJson,
   findDrug,
@@ -187,7 +189,12 @@ export async function treatmentRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
     requireEditable(pet);
-    return json(addPosology(app.db, pet.id, checked(request.body)), pet);
+    const values = checked(request.body);
+    // Counted and added with no wait between: treatments sent together cannot pass the limit.
+    if (countPosologies(app.db, pet.id) >= MAX_TREATMENTS_PER_PET) {
+      throw new HttpError(422, `${pet.name} a déjà ${MAX_TREATMENTS_PER_PET} traitements : supprimez-en un pour en ajouter un autre.`);
+    }
+    return json(addPosology(app.db, pet.id, values), pet);
   });
 
   app.post<{ Body: PosologyBody & { posology_id: number } }>('/api/posologie/update', {

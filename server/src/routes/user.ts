@@ -3,7 +3,6 @@ import { bearerToken, requireUser, sha256, verifyPassword } from '../auth.js';
 import { CODE_MAILS } from '../codes.js';
 import { sendError, sendTooMany } from '../errors.js';
 import { accountFiles, deleteAccount, pendingEmail, revokeToken, userSubject } from '../stores/account.js';
-import { removeFile } from '../uploads.js';
 import { idSchema } from '../ids.js';
 import { findProfile, findUserByEmail, findUserById, toProfile, updateProfile, type ProfileField } from '../stores/users.js';
 import { listOwnedPets, petJson } from '../stores/pets.js';
@@ -192,7 +191,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     deleteAccount(app.db, user.id);
     app.sessions.forget(user.id);
     // After the commit: a failed removal leaves a file nobody can reach, never a record without its file.
-    for (const name of files) removeFile(app.settings, name);
+    for (const name of files) app.fileStore.remove(name);
     return { success: true };
   });
 

@@ -7,6 +7,7 @@ import { seedEvents } from './events.js';
 import { seedDrugs } from './drugs.js';
 import { seedClinics } from './clinics.js';
 import { seedSurvey } from './survey.js';
+import { seedStoredFiles } from './stored-files.js';
 
 export interface Seed {
   name: string;
@@ -15,7 +16,7 @@ export interface Seed {
 }
 
 // Append new seeds here; they run in this order, each in its own transaction.
-export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedEvents, seedDrugs, seedClinics, seedSurvey];
+export const seeds: Seed[] = [seedCore, seedPets, seedDocuments, seedEvents, seedDrugs, seedClinics, seedSurvey, seedStoredFiles];
 
 export function runSeeds(db: Db, options: ServerOptions, list: readonly Seed[] = seeds): void {
   for (const seed of list) db.transaction(() => seed.run(db, options))();

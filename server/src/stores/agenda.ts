@@ -63,16 +63,19 @@ export function deleteEvent(db: Db, eventId: number): void {
   db.prepare('DELETE FROM events WHERE id = ?').run(eventId);
 }
 
-/** The pet's events whose day (as the owner wrote it) lies in the month, by date. */
+/** Events one month's reply holds at most: far more than a pet's month has, and a reply that stays quick. */
+export const MONTH_EVENTS_LIMIT = 1000;
+
+/** The pet's events whose day (as the owner wrote it) lies in the month, by date; the first 1000. */
 export function monthEvents(db: Db, options: Pick<ServerOptions, 'publicUrl'>, petId: number, year: number, month: number): EventItem[] {
   const prefix = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}`;
   const rows = db
     .prepare(
       `SELECT e.id, e.date_event, e.description, e.filename, t.id AS type_id, t.label AS type_label
        FROM events e JOIN event_types t ON t.id = e.type_id
-       WHERE e.pet_id = ? AND substr(e.date_event, 1, 7) = ? ORDER BY e.date_event, e.id`,
+       WHERE e.pet_id = ? AND substr(e.date_event, 1, 7) = ? ORDER BY e.date_event, e.id LIMIT ?`,
     )
-    .all(petId, prefix) as { id: number; date_event: string; description: string; filename: string | null; type_id: number; type_label: string }[];
+    .all(petId, prefix, MONTH_EVENTS_LIMIT) as { id: number; date_event: string; description: string; filename: string | null; type_id: number; type_label: string }[];
   return rows.map((r) => ({
     type: 'event',
     detail: {

@@ -54,6 +54,9 @@ export interface PosologyJson extends PosologyValues {
 
 const SEARCH_LIMIT = 50;
 
+/** Treatments one pet may have: more than any pet takes, few enough that its list and agenda stay quick. */
+export const MAX_TREATMENTS_PER_PET = 50;
+
 export function drugUrl(options: Pick<ServerOptions, 'publicUrl'>, filename: string): string {
   return `${options.publicUrl}/assets/drugs/${filename}`;
 }
@@ -101,6 +104,10 @@ export function findOwnedPosology(db: Db, userId: number, posologyId: number): (
 
 export function listPosologies(db: Db, petId: number): PosologyRow[] {
   return db.prepare('SELECT * FROM posologies WHERE pet_id = ? ORDER BY id').all(petId) as PosologyRow[];
+}
+
+export function countPosologies(db: Db, petId: number): number {
+  return (db.prepare('SELECT count(*) AS n FROM posologies WHERE pet_id = ?').get(petId) as { n: number }).n;
 }
 
 function getPosology(db: Db, id: number): PosologyRow {

@@ -58,7 +58,9 @@ describe('ApiInterceptor failure policy', () => {
     [429, '/api/inscription', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
     [429, '/api/user/myanimals', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
     [404, '/api/showanimal/3', null, 'none'],
-    [422, '/api/user/update', null, 'none'],
+    [422, '/api/posologie/ajouter', 'refus', 'none'],
+    [409, '/api/animal/lost', 'refus', 'none'],
+    [413, '/api/food/add', 'refus', 'none'],
   ];
 
   it.each(cases)('%i on %s', async (status, path, message, reaction) => {
@@ -76,6 +78,15 @@ describe('ApiInterceptor failure policy', () => {
     expect(auth.logOut).toHaveBeenCalledTimes(reaction === 'logout' ? 1 : 0);
     if (reaction === 'none') expect(router.navigateByUrl).not.toHaveBeenCalled();
     else expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/onboard');
+  });
+
+  it('shows nothing for a refusal without a reason', async () => {
+    const { toast, http, api: client } = setup();
+    const call = client.post('/api/posologie/ajouter', {});
+    http.expectOne(api + '/api/posologie/ajouter').flush('refus', { status: 422, statusText: 'x' });
+    await expect(call).rejects.toMatchObject({ status: 422 });
+    await settle();
+    expect(toast.presentToast).not.toHaveBeenCalled();
   });
 
   it('shows nothing for a lost connection and still fails the caller with status 0', async () => {

@@ -11,8 +11,11 @@ export type FailureReaction =
   | { kind: 'toast'; message: string; thenOnboard?: boolean }
   | { kind: 'logout' };
 
-/** The app's only error policy, by status and endpoint path. */
-export function failureReaction(status: number, path: string): FailureReaction {
+/** Refusals the user can act on: the backend's French reason says what to do (a limit reached, a full storage). */
+const EXPLAINED = new Set([409, 413, 422]);
+
+/** The app's only error policy, by status, endpoint path and the reply's body. */
+export function failureReaction(status: number, path: string, body?: unknown): FailureReaction {
   if (status === 400) return { kind: 'toast', message: 'Email ou mot de passe incorrect' };
   if (status === 401) {
     if (path === '/api/inscription') return { kind: 'toast', message: 'Vous êtes déjà inscrit.', thenOnboard: true };
@@ -24,6 +27,10 @@ export function failureReaction(status: number, path: string): FailureReaction {
   }
   // Without this a refused sign-in would do nothing, silently, for minutes.
   if (status === 429) return { kind: 'toast', message: 'Trop de tentatives. Réessayez dans quelques minutes.' };
+  if (EXPLAINED.has(status)) {
+    const reason = (body as { message?: unknown } | null)?.message;
+    return typeof reason === 'string' && reason.trim() ? { kind: 'toast', message: reason } : { kind: 'none' };
+  }
   if (status === 500) {
     if (path === '/api/inscription') return { kind: 'toast', message: 'Vous avez déjà un compte avec ce mail' };
     return { kind: 'toast', message: 'Une erreur est survenue. Réessayez SVP.' };
@@ -47,7 +54,8 @@ export const ApiInterceptor: HttpInterceptorFn = (req, next) => {
   return next(outgoing).pipe(
     catchError((error: unknown) => {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
-      const reaction = failureReaction(status, req.url.replace(environment.api, ''));
+      const body = error instanceof HttpErrorResponse ? error.error : undefined;
+      const reaction = failureReaction(status, req.url.replace(environment.api, ''), body);
       if (reaction.kind === 'toast') {
         void toast.presentToast({ message: reaction.message }, 3000);
         if (reaction.thenOnboard) void router.navigateByUrl('/onboard');
