@@ -174,19 +174,21 @@ test('removing the current pet asks first, then makes the pets list the new root
   await expect(page.getByText('Pixel')).toHaveCount(0);
 });
 
-test('a Google test identity without an account is completed on "Ces informations sont elles correctes ?" and signed in', async ({ page }) => {
-  const id = String(Date.now()) + '02';
-  const email = uniqueEmail('google-new');
+/** "S'inscrire", then Google: the local test identity page answers as the given identity. */
+async function signUpWithGoogle(page: Page, identity: { id: string; email: string; firstname: string; lastname: string }): Promise<void> {
   await page.goto('/onboard');
   await page.getByRole('button', { name: "S'inscrire" }).click();
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'inscription par Gmail' }).click();
   const popup = await popupOpened;
-  await popup.locator('#id').fill(id);
-  await popup.locator('#email').fill(email);
-  await popup.locator('#firstname').fill('Rose');
-  await popup.locator('#lastname').fill('Lambert');
+  for (const [field, value] of Object.entries(identity)) await popup.locator('#' + field).fill(value);
   await popup.locator('#custom button[type=submit]').click();
+}
+
+test('a Google test identity without an account is completed on "Ces informations sont elles correctes ?" and signed in', async ({ page }) => {
+  const id = String(Date.now()) + '02';
+  const email = uniqueEmail('google-new');
+  await signUpWithGoogle(page, { id, email, firstname: 'Rose', lastname: 'Lambert' });
 
   await expect(page).toHaveURL(/\/sign-social$/);
   await expect(page.getByText('Ces informations sont elles correctes ?')).toBeVisible();
@@ -211,18 +213,8 @@ test('a Google test identity without an account is completed on "Ces information
 });
 
 test('a Google identity without an e-mail proves the typed address by its mailed code, then enters the app', async ({ page }) => {
-  const id = String(Date.now()) + '03';
   const email = uniqueEmail('sans-mail');
-  await page.goto('/onboard');
-  await page.getByRole('button', { name: "S'inscrire" }).click();
-  const popupOpened = page.waitForEvent('popup');
-  await page.getByRole('button', { name: 'inscription par Gmail' }).click();
-  const popup = await popupOpened;
-  await popup.locator('#id').fill(id);
-  await popup.locator('#email').fill('');
-  await popup.locator('#firstname').fill('Lina');
-  await popup.locator('#lastname').fill('Garnier');
-  await popup.locator('#custom button[type=submit]').click();
+  await signUpWithGoogle(page, { id: String(Date.now()) + '03', email: '', firstname: 'Lina', lastname: 'Garnier' });
 
   await expect(page).toHaveURL(/\/sign-social$/);
   await field(page, 'Email').fill(email);
