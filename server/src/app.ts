@@ -107,7 +107,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     done(null, payload);
   });
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   // Past a kilobyte, text goes out compressed; the push streams write to the socket themselves and are left out.
   await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
   // Files are sent with ranges and validators; each route names its own folder and cache rule.

@@ -316,7 +316,7 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
 
   app.all('/wp-json/*', async (_request, reply) => noRoute(reply));
 
-  app.get<{ Params: { name: string } }>(`${UPLOADS}/:name`, { helmet: PICTURE }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>(`${UPLOADS}/:name`, { config: { securityHeaders: PICTURE } }, async (request, reply) => {
     const name = request.params.name;
     if (!uploads.has(name)) return reply.code(404).send({ code: 'not_found', message: 'Image introuvable.' });
     return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, uploadsDir);

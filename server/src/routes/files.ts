@@ -10,7 +10,7 @@ const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 // No token here: the app shows these with <img src>. Names are random and unguessable.
 export async function filesRoutes(app: FastifyInstance): Promise<void> {
   const dir = filesDir(app.settings);
-  app.get<{ Params: { name: string } }>('/files/:name', { helmet: SHARED_RESOURCE }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/files/:name', { config: { securityHeaders: SHARED_RESOURCE } }, async (request, reply) => {
     const { name } = request.params;
     if (!FILE_NAME.test(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Fichier introuvable');
     try {
@@ -25,7 +25,7 @@ export async function filesRoutes(app: FastifyInstance): Promise<void> {
       .sendFile(name, dir);
   });
 
-  app.get('/assets/nopicture.svg', { helmet: SHARED_RESOURCE }, async (_request, reply) =>
+  app.get('/assets/nopicture.svg', { config: { securityHeaders: SHARED_RESOURCE } }, async (_request, reply) =>
     reply.header('Cache-Control', 'public, max-age=86400').sendFile('nopicture.svg', ASSETS_DIR),
   );
 }

@@ -215,7 +215,7 @@ export async function treatmentRoutes(app: FastifyInstance): Promise<void> {
     return json(removeAlerts(app.db, posology.id), pet);
   });
 
-  app.get<{ Params: { name: string } }>('/assets/drugs/:name', { helmet: PICTURE }, async (request, reply) => {
+  app.get<{ Params: { name: string } }>('/assets/drugs/:name', { config: { securityHeaders: PICTURE } }, async (request, reply) => {
     const name = request.params.name;
     if (!PICTURES.has(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable');
     return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, ASSETS_DIR);
