@@ -51,16 +51,20 @@ export class OAuthError extends HttpError {
   }
 }
 
+function validationMessage(issue: { keyword: string; instancePath: string; params: Record<string, unknown> } | undefined): string {
+  if (issue?.keyword === 'required') return `Paramètre requis : ${String(issue.params.missingProperty)}.`;
+  const name = issue?.instancePath.replace(/^\//, '');
+  return name ? `Paramètre invalide : ${name}.` : 'La demande doit être un formulaire ou un objet JSON.';
+}
+
 /**
  * The token route's own error handler: a body that does not pass its check is an `invalid_request`, in the
  * shape of the endpoint's other errors; everything else goes to the app's handler.
  */
 export function tokenErrorHandler(this: FastifyInstance, err: FastifyError, request: FastifyRequest, reply: FastifyReply): unknown {
   if (err instanceof OAuthError) return sendOAuthError(reply, err.code, err.message, err.statusCode);
-  if (err.validation || err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.statusCode === 400) {
-    const description = err.validation ? `Paramètre invalide : ${err.message.replace(/^body\/?/, '')}` : err.message;
-    return sendOAuthError(reply, 'invalid_request', description);
-  }
+  if (err.validation) return sendOAuthError(reply, 'invalid_request', validationMessage(err.validation[0]));
+  if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || err.statusCode === 400) return sendOAuthError(reply, 'invalid_request', err.message);
   throw err;
 }
 
