@@ -60,10 +60,11 @@ if (missing.length) {
   process.exit(1);
 }
 
-// The start page's content-security policy names the local backend: a release talks to the real hosts.
+// The start page's content-security policy names the release's hosts by the same placeholders.
 const indexPath = join(www, 'index.html');
-const origins = [...new Set([values.__ANIMORA_API__, values.__ANIMORA_CONTENT_SITE__])].join(' ');
-writeFileSync(indexPath, readFileSync(indexPath, 'utf8').split('http://localhost:3000').join(origins));
+let index = readFileSync(indexPath, 'utf8');
+for (const [placeholder, value] of Object.entries(values)) index = index.split(placeholder).join(value);
+writeFileSync(indexPath, index);
 // The service worker would otherwise find the filled files unlike its manifest and never install.
 rehashInServiceWorkerManifest(www, changedFiles);
 console.log(`fill-release-env: filled ${www}`);

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import { createReadStream, readFileSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(process.env.APP_DIR ?? new URL('../app/www', import.meta.url).pathname);
 const port = Number(process.env.APP_PORT ?? 8100);
@@ -12,9 +12,18 @@ const types = {
   '.webmanifest': 'application/manifest+json',
 };
 
+/** The file for a URL path: undefined for a path that is not well-formed, null for none. */
 function fileFor(urlPath) {
-  const path = normalize(join(root, decodeURIComponent(urlPath)));
-  if (!path.startsWith(root)) return null;
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return undefined;
+  }
+  if (decoded.includes('\0')) return undefined;
+  const path = normalize(join(root, decoded));
+  // Inside the folder itself: a sibling such as www-old shares its name's beginning.
+  if (path !== root && !path.startsWith(root + sep)) return null;
   try {
     if (statSync(path).isFile()) return path;
   } catch {
@@ -36,7 +45,16 @@ function gzipOf(file) {
 }
 
 const server = createServer((req, res) => {
-  const file = fileFor(new URL(req.url ?? '/', 'http://localhost').pathname);
+  let file;
+  try {
+    file = fileFor(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    file = undefined; // a request line no URL can be made of
+  }
+  if (file === undefined) {
+    res.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Bad request');
+    return;
+  }
   if (!file) {
     res.writeHead(404).end('Not found');
     return;
@@ -49,14 +67,20 @@ const server = createServer((req, res) => {
     Vary: 'Accept-Encoding',
   };
   if (compressible.has(extname(file)) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-    const body = gzipOf(file);
+    let body;
+    try {
+      body = gzipOf(file);
+    } catch {
+      res.writeHead(404).end('Not found'); // gone since it was found: a build in progress
+      return;
+    }
     res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': body.length });
     res.end(body);
     return;
   }
   res.writeHead(200, headers);
-  createReadStream(file).pipe(res);
+  createReadStream(file).on('error', () => res.destroy()).pipe(res);
 });
 
-server.listen(port, () => console.log(`App at http://localhost:${port}`));
+server.listen(port, () => console.log(`App at http://localhost:${server.address().port}`));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));

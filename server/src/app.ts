@@ -1,11 +1,15 @@
+import fs from 'node:fs';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import './types.js';
 import { registerAuth, setPasswordCost } from './auth.js';
 import { openDatabase } from './db/database.js';
-import { registerErrorHandling } from './errors.js';
-import { registerFrameDenial, registerLocalToolsGuard } from './guards.js';
+import { allowedMethods, registerErrorHandling } from './errors.js';
+import { registerLocalToolsGuard } from './guards.js';
+import { registerLocalToolHeaders, registerSecurityHeaders } from './headers.js';
 import { registerFiniteNumbers } from './numbers.js';
 import { registerTokenReplyNoStore } from './no-store.js';
 import { DEFAULT_APP_ORIGINS, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, DEFAULT_TIMEOUTS, type ServerOptions } from './options.js';
@@ -19,7 +23,7 @@ import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
 import { LocalIdentityProvider } from './social/local-identity.js';
 import { SocialVerifier, localSocialVerifier } from './social/verifier.js';
-import { FileStore, multipartLimits } from './uploads.js';
+import { FileStore, filesDir, multipartLimits } from './uploads.js';
 
 export type { ServerOptions } from './options.js';
 
@@ -96,15 +100,30 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    // The app names downloaded files after the backend's Content-Disposition.
-    exposedHeaders: ['Content-Disposition'],
+    // The app names downloaded files after the backend's Content-Disposition; the content site's clients page
+    // with its totals and links.
+    exposedHeaders: ['Content-Disposition', 'X-WP-Total', 'X-WP-TotalPages', 'Link'],
     maxAge: 600,
+    // An OPTIONS that is no browser's preflight asks what the path allows.
+    strictPreflight: false,
   });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method === 'OPTIONS' && !reply.hasHeader('allow')) {
+      const allowed = allowedMethods(app, request.url.split('?')[0]);
+      if (allowed.length) reply.header('Allow', allowed.join(', '));
+    }
+    done(null, payload);
+  });
+  registerSecurityHeaders(app);
+  // Past a kilobyte, text goes out compressed; the push streams write to the socket themselves and are left out.
+  await app.register(compress, { threshold: 1024, encodings: ['br', 'gzip'] });
+  // Files are sent with ranges and validators; each route names its own folder and cache rule.
+  fs.mkdirSync(filesDir(settings), { recursive: true });
+  await app.register(fastifyStatic, { root: filesDir(settings), serve: false, cacheControl: false });
   await app.register(multipart, { limits: multipartLimits });
   registerErrorHandling(app);
   registerAuth(app);
   registerFiniteNumbers(app);
-  registerFrameDenial(app);
   registerTokenReplyNoStore(app);
 
   for (const plugin of routePlugins) await app.register(plugin);
@@ -112,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // In their own scope: the guard runs for the local tools only, not on every request.
     await app.register(async (local) => {
       registerLocalToolsGuard(local);
+      registerLocalToolHeaders(local);
       for (const plugin of localPlugins) await local.register(plugin);
     });
   }

@@ -274,7 +274,8 @@ export function registerAuth(app: FastifyInstance): void {
     const token = bearerToken(request);
     const user = token ? sessions.find(token) : undefined;
     if (!user) {
-      reply.header('WWW-Authenticate', 'Bearer');
+      // A token that was sent and refused says so, as bearer clients expect; no token is a plain challenge.
+      reply.header('WWW-Authenticate', token ? 'Bearer error="invalid_token"' : 'Bearer');
       sendError(reply, 401, 'Jeton absent ou invalide.');
       return;
     }

@@ -34,12 +34,30 @@ export function isApiPath(path: string): boolean {
   return path === '/api' || path.startsWith('/api/');
 }
 
+const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+
+/**
+ * The methods a path answers to, with OPTIONS, or none when no route has that very path: only fixed paths
+ * are looked up, a path with parameters stays a 404 under another method.
+ */
+export function allowedMethods(app: FastifyInstance, path: string): string[] {
+  let found: string[];
+  try {
+    found = METHODS.filter((method) => app.hasRoute({ method, url: path }));
+  } catch {
+    return []; // not a path a route could have
+  }
+  return found.length ? [...found, 'OPTIONS'] : [];
+}
+
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err.validation) return sendError(reply, 400, err.message);
     const status = typeof err.statusCode === 'number' ? err.statusCode : 500;
     if (status >= 400 && status < 500) {
-      if (err instanceof HttpError && err.headers) reply.headers(err.headers);
+      // Ours (a 429's Retry-After) and the file server's (a refused range's Content-Range).
+      const headers = (err as { headers?: Record<string, string> }).headers;
+      if (headers) reply.headers(headers);
       if (status === 413) return sendError(reply, 413, 'Le contenu envoyé est trop volumineux.');
       return sendError(reply, status, err.message);
     }
@@ -49,6 +67,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
+    const allowed = allowedMethods(request.server, path);
+    if (allowed.length) {
+      reply.header('Allow', allowed.join(', '));
+      return sendError(reply, 405, `Méthode ${request.method} non prise en charge sur ${path}.`);
+    }
     if (isApiPath(path)) return sendError(reply, 404, 'Ressource inconnue.');
     return reply.code(404).type('text/plain; charset=utf-8').send('Page introuvable');
   });

@@ -1,26 +1,5 @@
-import type { FastifyInstance, FastifyRequest, onSendHookHandler } from 'fastify';
-import { isApiPath, sendError } from './errors.js';
-import { prependRouteHook } from './route-hooks.js';
-
-/**
- * None of our pages is meant to be shown inside another site's frame. Pages live outside /api/ and /push/,
- * which answer the app with JSON, files and streams: their routes skip the hook, decided once per route.
- */
-export function registerFrameDenial(app: FastifyInstance): void {
-  const denyFraming: onSendHookHandler = function (_request, reply, payload, done) {
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && type.startsWith('text/html')) {
-      reply.header('X-Frame-Options', 'DENY');
-      reply.header('Content-Security-Policy', "frame-ancestors 'none'");
-    }
-    done(null, payload);
-  };
-  const ours = new WeakSet<object>([denyFraming]);
-  app.addHook('onRoute', (route) => {
-    if (isApiPath(route.url) || route.url.startsWith('/push/')) return;
-    prependRouteHook(route, 'onSend', denyFraming, ours);
-  });
-}
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendError } from './errors.js';
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
@@ -43,7 +22,7 @@ export function isCrossSiteWrite(request: FastifyRequest): boolean {
   }
 }
 
-const LOCAL_TOOLS = /^\/(?:dev|test-identity)(?:\/|$)/;
+export const LOCAL_TOOLS = /^\/(?:dev|test-identity)(?:\/|$)/;
 
 /**
  * The dev console and the test identity pages act for anyone (any user's address, notifications, vet access):

@@ -1,6 +1,7 @@
 import type { FastifyInstance, preHandlerHookHandler } from 'fastify';
 import { HttpError, sendError } from './errors.js';
 import { prependRouteHook } from './route-hooks.js';
+import { MALFORMED_BYTES, malformedJsonField, malformedMessage, strictUtf8Text } from './well-formed.js';
 
 /**
  * The name of the first number in `value` that is not finite (NaN, ±Infinity), or null. The schema check turns
@@ -49,11 +50,16 @@ export function registerFiniteNumbers(app: FastifyInstance): void {
   // "Infinity" for a field that also takes text.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    void parseJson(request, body as string, (err: Error | null, value?: unknown) => {
+  // Read as bytes: text that is not UTF-8, or that names half a surrogate pair, is refused, not stored changed.
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    const text = strictUtf8Text(body as Buffer);
+    if (text === null) return done(new HttpError(400, MALFORMED_BYTES), undefined);
+    void parseJson(request, text, (err: Error | null, value?: unknown) => {
       if (err) return done(err, undefined);
       const field = nonFiniteField(value, 'body');
       if (field) return done(new HttpError(400, message(field)), undefined);
+      const malformed = malformedJsonField(text, value, 'body');
+      if (malformed) return done(new HttpError(400, malformedMessage(malformed)), undefined);
       done(null, value);
     });
   });

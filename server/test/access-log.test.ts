@@ -110,7 +110,8 @@ describe('the access log', () => {
     const routes = app.printRoutes({ commonPrefix: false });
     expect(routes.match(/access-log.*/g)).toEqual(['access-log (POST)']);
     for (const method of ['PUT', 'PATCH', 'DELETE'] as const) {
-      expect((await app.inject({ method, url: '/api/animal/access-log', headers: authHeader(vetToken) })).statusCode).toBe(404);
+      const res = await app.inject({ method, url: '/api/animal/access-log', headers: authHeader(vetToken) });
+      expect([res.statusCode, res.headers.allow]).toEqual([405, 'POST, OPTIONS']);
     }
     expect(() => app.db.prepare("UPDATE access_log SET kind = 'refused'").run()).toThrow(/append-only/);
     expect(await kinds()).toEqual(['granted']);

@@ -72,13 +72,16 @@ describe('local tools (dev console, test identity pages)', () => {
 });
 
 describe('frames', () => {
-  it('deny framing to every HTML page, and leave JSON alone', async () => {
+  it('deny framing to every HTML page', async () => {
     const app = await build();
     for (const url of ['/dev', `/test-identity/apple?origin=${encodeURIComponent(APP)}`, '/politique-de-confidentialite', '/conditions-generales-utilisation']) {
       const res = await app.inject({ url });
-      expect([url, res.statusCode, res.headers['x-frame-options'], res.headers['content-security-policy']])
-        .toEqual([url, 200, 'DENY', "frame-ancestors 'none'"]);
+      expect([url, res.statusCode, res.headers['x-frame-options']]).toEqual([url, 200, 'DENY']);
+      expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     }
-    expect((await app.inject({ url: '/dev/api/users' })).headers['x-frame-options']).toBeUndefined();
+    // The legal pages run no script; the local tools run their own, inline.
+    expect((await app.inject({ url: '/politique-de-confidentialite' })).headers['content-security-policy'])
+      .toContain("script-src 'self';script-src-attr 'none'");
+    expect((await app.inject({ url: '/dev' })).headers['content-security-policy']).toContain("script-src-attr 'unsafe-inline'");
   });
 });

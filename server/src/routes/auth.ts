@@ -9,6 +9,7 @@ import {
   verifyPassword,
 } from '../auth.js';
 import { sendError } from '../errors.js';
+import { basicCredentials, registerTokenForm, sendOAuthError, tokenErrorHandler } from '../oauth.js';
 import { DEFAULT_SIGNUPS_PER_HOUR } from '../options.js';
 import { SignInLimiter, WindowCounter } from '../rate-limit.js';
 import { createUser, findUserByEmail } from '../stores/users.js';
@@ -17,11 +18,11 @@ const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
 
 interface TokenBody {
-  username: string;
-  password: string;
+  username?: string;
+  password?: string;
   grant_type: string;
-  client_id: string;
-  client_secret: string;
+  client_id?: string;
+  client_secret?: string;
 }
 
 interface SignUpBody {
@@ -49,28 +50,43 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const signUps = new WindowCounter(SIGN_UP_WINDOW_MS);
   const signUpsPerHour = app.settings.signUpsPerHour ?? DEFAULT_SIGNUPS_PER_HOUR;
 
+  registerTokenForm(app);
   app.post<{ Body: TokenBody }>('/oauth/token', {
     schema: {
       body: {
         type: 'object',
-        additionalProperties: false,
-        required: ['username', 'password', 'grant_type', 'client_id', 'client_secret'],
+        // Parameters the endpoint does not know are ignored, as OAuth clients expect.
+        required: ['grant_type'],
         properties: {
           username: { type: 'string', maxLength: 320 },
           password: { type: 'string', maxLength: 1024 },
-          grant_type: { type: 'string' },
-          client_id: { type: 'string' },
+          grant_type: { type: 'string', maxLength: 100 },
+          client_id: { type: 'string', maxLength: 256 },
           client_secret: { type: 'string', maxLength: 256 },
           // Some OAuth clients send an empty scope.
           scope: { type: 'string', maxLength: 256 },
         },
       },
     },
+    errorHandler: tokenErrorHandler,
   }, async (request, reply) => {
     const body = request.body;
-    if (body.grant_type !== 'password') return sendError(reply, 400, 'Type de demande non pris en charge.');
-    if (body.client_id !== '1' || !sameSecret(body.client_secret, app.settings.clientSecret)) {
-      return sendError(reply, 400, 'Client inconnu.');
+    if (body.grant_type !== 'password') return sendOAuthError(reply, 'unsupported_grant_type', 'Type de demande non pris en charge.');
+    // The client authenticates one way: HTTP Basic or the body's client_id and client_secret.
+    const basic = basicCredentials(request);
+    if (basic && (body.client_id !== undefined || body.client_secret !== undefined)) {
+      return sendOAuthError(reply, 'invalid_request', 'Le client s’authentifie d’une seule façon : en-tête Basic ou corps de la demande.');
+    }
+    const clientId = basic ? basic.clientId : body.client_id;
+    const clientSecret = basic ? basic.clientSecret : body.client_secret;
+    if (!basic && (clientId === undefined || clientSecret === undefined)) {
+      return sendOAuthError(reply, 'invalid_client', 'Client inconnu.');
+    }
+    if (clientId !== '1' || !sameSecret(clientSecret!, app.settings.clientSecret)) {
+      return sendOAuthError(reply, 'invalid_client', 'Client inconnu.', basic ? 401 : 400);
+    }
+    if (body.username === undefined || body.password === undefined) {
+      return sendOAuthError(reply, 'invalid_request', 'L’adresse e-mail et le mot de passe sont requis.');
     }
     // Counted before the slow check: tries sent together cannot all slip under the limit.
     const attempt = signIns.begin(request.ip, body.username.trim().toLowerCase());
@@ -80,7 +96,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     const ok = user?.password_hash
       ? await verifyPassword(body.password, user.password_hash)
       : await verifyAgainstNothing(body.password);
-    if (!user || !ok) return sendError(reply, 400, 'Email ou mot de passe incorrect.');
+    if (!user || !ok) return sendOAuthError(reply, 'invalid_grant', 'Email ou mot de passe incorrect.');
     attempt.succeeded();
     return tokenReply(issueAccessToken(app.db, user.id));
   });

@@ -56,6 +56,10 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     const user = requireUser(request);
     const playerId = request.params.player_id;
     if (playerOwner(app.db, playerId) !== user.id) return sendError(reply, 404, 'Appareil inconnu.');
+    // HEAD asks for the headers alone: no stream is opened.
+    if (request.method === 'HEAD') {
+      return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache, no-transform').send();
+    }
 
     reply.hijack();
     const raw = reply.raw;

@@ -1,10 +1,10 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
+import { PICTURE } from '../headers.js';
 import { idSchema } from '../ids.js';
 import { DRUG_PICTURES } from '../seed/drugs.js';
 import { requireAccessiblePet, requireEditable, requireOwnedPet, type PetRow } from '../stores/pets.js';
@@ -26,7 +26,7 @@ import {
 } from '../stores/treatments.js';
 
 const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets/drugs');
-const PICTURES = new Map(DRUG_PICTURES.map((name) => [`${name}.svg`, fs.readFileSync(path.join(ASSETS_DIR, `${name}.svg`))]));
+const PICTURES = new Set(DRUG_PICTURES.map((name) => `${name}.svg`));
 
 const POSOLOGY_NOT_FOUND = 'Traitement introuvable.';
 /** Days between two antiparasitic doses that the app offers. */
@@ -222,9 +222,9 @@ export async function treatmentRoutes(app: FastifyInstance): Promise<void> {
     return json(removeAlerts(app.db, posology.id), pet);
   });
 
-  app.get<{ Params: { name: string } }>('/assets/drugs/:name', async (request, reply) => {
-    const picture = PICTURES.get(request.params.name);
-    if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable');
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(picture);
+  app.get<{ Params: { name: string } }>('/assets/drugs/:name', { config: { securityHeaders: PICTURE } }, async (request, reply) => {
+    const name = request.params.name;
+    if (!PICTURES.has(name)) return reply.code(404).type('text/plain; charset=utf-8').send('Image introuvable');
+    return reply.header('Cache-Control', 'public, max-age=86400').sendFile(name, ASSETS_DIR);
   });
 }

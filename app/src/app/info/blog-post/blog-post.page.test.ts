@@ -12,6 +12,7 @@ const HOSTILE = [
   '<p><a href="javascript:window.ran=\'link\'">piège</a> <a href="https://site.test/suite">suite</a></p>',
   '<iframe src="https://site.test/frame"></iframe>',
   '<p onclick="window.ran = \'click\'">Après</p>',
+  '<a href="https://site.test/ailleurs" style="position:fixed;inset:0;z-index:99999">plein écran</a>',
 ].join('\n');
 
 function open(content: string | null) {
@@ -38,11 +39,12 @@ describe('BlogPostPage', () => {
     expect(article.textContent).toContain('Avant');
     expect(article.textContent).toContain('Après');
     expect(article.querySelector('script, iframe')).toBeNull();
-    expect(article.innerHTML).not.toMatch(/onerror|onclick|javascript:/i);
+    expect(article.innerHTML).not.toMatch(/onerror|onclick|javascript:|style=/i);
     expect(article.querySelector('img')!.getAttribute('src')).toBe('x.png');
     expect((window as unknown as { ran?: string }).ran).toBeUndefined();
 
-    const [trap, next] = [...article.querySelectorAll('a')];
+    const [trap, next, cover] = [...article.querySelectorAll('a')];
+    expect(cover.textContent).toBe('plein écran');
     trap.click();
     expect(browser.openInApp).not.toHaveBeenCalled();
     next.click();
