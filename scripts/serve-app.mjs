@@ -82,5 +82,5 @@ const server = createServer((req, res) => {
   createReadStream(file).on('error', () => res.destroy()).pipe(res);
 });
 
-server.listen(port, () => console.log(`App at http://localhost:${server.address().port}`));
+server.listen(port, () => console.log(`App at http://localhost:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
