@@ -28,6 +28,9 @@ const STEPS = [
 const UNREAD_LIMIT = 512 * 1024;
 
 // Names and notes are typed in any script: a Unicode font, shipped with the backend, lays them out.
+// The pictures of an export are never asked for again: libvips keeping its last results would only hold memory.
+sharp.cache(false);
+
 const fonts = createRequire(import.meta.url);
 const BODY_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'));
 const BOLD_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'));
