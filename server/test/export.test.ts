@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable } from 'node:stream';
@@ -225,5 +227,41 @@ describe('the pet file as it is written', () => {
     // Nobody reads: the layout waits once the unread part is full, then gives up.
     await expect(stalled.done).rejects.toThrow();
     expect((stalled.stream as unknown as Readable).destroyed).toBe(true);
+  });
+});
+
+describe('exports over a connection with an idle limit', () => {
+  it('are not cut while they wait their turn or are written', async () => {
+    const app = await build({ timeouts: { idleMs: 300, checkEveryMs: 50 } });
+    const noise = Buffer.from(Array.from({ length: 400 * 300 * 3 }, (_, i) => (i * 7919) % 251));
+    const picture = await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } }).resize(2400, 1800, { kernel: 'nearest' }).jpeg({ quality: 95 }).toBuffer();
+    const owners = [];
+    for (let o = 0; o < 3; o++) {
+      const owner = await signUp(app);
+      const pet = await createPet(app, owner.token);
+      const consult = (await app.inject({ method: 'POST', url: '/api/consultation/create', headers: authHeader(owner.token), payload: { animal_id: pet.id, date_exam: '2026-10-02T10:00:00.000Z', title: 'Contrôle' } })).json();
+      for (let i = 0; i < 6; i++) {
+        const upload = multipart({ consultation_id: consult.id, mediatype_id: 1 }, { buffer: picture });
+        expect((await app.inject({ method: 'POST', url: '/api/consultation/addmedia', headers: { ...authHeader(owner.token), ...upload.headers }, payload: upload.payload })).statusCode).toBe(200);
+      }
+      owners.push({ token: owner.token, pet: pet.id });
+    }
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const started = Date.now();
+    const replies = await Promise.all(owners.map(({ token, pet }) => new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+      http.get({ host: '127.0.0.1', port, path: `/api/animal/export/${pet}`, headers: authHeader(token) }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+      }).on('error', reject);
+    })));
+    // The third waited behind the first two for longer than the idle limit.
+    expect(Date.now() - started).toBeGreaterThan(300);
+    for (const r of replies) {
+      expect(r.status).toBe(200);
+      expect(r.body.subarray(-6).toString()).toMatch(/%%EOF/);
+    }
   });
 });
