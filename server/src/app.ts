@@ -89,8 +89,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    // The app names downloaded files after the backend's Content-Disposition.
-    exposedHeaders: ['Content-Disposition'],
+    // The app names downloaded files after the backend's Content-Disposition, and hints at a cut map area.
+    exposedHeaders: ['Content-Disposition', 'X-More-Clinics'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: multipartLimits });
