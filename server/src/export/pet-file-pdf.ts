@@ -28,8 +28,11 @@ const STEPS = [
 const UNREAD_LIMIT = 512 * 1024;
 
 // Names and notes are typed in any script: a Unicode font, shipped with the backend, lays them out.
-// The pictures of an export are never asked for again: libvips keeping its last results would only hold memory.
+// For the whole process: the pictures of an export are never asked for again, so libvips keeping its last
+// results would only hold memory; and a few threads per picture (rather than one per core) leave the server
+// about 60 MB less resident after an export (bench/pdf-export.mjs), for a picture scaled at a time anyway.
 sharp.cache(false);
+sharp.concurrency(2);
 
 const fonts = createRequire(import.meta.url);
 const BODY_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'));
