@@ -223,6 +223,14 @@ describe('the pet file as it is written', () => {
     expect((read.stream as unknown as Readable).destroyed).toBe(true);
     expect(bytes).toBeLessThan(1024 * 1024);
 
+    // A client that stopped reading and then went frees its place at once, not after the stall limit.
+    const leaving = new AbortController();
+    const waiting = petFilePdf(file, '2026-10-02', { signal: leaving.signal, stallMs: 60_000 });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    leaving.abort();
+    await waiting.done;
+    expect((waiting.stream as unknown as Readable).destroyed).toBe(true);
+
     const stalled = petFilePdf(file, '2026-10-02', { stallMs: 200 });
     // Nobody reads: the layout waits once the unread part is full, then gives up.
     await expect(stalled.done).rejects.toThrow();

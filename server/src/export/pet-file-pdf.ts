@@ -94,8 +94,10 @@ export function petFilePdf(file: PetFile, today: string, { signal, stallMs = 30_
           const timer = setTimeout(() => reject(new Error('the reader took nothing')), stallMs);
           wake = () => {
             clearTimeout(timer);
+            signal?.removeEventListener('abort', wake!);
             resolve();
           };
+          signal?.addEventListener('abort', wake, { once: true });
         });
   const stop = () => stream.destroy();
   signal?.addEventListener('abort', stop, { once: true });
@@ -109,6 +111,7 @@ export function petFilePdf(file: PetFile, today: string, { signal, stallMs = 30_
 }
 
 async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, waitForReader: () => Promise<void>, signal?: AbortSignal): Promise<void> {
+  const stream = doc as unknown as Readable;
   doc.registerFont('Body', BODY_FONT);
   doc.registerFont('Bold', BOLD_FONT);
   const internal = doc as unknown as { _font: { font: GlyphSet } };
@@ -217,7 +220,7 @@ async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, wai
     doc.moveDown(0.8);
   }
   images.stop();
-  if (signal?.aborted) return;
+  if (signal?.aborted || stream.destroyed) return;
 
   // Every page numbered once the count is known.
   const pages = doc.bufferedPageRange();
@@ -229,7 +232,6 @@ async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, wai
       .text(`Page ${i + 1} / ${pages.count}`, left, doc.page.height - 32, { width, align: 'center', lineBreak: false });
     doc.page.margins.bottom = bottom;
   }
-  const stream = doc as unknown as Readable;
   await new Promise<void>((resolve, reject) => {
     stream.once('end', resolve);
     // Destroyed: the client went.
