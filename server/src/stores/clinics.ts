@@ -132,8 +132,11 @@ export function searchClinics(db: Db, text: string): ClinicRow[] {
   const matching = (limit: string) =>
     `SELECT ${CLINIC_COLUMNS} FROM (SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? ${limit}) s
      CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id LIMIT ?`;
-  const few = prepared(db, `SELECT COUNT(*) AS n FROM (SELECT rowid FROM clinics_search WHERE clinics_search MATCH ? LIMIT ?)`).get(phrase, FEW_MATCHES) as { n: number };
-  if (few.n < FEW_MATCHES) return prepared(db, matching('')).all(phrase, MAX_SUGGESTIONS) as ClinicRow[];
+  const ids = prepared(db, 'SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? LIMIT ?').all(phrase, FEW_MATCHES + 1) as { id: number }[];
+  if (ids.length <= FEW_MATCHES) {
+    return prepared(db, `SELECT ${CLINIC_COLUMNS} FROM json_each(?) j CROSS JOIN clinics c ON c.id = j.value ORDER BY c.label, c.id LIMIT ?`)
+      .all(JSON.stringify(ids.map((r) => r.id)), MAX_SUGGESTIONS) as ClinicRow[];
+  }
   // A frequent text: the first names in order usually hold ten already.
   const first = prepared(
     db,
