@@ -15,6 +15,9 @@ const env = {
   LOCAL: process.env.LOCAL || '1',
   PORT: process.env.PORT || '3000',
   DATA_DIR: resolve(process.env.DATA_DIR || 'data'),
+  // Image scaling runs on many threads; glibc's default of one memory arena per thread keeps what a PDF export
+  // took long after it (+170 MB against +40 MB with two arenas, bench/pdf-export.mjs).
+  MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
 };
 
 const server = spawn(process.execPath, [tsx, 'src/server.ts'], { cwd: serverDir, stdio: 'inherit', env });

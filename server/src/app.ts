@@ -100,9 +100,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     origin: settings.appOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
-    // The app names downloaded files after the backend's Content-Disposition; the content site's clients page
-    // with its totals and links.
-    exposedHeaders: ['Content-Disposition', 'X-WP-Total', 'X-WP-TotalPages', 'Link'],
+    // The app names downloaded files after the backend's Content-Disposition and hints at a cut map area;
+    // the content site's clients page with its totals and links.
+    exposedHeaders: ['Content-Disposition', 'X-More-Clinics', 'X-WP-Total', 'X-WP-TotalPages', 'Link'],
     maxAge: 600,
     // An OPTIONS that is no browser's preflight asks what the path allows.
     strictPreflight: false,

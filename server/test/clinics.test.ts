@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { MORE_CLINICS_HEADER } from '../src/routes/clinics.js';
 import { insertClinic } from '../src/seed/clinics.js';
+import { MAX_ZONE_CLINICS, searchCities, searchClinics } from '../src/stores/clinics.js';
+import { likeLiteral, searchText } from '../src/search-text.js';
 import { authHeader, build, createPet, signUp } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: Record<string, unknown>) {
@@ -66,6 +69,36 @@ describe('clinics of a zone', () => {
     const res = await post(app, token, '/api/clinical/zone', { top_lat: 20.25, bottom_lat: 20, top_long: -40, bottom_long: -39.75 });
     expect(res.json()).toHaveLength(9);
   });
+
+  it('answers a spread of a crowded area, the same for the same box, and says there are more', async () => {
+    const app = await build();
+    const { token } = await signUp(app);
+    // A crowded square in the sea, and its north-east quarter four times denser than the rest.
+    app.db.transaction(() => {
+      for (let i = 0; i < 1600; i++) {
+        const dense = i % 2 === 0;
+        const x = (i * 0.618034) % 1;
+        const y = (i * 0.754878) % 1;
+        insertClinic(app.db, clinic(dense ? 30.5 + y / 2 : 30 + y, dense ? -20.5 + x / 2 : -21 + x));
+      }
+    })();
+    const box = { top_lat: 31, bottom_lat: 30, top_long: -21, bottom_long: -20 };
+    const res = await post(app, token, '/api/clinical/zone', box);
+    expect(res.headers[MORE_CLINICS_HEADER]).toBe('1');
+    const list = res.json() as { id: number; lat: number; long: number }[];
+    expect(list).toHaveLength(MAX_ZONE_CLINICS);
+    const quarter = (c: { lat: number; long: number }) => (c.lat >= 30.5 ? 2 : 0) + (c.long >= -20.5 ? 1 : 0);
+    const stored = app.db.prepare('SELECT lat, long FROM clinics WHERE lat BETWEEN 30 AND 31 AND long BETWEEN -21 AND -20').all() as { lat: number; long: number }[];
+    const count = (l: { lat: number; long: number }[], q: number) => l.filter((c) => quarter(c) === q).length;
+    // The sparse parts of the view keep all their pins; the dense one gets the rest, not the whole reply.
+    for (const q of [0, 1, 2]) expect(count(list, q)).toBe(count(stored, q));
+    expect(count(list, 3)).toBe(MAX_ZONE_CLINICS - count(stored, 0) - count(stored, 1) - count(stored, 2));
+    expect((await post(app, token, '/api/clinical/zone', box)).json()).toEqual(list);
+
+    const quiet = await post(app, token, '/api/clinical/zone', { top_lat: 30.4, bottom_lat: 30, top_long: -21, bottom_long: -20.6 });
+    expect(quiet.headers[MORE_CLINICS_HEADER]).toBeUndefined();
+    expect((quiet.json() as unknown[]).length).toBeLessThan(MAX_ZONE_CLINICS);
+  });
 });
 
 describe('search', () => {
@@ -95,6 +128,46 @@ describe('search', () => {
     expect(found.json().clinical[0]).toMatchObject({ address: '1 rue du Test', postalcode: '01000', city: 'Testville' });
     const wild = await post(app, token, '/api/search/clinical', { label: '%%%' });
     expect(wild.json()).toEqual({ City: [], clinical: [] });
+  });
+});
+
+describe('search at the size of a country', () => {
+  it('finds the clinics that a scan of every name finds, in name order, whether the text is rare or frequent', async () => {
+    const app = await build();
+    // Frequent words spread evenly ("veterinaire") or all at the end of the name order ("zz lyonnais").
+    app.db.transaction(() => {
+      for (let i = 0; i < 1500; i++) insertClinic(app.db, clinic(-50, -50, `Zz Lyonnais ${i % 37} vétérinaire`));
+      for (let i = 0; i < 3500; i++) insertClinic(app.db, clinic(-50, -50, `${['Cabinet', 'Clinique', 'Centre'][i % 3]} vétérinaire ${i} d’Œdipe`));
+    })();
+    const scan = (text: string) =>
+      (app.db
+        .prepare("SELECT id FROM clinics WHERE label_search LIKE ? ESCAPE '\\' ORDER BY label, id LIMIT 10")
+        .all(`%${likeLiteral(searchText(text))}%`) as { id: number }[]).map((r) => r.id);
+    for (const text of ['veterinaire', 'zz lyon', 'lyonnais 3 ', 'Œdipe', '12 d', 'lyon', 'du parc', 'zèbre', 'ab', '"quoted"', '%_']) {
+      expect(searchClinics(app.db, text).map((c) => c.id), text).toEqual(scan(text));
+    }
+  });
+
+  it('finds the towns that a scan finds, by the start of a name or of a postal code, the largest first', async () => {
+    const app = await build();
+    const scan = (where: string, arg: string) =>
+      app.db.prepare(`SELECT id, population FROM cities WHERE ${where} ORDER BY population DESC`).all(arg) as { id: number; population: number }[];
+    const cases: [string, string, string][] = [
+      ['sa', "label_search LIKE ? ESCAPE '\\'", 'sa%'],
+      ['saint et', "label_search LIKE ? ESCAPE '\\'", 'saint et%'],
+      ['Lyon', "label_search LIKE ? ESCAPE '\\'", 'lyon%'],
+      ['69', "' ' || zipcodes LIKE ?", '% 69%'],
+      ['690 06', "' ' || zipcodes LIKE ?", '% 69006%'],
+      ['75', "' ' || zipcodes LIKE ?", '% 75%'],
+    ];
+    for (const [text, where, arg] of cases) {
+      const all = scan(where, arg);
+      const found = searchCities(app.db, text);
+      expect(found.length, text).toBe(Math.min(10, all.length));
+      // Towns of the same population may come in either order; the tenth's population bounds the rest.
+      const population = new Map(all.map((r) => [r.id, r.population]));
+      expect(found.map((c) => population.get(c.id)), text).toEqual(all.slice(0, found.length).map((r) => r.population));
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import { reminders } from './migrations/016_reminders.js';
 import { accessLog } from './migrations/017_access_log.js';
 import { codes } from './migrations/018_codes.js';
 import { quotas } from './migrations/019_quotas.js';
+import { clinicSearch } from './migrations/020_clinic_search.js';
 
 export interface Migration {
   version: number;
@@ -24,4 +25,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes, quotas];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes, quotas, clinicSearch];

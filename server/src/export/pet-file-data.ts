@@ -9,6 +9,7 @@ import type { PosologyRow as StoredPosology, PosologySchedule } from '../stores/
 /** Everything the pet's file shows, read in one place so the PDF code only lays out. */
 export interface PetFile {
   pet: PetRow;
+  owner: { name: string; phone: string | null };
   species: string | null;
   breed: string | null;
   photo: string | null;
@@ -31,7 +32,7 @@ export interface ConsultationEntry {
   title: string;
   content: string | null;
   author: string;
-  images: string[];
+  images: { file: string; label: string }[];
   pdfs: { label: string; url: string }[];
 }
 
@@ -106,8 +107,12 @@ export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'pu
   const media = db.prepare(
     'SELECT m.filename, t.label FROM consultation_media m JOIN media_types t ON t.id = m.mediatype_id WHERE m.consultation_id = ? ORDER BY m.id',
   );
+  const owner = db.prepare('SELECT firstname, lastname, phone FROM users WHERE id = ?').get(ownerId) as
+    | { firstname: string; lastname: string; phone: string | null }
+    | undefined;
   return {
     pet,
+    owner: { name: [owner?.firstname, owner?.lastname].filter(Boolean).join(' '), phone: owner?.phone?.trim() || null },
     species: label('SELECT label FROM species WHERE id = ?', pet.species_id),
     breed: label('SELECT label FROM breeds WHERE id = ?', pet.breed_id),
     photo: pet.picture?.endsWith('.jpg') ? storedPath(options, pet.picture) : null,
@@ -120,7 +125,10 @@ export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'pu
         title: c.title,
         content: c.content,
         author: c.user_id === ownerId ? 'Ajouté par moi' : 'Ajouté par le Dr ' + c.lastname,
-        images: docs.filter((d) => d.filename.endsWith('.jpg')).map((d) => storedPath(options, d.filename)).filter((f): f is string => !!f),
+        images: docs
+          .filter((d) => d.filename.endsWith('.jpg'))
+          .map((d) => ({ file: storedPath(options, d.filename), label: d.label }))
+          .filter((d): d is { file: string; label: string } => !!d.file),
         pdfs: docs.filter((d) => d.filename.endsWith('.pdf')).map((d) => ({ label: d.label, url: fileUrl(options, d.filename) })),
       };
     }),

@@ -1,5 +1,9 @@
+import fs from 'node:fs';
+import type { Readable } from 'node:stream';
+import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
 import sharp from 'sharp';
+import { TaskQueue } from '../auth.js';
 import type { PetFile } from './pet-file-data.js';
 import { frenchDay } from './pet-file-data.js';
 
@@ -8,7 +12,9 @@ const LINE = '#52BEAF';
 const GREY = '#555555';
 // Documents are scaled to this width: sharp enough to read on a page, small enough for 100 of them.
 const IMAGE_WIDTH = 1000;
-const PARALLEL_SCALES = 6;
+// Scaling takes a thread of the pool that file reads share: all exports together take at most two, and
+// each scales its next picture while it lays out the one before.
+const scales = new TaskQueue(2, Number.MAX_SAFE_INTEGER);
 // The whole file should stay mailable: pictures share this budget, each stepping down until it fits.
 const IMAGES_BUDGET = 18 * 1024 * 1024;
 const MIN_IMAGE_BUDGET = 150 * 1024;
@@ -18,50 +24,112 @@ const STEPS = [
   { width: 800, quality: 50 },
   { width: 640, quality: 45 },
 ];
+/** What the PDF may hold that the reader has not taken yet, before the layout waits. */
+const UNREAD_LIMIT = 512 * 1024;
 
-async function scaled(files: string[], width: number): Promise<Map<string, Buffer | null>> {
-  const out = new Map<string, Buffer | null>();
-  const queue = [...new Set(files)];
-  const budget = Math.max(MIN_IMAGE_BUDGET, IMAGES_BUDGET / Math.max(queue.length, 1));
-  const worker = async () => {
-    for (let file = queue.shift(); file; file = queue.shift()) {
-      try {
-        // Decoded and scaled once; only the cheaper re-encodings are repeated.
-        const { data, info } = await sharp(file).rotate().resize({ width, withoutEnlargement: true }).raw().toBuffer({ resolveWithObject: true });
-        let buffer: Buffer | null = null;
-        for (const step of STEPS) {
-          let image = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-          if (info.width > step.width) image = image.resize({ width: step.width });
-          buffer = await image.jpeg({ quality: step.quality }).toBuffer();
-          if (buffer.length <= budget) break;
-        }
-        out.set(file, buffer);
-      } catch {
-        // A damaged file is listed as missing rather than failing the whole export.
-        out.set(file, null);
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: PARALLEL_SCALES }, worker));
-  return out;
+// Names and notes are typed in any script: a Unicode font, shipped with the backend, lays them out.
+// For the whole process: the pictures of an export are never asked for again, so libvips keeping its last
+// results would only hold memory; and a few threads per picture (rather than one per core) leave the server
+// about 60 MB less resident after an export (bench/pdf-export.mjs), for a picture scaled at a time anyway.
+sharp.cache(false);
+sharp.concurrency(2);
+
+const fonts = createRequire(import.meta.url);
+const BODY_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'));
+const BOLD_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'));
+
+/** Emoji and what joins or colours them: the fonts have no colour glyphs, and a box would say nothing. */
+const EMOJI = /\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F|[\u200D\uFE0E\uFE0F\u20E3]|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}]/gu;
+
+interface GlyphSet {
+  hasGlyphForCodePoint(codePoint: number): boolean;
 }
 
-/** Lays the pet's file out as an A4 PDF. */
-export async function petFilePdf(file: PetFile, today: string): Promise<Buffer> {
-  const images = await scaled(file.consultations.flatMap((c) => c.images), IMAGE_WIDTH);
-  const photo = file.photo ? (await scaled([file.photo], 400)).get(file.photo) ?? null : null;
+/** A weight as French writes it: "29,4 kg". */
+export function frenchKg(kg: number): string {
+  return `${frenchNumber(kg)} kg`;
+}
 
+function frenchNumber(n: number, digits = 2): string {
+  return String(Math.round(n * 10 ** digits) / 10 ** digits).replace('.', ',');
+}
+
+export interface PetFilePdf {
+  /** The PDF as it is written; pipe it to the reply. */
+  stream: PDFKit.PDFDocument;
+  /** Settles once the last byte is taken, or the writing stopped because `signal` aborted; fails when the reader stalled. */
+  done: Promise<void>;
+}
+
+export interface PdfOptions {
+  /** Stops the writing: the client went. */
+  signal?: AbortSignal;
+  /** A reader that takes nothing for this long is given up. */
+  stallMs?: number;
+}
+
+/**
+ * Lays the pet's file out as an A4 PDF, written out as it goes: pictures are scaled one after the other and
+ * the layout waits while the reader has not taken what was written.
+ */
+export function petFilePdf(file: PetFile, today: string, { signal, stallMs = 30_000 }: PdfOptions = {}): PetFilePdf {
   const doc = new PDFDocument({
     size: 'A4',
     margin: 50,
+    // Pages stay open until the end, for their "Page 2 / 7"; pictures are written out at once all the same.
+    bufferPages: true,
     info: { Title: `Dossier de ${file.pet.name}`, Author: 'Animora', Creator: 'Animora' },
   });
-  const chunks: Buffer[] = [];
-  doc.on('data', (c: Buffer) => chunks.push(c));
-  const done = new Promise<Buffer>((resolve, reject) => {
-    doc.on('end', () => resolve(Buffer.concat(chunks)));
-    doc.on('error', reject);
-  });
+  const stream = doc as unknown as Readable;
+  let wake: (() => void) | null = null;
+  // pdfkit pushes whatever it writes; the reader asking for more is what lets the layout go on.
+  stream._read = () => {
+    wake?.();
+    wake = null;
+  };
+  const room = () =>
+    stream.readableLength < UNREAD_LIMIT || signal?.aborted
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('the reader took nothing')), stallMs);
+          wake = () => {
+            clearTimeout(timer);
+            signal?.removeEventListener('abort', wake!);
+            resolve();
+          };
+          signal?.addEventListener('abort', wake, { once: true });
+        });
+  const stop = () => stream.destroy();
+  signal?.addEventListener('abort', stop, { once: true });
+  const done = layout(doc, file, today, room, signal)
+    .catch((err) => {
+      stream.destroy();
+      throw err;
+    })
+    .finally(() => signal?.removeEventListener('abort', stop));
+  return { stream: doc, done };
+}
+
+async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, waitForReader: () => Promise<void>, signal?: AbortSignal): Promise<void> {
+  const stream = doc as unknown as Readable;
+  doc.registerFont('Body', BODY_FONT);
+  doc.registerFont('Bold', BOLD_FONT);
+  const internal = doc as unknown as { _font: { font: GlyphSet } };
+  doc.font('Bold');
+  const bold = internal._font.font;
+  doc.font('Body');
+  const body = internal._font.font;
+  /** The text as the fonts can draw it: emoji left out, never a wrong glyph. */
+  const clean = (text: string) =>
+    [...text.replace(EMOJI, '')]
+      .filter((ch) => /\s/.test(ch) || (body.hasGlyphForCodePoint(ch.codePointAt(0)!) && bold.hasGlyphForCodePoint(ch.codePointAt(0)!)))
+      .join('')
+      .replace(/[ \t]{2,}/g, ' ')
+      .trim();
+  const petName = clean(file.pet.name) || 'votre animal';
+
+  const images = new Scaler(file.consultations.flatMap((c) => c.images.map((i) => i.file)));
+  const photo = file.photo ? new Scaler([file.photo], 400).next() : null;
 
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
@@ -70,25 +138,32 @@ export async function petFilePdf(file: PetFile, today: string): Promise<Buffer> 
   };
   const heading = (text: string) => {
     room(60);
-    doc.moveDown(1).font('Helvetica-Bold').fontSize(15).fillColor(TEAL).text(text, left).moveDown(0.4);
-    doc.font('Helvetica').fontSize(11).fillColor('black');
+    doc.moveDown(1).font('Bold').fontSize(15).fillColor(TEAL).text(text, left).moveDown(0.4);
+    doc.font('Body').fontSize(11).fillColor('black');
   };
   const row = (label: string, value: string) => {
     room(18);
     const y = doc.y;
-    doc.font('Helvetica-Bold').text(label, left, y, { width: 140 });
-    doc.font('Helvetica').text(value, left + 150, y, { width: width - 150 });
+    doc.font('Bold').text(label, left, y, { width: 140 });
+    doc.font('Body').text(value, left + 150, y, { width: width - 150 });
   };
 
   // Identity
-  doc.font('Helvetica-Bold').fontSize(22).fillColor(TEAL).text(`Dossier de ${file.pet.name}`, left, 50, { width: width - 130 });
-  doc.font('Helvetica').fontSize(10).fillColor(GREY).text(`Édité le ${frenchDay(today)} avec Animora`, { width: width - 130 });
-  if (photo) doc.image(photo, left + width - 110, 45, { fit: [110, 110] });
+  const picture = photo ? await photo : null;
+  doc.font('Bold').fontSize(22).fillColor(TEAL).text(`Dossier de ${petName}`, left, 50, { width: width - 130 });
+  doc.font('Body').fontSize(10).fillColor(GREY).text(`Édité le ${frenchDay(today)} avec Animora`, { width: width - 130 });
+  if (picture) doc.image(picture.buffer, left + width - 110, 45, { fit: [110, 110] });
   doc.fillColor('black').fontSize(11);
-  doc.y = Math.max(doc.y, photo ? 165 : 0);
+  doc.y = Math.max(doc.y, picture ? 165 : 0);
+  const owner = clean(file.owner.name);
+  if (owner || file.owner.phone) {
+    heading('Propriétaire');
+    if (owner) row('Nom', owner);
+    if (file.owner.phone) row('Téléphone', clean(file.owner.phone));
+  }
   heading('Identité');
-  row('Espèce', file.species ?? 'Non renseignée');
-  row('Race', file.breed ?? 'Non renseignée');
+  row('Espèce', file.species ? clean(file.species) : 'Non renseignée');
+  row('Race', file.breed ? clean(file.breed) : 'Non renseignée');
   row('Sexe', file.pet.sexe ? 'Femelle' : 'Mâle');
   row('Stérilisé', file.pet.state ? 'Oui' : 'Non');
   row('Naissance', file.pet.birth ? frenchDay(file.pet.birth) : 'Non renseignée');
@@ -97,7 +172,7 @@ export async function petFilePdf(file: PetFile, today: string): Promise<Buffer> 
   // Weight
   heading('Poids');
   const last = file.weights.at(-1);
-  row('Poids actuel', last ? `${last.kg} Kg (${frenchDay(last.day)})` : 'Non renseigné');
+  row('Poids actuel', last ? `${frenchKg(last.kg)} (${frenchDay(last.day)})` : 'Non renseigné');
   if (file.weights.length > 1) drawWeightChart(doc, file.weights, left, width, room);
 
   // Treatments
@@ -105,8 +180,8 @@ export async function petFilePdf(file: PetFile, today: string): Promise<Buffer> 
   if (!file.treatments.length) doc.text('Aucun traitement en cours.');
   for (const t of file.treatments) {
     room(50);
-    doc.font('Helvetica-Bold').text(t.drug, left).font('Helvetica').fillColor(GREY).text(t.kindLabel).fillColor('black');
-    doc.text(`${t.doseText} · ${t.schedule}` + (t.hours.length ? ` · rappels à ${t.hours.map((h) => h + 'h').join(', ')}` : ''));
+    doc.font('Bold').text(clean(t.drug), left).font('Body').fillColor(GREY).text(clean(t.kindLabel)).fillColor('black');
+    doc.text(clean(`${t.doseText} · ${t.schedule}`) + (t.hours.length ? ` · rappels à ${t.hours.map((h) => h + 'h').join(', ')}` : ''));
     doc.moveDown(0.5);
   }
 
@@ -114,33 +189,125 @@ export async function petFilePdf(file: PetFile, today: string): Promise<Buffer> 
   heading('Consultations');
   if (!file.consultations.length) doc.text('Aucune consultation enregistrée.');
   for (const c of file.consultations) {
+    if (signal?.aborted) break;
+    const title = clean(c.title);
     room(70);
-    doc.font('Helvetica-Bold').fontSize(12).text(`${c.day} · ${c.title}`, left);
-    doc.font('Helvetica').fontSize(9).fillColor(GREY).text(c.author).fillColor('black').fontSize(11);
-    if (c.content) doc.text(c.content, { width });
+    doc.font('Bold').fontSize(12).text(`${c.day} · ${title}`, left);
+    doc.font('Body').fontSize(9).fillColor(GREY).text(clean(c.author)).fillColor('black').fontSize(11);
+    if (c.content) doc.text(clean(c.content), { width });
     for (const pdf of c.pdfs) {
       room(16);
-      doc.fillColor(TEAL).text(`Document PDF : ${pdf.label}`, { link: pdf.url, underline: true }).fillColor('black');
+      doc.fillColor(TEAL).text(`Document PDF : ${clean(pdf.label)}`, { link: pdf.url, underline: true }).fillColor('black');
     }
     for (const image of c.images) {
-      const buffer = images.get(image);
-      if (!buffer) {
-        doc.fillColor(GREY).text('Document illisible').fillColor('black');
+      await waitForReader();
+      if (signal?.aborted) break;
+      const scaled = await images.next();
+      const caption = `${clean(image.label)} · ${title} · ${c.day}`;
+      if (!scaled) {
+        room(16);
+        doc.fillColor(GREY).text(`Document illisible : ${caption}`).fillColor('black');
         continue;
       }
-      const meta = await sharp(buffer).metadata();
       const w = Math.min(width, 400);
-      const h = meta.width && meta.height ? (w * meta.height) / meta.width : w;
-      const fit = Math.min(h, 420);
-      room(fit + 10);
-      doc.image(buffer, left, doc.y + 4, { fit: [w, fit] });
-      doc.y += fit + 10;
+      const fit = Math.min((w * scaled.height) / scaled.width, 420);
+      room(fit + 26);
+      doc.image(scaled.buffer, left, doc.y + 4, { fit: [w, fit] });
+      doc.y += fit + 8;
+      doc.font('Body').fontSize(9).fillColor(GREY).text(caption, left, doc.y, { width }).fillColor('black').fontSize(11);
+      doc.y += 4;
     }
     doc.moveDown(0.8);
   }
+  images.stop();
+  if (signal?.aborted || stream.destroyed) return;
 
-  doc.end();
-  return done;
+  // Every page numbered once the count is known.
+  const pages = doc.bufferedPageRange();
+  for (let i = 0; i < pages.count; i++) {
+    doc.switchToPage(pages.start + i);
+    const bottom = doc.page.margins.bottom;
+    doc.page.margins.bottom = 0;
+    doc.font('Body').fontSize(8).fillColor(GREY)
+      .text(`Page ${i + 1} / ${pages.count}`, left, doc.page.height - 32, { width, align: 'center', lineBreak: false });
+    doc.page.margins.bottom = bottom;
+  }
+  await new Promise<void>((resolve, reject) => {
+    stream.once('end', resolve);
+    // Destroyed: the client went.
+    stream.once('close', resolve);
+    stream.once('error', reject);
+    doc.end();
+  });
+}
+
+interface Scaled {
+  buffer: Buffer;
+  width: number;
+  height: number;
+}
+
+/** The pictures in their order, each scaled to fit its share of the budget, a few ahead of the layout. */
+class Scaler {
+  private readonly queue: string[];
+  private readonly ahead: Promise<Scaled | null>[] = [];
+  private readonly budget: number;
+
+  constructor(
+    files: string[],
+    private readonly width = IMAGE_WIDTH,
+  ) {
+    this.queue = [...files];
+    this.budget = Math.max(MIN_IMAGE_BUDGET, IMAGES_BUDGET / Math.max(new Set(files).size, 1));
+  }
+
+  next(): Promise<Scaled | null> {
+    if (!this.ahead.length && this.queue.length) this.ahead.push(this.scale(this.queue.shift()!));
+    const first = this.ahead.shift() ?? Promise.resolve(null);
+    if (this.queue.length) this.ahead.push(this.scale(this.queue.shift()!));
+    return first;
+  }
+
+  /** Drops what was scaled ahead and not laid out. */
+  stop(): void {
+    this.queue.length = 0;
+    this.ahead.length = 0;
+  }
+
+  private scale(file: string): Promise<Scaled | null> {
+    return scales.run(() => this.scaleNow(file));
+  }
+
+  private async scaleNow(file: string): Promise<Scaled | null> {
+    try {
+      // Decoded and scaled once; only the cheaper re-encodings are repeated.
+      const { data, info } = await sharp(file).rotate().resize({ width: this.width, withoutEnlargement: true }).raw().toBuffer({ resolveWithObject: true });
+      let out: Scaled | null = null;
+      for (const step of STEPS) {
+        let image = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+        if (info.width > step.width) image = image.resize({ width: step.width });
+        const { data: buffer, info: size } = await image.jpeg({ quality: step.quality }).toBuffer({ resolveWithObject: true });
+        out = { buffer, width: size.width, height: size.height };
+        if (buffer.length <= this.budget) break;
+      }
+      return out;
+    } catch {
+      // A damaged file is listed as unreadable rather than failing the whole export.
+      return null;
+    }
+  }
+}
+
+/** Round steps for an axis: 1, 2 or 5 times a power of ten, about `count` of them over the span. */
+export function axisTicks(min: number, max: number, count = 4): number[] {
+  const span = Math.max(max - min, 0.1);
+  const raw = span / count;
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= raw)!;
+  const start = Math.floor(min / step) * step;
+  const ticks: number[] = [];
+  for (let v = start; v < max + step - 1e-9; v += step) ticks.push(Math.round(v * 1e6) / 1e6);
+  return ticks;
 }
 
 function drawWeightChart(
@@ -153,32 +320,44 @@ function drawWeightChart(
   const height = 150;
   room(height + 40);
   const top = doc.y + 10;
-  const x0 = left + 35;
-  const x1 = left + width;
+  const x0 = left + 48;
+  const x1 = left + width - 25;
   const y0 = top + height;
   const times = weights.map((w) => Date.parse(w.day + 'T00:00:00Z'));
   const tMin = Math.min(...times);
   const span = Math.max(Math.max(...times) - tMin, 1);
-  const max = Math.max(...weights.map((w) => w.kg)) * 1.15 || 1;
+  const kgs = weights.map((w) => w.kg);
+  // The axis frames the values rather than starting at 0: a change of 200 g stays visible on a 30 kg dog.
+  const ticks = axisTicks(Math.min(...kgs), Math.max(...kgs));
+  const low = ticks[0];
+  const high = ticks.at(-1)!;
   const x = (t: number) => x0 + ((t - tMin) / span) * (x1 - x0);
-  const y = (kg: number) => y0 - (kg / max) * height;
+  const y = (kg: number) => y0 - ((kg - low) / (high - low || 1)) * height;
 
   doc.save().lineWidth(0.5).strokeColor('#bbbbbb');
-  for (let i = 0; i <= 4; i++) {
-    const v = (max / 4) * i;
+  doc.font('Body').fontSize(8).fillColor(GREY);
+  const digits = ticks.some((t) => !Number.isInteger(t)) ? 1 : 0;
+  for (const v of ticks) {
     doc.moveTo(x0, y(v)).lineTo(x1, y(v)).stroke();
-    doc.fontSize(8).fillColor(GREY).text(v.toFixed(1), left, y(v) - 4, { width: 30, align: 'right' });
+    doc.text(`${v.toFixed(digits).replace('.', ',')} kg`, left, y(v) - 4, { width: 42, align: 'right', lineBreak: false });
+  }
+  // A few dated ticks spread over the period, the first and last weighings' days at the ends.
+  const days = Math.round(span / 86_400_000);
+  const marks = Math.min(4, Math.max(1, days));
+  for (let i = 0; i <= marks; i++) {
+    const t = tMin + (span * i) / marks;
+    const at = x(t);
+    doc.moveTo(at, y0).lineTo(at, y0 + 3).stroke();
+    const label = frenchDay(new Date(t).toISOString().slice(0, 10));
+    doc.text(label, Math.min(Math.max(at - 30, x0 - 30), x1 - 30), y0 + 5, { width: 60, align: 'center', lineBreak: false });
   }
   doc.lineWidth(2).strokeColor(LINE);
   weights.forEach((w, i) => (i === 0 ? doc.moveTo(x(times[i]), y(w.kg)) : doc.lineTo(x(times[i]), y(w.kg))));
   doc.stroke();
   doc.fillColor(LINE);
   weights.forEach((w, i) => doc.circle(x(times[i]), y(w.kg), 2.5).fill());
-  doc.fontSize(8).fillColor(GREY);
-  doc.text(frenchDay(weights[0].day), x0, y0 + 4, { width: 80 });
-  doc.text(frenchDay(weights.at(-1)!.day), x1 - 80, y0 + 4, { width: 80, align: 'right' });
   doc.restore();
-  doc.fillColor('black').fontSize(11);
+  doc.font('Body').fillColor('black').fontSize(11);
   doc.x = left;
   doc.y = y0 + 22;
 }

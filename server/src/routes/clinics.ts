@@ -9,6 +9,9 @@ import {
 import { listAccessLog, logAccess } from '../stores/access-log.js';
 import { grantVetAccess, requireOwnedPet, revokeVetAccess } from '../stores/pets.js';
 
+/** Set on an area reply that holds only part of the area's clinics. */
+export const MORE_CLINICS_HEADER = 'x-more-clinics';
+
 const CLINIC_NOT_FOUND = 'Clinique introuvable.';
 const REQUEST_NOT_FOUND = 'Demande d’accès introuvable.';
 
@@ -49,16 +52,19 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
         top_lat: latitude, bottom_lat: latitude, top_long: longitude, bottom_long: longitude,
       }),
     },
-  }, async (request) => {
+  }, async (request, reply) => {
     const user = requireUser(request);
     const b = request.body;
     // top_long is the west edge and bottom_long the east one; a box sent the other way round is read the same.
-    return clinicsInBox(app.db, user.id, {
+    const { clinics, more } = clinicsInBox(app.db, user.id, {
       south: Math.min(b.top_lat, b.bottom_lat),
       north: Math.max(b.top_lat, b.bottom_lat),
       west: Math.min(b.top_long, b.bottom_long),
       east: Math.max(b.top_long, b.bottom_long),
     });
+    // The reply stays the list of clinics; a cut one says so beside it, for the map's "zoom in" hint.
+    if (more) reply.header(MORE_CLINICS_HEADER, '1');
+    return clinics;
   });
 
   app.post<{ Body: { label: string } }>('/api/search/clinical', {

@@ -113,8 +113,10 @@ export const seedClinics: Seed = {
     if ((db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n === 0) {
       const insert = db.prepare(`INSERT INTO cities (label, label_search, zipcode, zipcodes, slug, insee_code, population, lat, long)
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+      const zipcode = db.prepare('INSERT OR IGNORE INTO city_zipcodes (zipcode, city_id) VALUES (?, ?)');
       for (const t of frenchTowns()) {
-        insert.run(t.label, searchText(t.label), t.zipcodes[0], t.zipcodes.join(' '), t.slug, t.insee_code, t.population, t.lat, t.long);
+        const id = insert.run(t.label, searchText(t.label), t.zipcodes[0], t.zipcodes.join(' '), t.slug, t.insee_code, t.population, t.lat, t.long).lastInsertRowid;
+        for (const zip of t.zipcodes) zipcode.run(zip, id);
       }
     }
     if ((db.prepare('SELECT COUNT(*) AS n FROM clinics').get() as { n: number }).n === 0) {

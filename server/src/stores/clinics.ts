@@ -1,10 +1,19 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 import { likeLiteral, searchText } from '../search-text.js';
 
-/** Replies stay small even for a box drawn over a whole region. */
-export const MAX_ZONE_CLINICS = 2000;
+/**
+ * A city view at the map's first zoom stays small however dense the country: past this many clinics the reply
+ * holds a spread of them and says that there are more (zooming in shows them).
+ */
+export const MAX_ZONE_CLINICS = 1000;
+/** The box is cut into this many cells a side; each gets its share of the reply. */
+const ZONE_GRID = 12;
 const MAX_SUGGESTIONS = 10;
+/** Up to this many names holding the text are sorted; past it, the first names in order are read first. */
+const FEW_MATCHES = 1000;
+const FIRST_NAMES = 3000;
 
 export interface ClinicRow {
   id: number;
@@ -27,18 +36,45 @@ export interface Box {
 
 const CLINIC_COLUMNS = 'c.id, c.label, c.address, c.postalcode, c.city, c.phone, c.state, c.lat, c.long';
 
-/** The clinics inside the box, edges included, with the user's favourite mark. */
-export function clinicsInBox(db: Db, userId: number, box: Box): (ClinicRow & { favorit: boolean })[] {
-  const rows = db
-    .prepare(
-      `SELECT ${CLINIC_COLUMNS}, f.user_id IS NOT NULL AS fav
-       FROM clinics_box b JOIN clinics c ON c.id = b.id
-       LEFT JOIN favorite_clinics f ON f.clinic_id = c.id AND f.user_id = ?
-       WHERE b.min_lat <= ? AND b.max_lat >= ? AND b.min_long <= ? AND b.max_long >= ?
-       LIMIT ?`,
-    )
-    .all(userId, box.north, box.south, box.east, box.west, MAX_ZONE_CLINICS) as (ClinicRow & { fav: number })[];
-  return rows.map(({ fav, ...c }) => ({ ...c, favorit: fav === 1 }));
+type ZoneClinic = ClinicRow & { favorit: boolean };
+
+/**
+ * The clinics inside the box, edges included, with the user's favourite mark; `more` when the box holds more
+ * than the reply. A cut reply takes clinics from every part of the box, the same ones for the same area.
+ */
+export function clinicsInBox(db: Db, userId: number, box: Box): { clinics: ZoneClinic[]; more: boolean } {
+  const inBox = prepared(db, 'SELECT id, min_lat, min_long FROM clinics_box WHERE min_lat <= ? AND max_lat >= ? AND min_long <= ? AND max_long >= ?')
+    .all(box.north, box.south, box.east, box.west) as { id: number; min_lat: number; min_long: number }[];
+  const more = inBox.length > MAX_ZONE_CLINICS;
+  const ids = more ? spread(inBox, box) : inBox.map((c) => c.id);
+  const read = prepared(
+    db,
+    `SELECT ${CLINIC_COLUMNS}, f.user_id IS NOT NULL AS fav FROM clinics c
+     LEFT JOIN favorite_clinics f ON f.clinic_id = c.id AND f.user_id = ? WHERE c.id IN (SELECT value FROM json_each(?))`,
+  );
+  const rows = read.all(userId, JSON.stringify(ids)) as (ClinicRow & { fav: number })[];
+  return { clinics: rows.map(({ fav, ...c }) => ({ ...c, favorit: fav === 1 })), more };
+}
+
+/** At most MAX_ZONE_CLINICS ids, dealt cell by cell over a grid of the box, the lowest ids of each cell first. */
+function spread(inBox: { id: number; min_lat: number; min_long: number }[], box: Box): number[] {
+  const cellLat = (box.north - box.south) / ZONE_GRID || 1;
+  const cellLong = (box.east - box.west) / ZONE_GRID || 1;
+  const cells = new Map<number, number[]>();
+  for (const c of inBox) {
+    const row = Math.min(ZONE_GRID - 1, Math.floor((c.min_lat - box.south) / cellLat));
+    const col = Math.min(ZONE_GRID - 1, Math.floor((c.min_long - box.west) / cellLong));
+    const key = row * ZONE_GRID + col;
+    const list = cells.get(key);
+    if (list) list.push(c.id);
+    else cells.set(key, [c.id]);
+  }
+  const lists = [...cells.values()].map((l) => l.sort((a, b) => a - b));
+  const out: number[] = [];
+  for (let round = 0; out.length < MAX_ZONE_CLINICS; round++) {
+    for (const list of lists) if (round < list.length && out.length < MAX_ZONE_CLINICS) out.push(list[round]);
+  }
+  return out;
 }
 
 export function findClinic(db: Db, id: number): ClinicRow | undefined {
@@ -55,34 +91,60 @@ export interface CityRow {
   long: number;
 }
 
+const CITY_COLUMNS = 'c.id, c.label, c.zipcode, c.slug, c.insee_code, c.lat, c.long';
+
 /** Towns whose name starts like the text (accents and case aside), or whose postal code does; the largest first. */
 export function searchCities(db: Db, text: string): CityRow[] {
   const digits = text.replace(/\s/g, '');
   if (/^\d{2,5}$/.test(digits)) {
-    return db
-      .prepare(
-        `SELECT id, label, zipcode, slug, insee_code, lat, long FROM cities
-         WHERE ' ' || zipcodes LIKE ? ESCAPE '\\' ORDER BY population DESC LIMIT ?`,
-      )
-      .all(`% ${digits}%`, MAX_SUGGESTIONS) as CityRow[];
+    return prepared(
+      db,
+      `SELECT ${CITY_COLUMNS} FROM cities c WHERE c.id IN (SELECT city_id FROM city_zipcodes WHERE zipcode >= ? AND zipcode < ?)
+       ORDER BY c.population DESC LIMIT ?`,
+    ).all(digits, prefixEnd(digits), MAX_SUGGESTIONS) as CityRow[];
   }
   const key = searchText(text);
   if (!key) return [];
-  return db
-    .prepare(
-      `SELECT id, label, zipcode, slug, insee_code, lat, long FROM cities
-       WHERE label_search LIKE ? ESCAPE '\\' ORDER BY population DESC LIMIT ?`,
-    )
-    .all(`${likeLiteral(key)}%`, MAX_SUGGESTIONS) as CityRow[];
+  // A range rather than LIKE: LIKE ignores case, so it cannot read the index of the lower-case names.
+  return prepared(db, `SELECT ${CITY_COLUMNS} FROM cities c WHERE c.label_search >= ? AND c.label_search < ? ORDER BY c.population DESC LIMIT ?`)
+    .all(key, prefixEnd(key), MAX_SUGGESTIONS) as CityRow[];
 }
 
-/** Clinics whose name holds the text, accents and case aside. */
+/** The first text after every text that starts with `prefix`, in code point order (UTF-8 compares so too). */
+export function prefixEnd(prefix: string): string {
+  const chars = [...prefix];
+  const last = chars.pop()!.codePointAt(0)!;
+  return chars.join('') + String.fromCodePoint(last + 1);
+}
+
+/** Clinics whose name holds the text, accents and case aside, in name order. */
 export function searchClinics(db: Db, text: string): ClinicRow[] {
   const key = searchText(text);
   if (!key) return [];
-  return db
-    .prepare(`SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.label_search LIKE ? ESCAPE '\\' ORDER BY c.label, c.id LIMIT ?`)
-    .all(`%${likeLiteral(key)}%`, MAX_SUGGESTIONS) as ClinicRow[];
+  const like = `%${likeLiteral(key)}%`;
+  // Three letters make a trigram: shorter texts are not in the index.
+  if ([...key].length < 3) {
+    return prepared(db, `SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.label_search LIKE ? ESCAPE '\\' ORDER BY c.label, c.id LIMIT ?`)
+      .all(like, MAX_SUGGESTIONS) as ClinicRow[];
+  }
+  const phrase = `"${key.replace(/"/g, '""')}"`;
+  // The matches drive the join: read in name order instead, the clinics would all be tried.
+  const matching = (limit: string) =>
+    `SELECT ${CLINIC_COLUMNS} FROM (SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? ${limit}) s
+     CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id LIMIT ?`;
+  const ids = prepared(db, 'SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? LIMIT ?').all(phrase, FEW_MATCHES + 1) as { id: number }[];
+  if (ids.length <= FEW_MATCHES) {
+    return prepared(db, `SELECT ${CLINIC_COLUMNS} FROM json_each(?) j CROSS JOIN clinics c ON c.id = j.value ORDER BY c.label, c.id LIMIT ?`)
+      .all(JSON.stringify(ids.map((r) => r.id)), MAX_SUGGESTIONS) as ClinicRow[];
+  }
+  // A frequent text: the first names in order usually hold ten already.
+  const first = prepared(
+    db,
+    `SELECT ${CLINIC_COLUMNS} FROM (SELECT id, label FROM (SELECT id, label, label_search FROM clinics INDEXED BY clinics_label ORDER BY label, id LIMIT ?)
+       WHERE label_search LIKE ? ESCAPE '\\' LIMIT ?) s CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id`,
+  ).all(FIRST_NAMES, like, MAX_SUGGESTIONS) as ClinicRow[];
+  if (first.length === MAX_SUGGESTIONS) return first;
+  return prepared(db, matching('')).all(phrase, MAX_SUGGESTIONS) as ClinicRow[];
 }
 
 export function addFavorite(db: Db, userId: number, clinicId: number): void {

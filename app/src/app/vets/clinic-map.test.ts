@@ -4,7 +4,7 @@ import type { ToastService } from '../core/toast.service';
 import type { GeolocationSource } from '../platform/geolocation-source';
 import { LatLng, MapBounds, MapOptions, MapView, MarkerOptions } from '../platform/map-view';
 import type { ClinicService } from './clinic.service';
-import { Clinic, SearchReply } from './clinic';
+import { Clinic, SearchReply, ZoneReply } from './clinic';
 import { CLINIC_RETRY, ClinicMap, FIRST_LIST_CHECK, HINT, HINT_DELAY, MAX_TRIES, SEARCH_WAIT } from './clinic-map';
 
 class FakeMap extends MapView {
@@ -34,7 +34,7 @@ async function setup() {
   const map = new FakeMap();
   const replies: Clinic[][] = [];
   const service = {
-    getClinics: vi.fn(async () => replies.shift() ?? []),
+    getClinics: vi.fn(async (): Promise<ZoneReply> => replies.shift() ?? []),
     search: vi.fn(async (): Promise<SearchReply> => ({ City: [], clinical: [] })),
     addFav: vi.fn(async () => ({})),
     removeFav: vi.fn(async () => ({})),
@@ -90,6 +90,18 @@ describe('ClinicMap', () => {
     await vi.advanceTimersByTimeAsync(HINT_DELAY);
     expect(toast.presentToast).toHaveBeenCalledTimes(1);
     expect(service.getClinics).not.toHaveBeenCalled();
+  });
+
+  it('pins a crowded area seen from afar and hints that zooming in shows more', async () => {
+    const { map, service, toast, idle } = await setup();
+    service.getClinics.mockResolvedValueOnce(Object.assign([clinic(1), clinic(2, 1)], { more: true }));
+    map.idle.next();
+    await vi.advanceTimersByTimeAsync(HINT_DELAY);
+    expect([...map.markers.keys()].sort()).toEqual(['1', '2', 'me']);
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith({ message: HINT }, 3000);
+    await idle(clinic(3));
+    await vi.advanceTimersByTimeAsync(HINT_DELAY);
+    expect(toast.presentToast).toHaveBeenCalledTimes(1);
   });
 
   it('searches from the third character, 350 ms after the last keystroke, and lists cities then clinics', async () => {

@@ -116,18 +116,17 @@ export class ClinicMap {
   }
 
   async loadArea(): Promise<void> {
-    const { map, toast } = this.deps;
+    const { map } = this.deps;
     if (map.getZoom() < MIN_ZOOM) {
-      if (!toast.on) {
-        setTimeout(() => {
-          if (!toast.on) void toast.presentToast({ message: HINT }, HINT_TIME);
-        }, HINT_DELAY);
-      }
+      this.hint();
       return;
     }
     let reply: Clinic[];
+    let more: boolean;
     try {
-      reply = (await this.deps.clinics.getClinics(map.getBounds())).map(withLatLng);
+      const zone = await this.deps.clinics.getClinics(map.getBounds());
+      reply = zone.map(withLatLng);
+      more = !!zone.more;
     } catch (e) {
       console.debug('getClinics', e);
       this.loadFailed.set(true);
@@ -143,6 +142,17 @@ export class ClinicMap {
       list.set(grown);
       for (const c of added) map.setMarker({ title: String(c.id), label: c.label, position: c.latlng!, icon: state === 1 ? PREMIUM_PIN : PIN });
     }
+    // A crowded area seen from afar came back in part: zooming in shows the rest.
+    if (more) this.hint();
+  }
+
+  /** "Zoomer pour afficher plus de cliniques", unless a toast is on screen. */
+  private hint(): void {
+    const { toast } = this.deps;
+    if (toast.on) return;
+    setTimeout(() => {
+      if (!toast.on) void toast.presentToast({ message: HINT }, HINT_TIME);
+    }, HINT_DELAY);
   }
 
   /** The search text as typed; the search waits for a pause in typing. */

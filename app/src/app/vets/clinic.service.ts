@@ -1,7 +1,13 @@
+import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { environment } from '../../environments/environment';
 import { Api } from '../core/api';
 import type { MapBounds } from '../platform/map-view';
-import { Clinic, FavoriteClinic, SearchReply, VetAccess, ZoneBody } from './clinic';
+import { Clinic, FavoriteClinic, SearchReply, VetAccess, ZoneBody, ZoneReply } from './clinic';
+
+/** Set by the backend on an area reply that holds only part of the area's clinics. */
+export const MORE_CLINICS_HEADER = 'X-More-Clinics';
 
 /** The west edge travels as `top_long` and the east edge as `bottom_long`. */
 export function zoneBody(bounds: MapBounds): ZoneBody {
@@ -12,6 +18,7 @@ export function zoneBody(bounds: MapBounds): ZoneBody {
 @Injectable({ providedIn: 'root' })
 export class ClinicService {
   private readonly api = inject(Api);
+  private readonly http = inject(HttpClient);
 
   myClinics(): Promise<FavoriteClinic[]> {
     return this.api.get<FavoriteClinic[]>('/api/myclinical');
@@ -21,8 +28,12 @@ export class ClinicService {
     return this.api.post<VetAccess[]>('/api/user/access/veto', { animal_id: petId });
   }
 
-  getClinics(bounds: MapBounds): Promise<Clinic[]> {
-    return this.api.post<Clinic[]>('/api/clinical/zone', zoneBody(bounds));
+  /** The clinics of the area; `more` when the backend kept some back (a crowded area seen from afar). */
+  async getClinics(bounds: MapBounds): Promise<ZoneReply> {
+    const res = await firstValueFrom(this.http.post<Clinic[]>(environment.api + '/api/clinical/zone', zoneBody(bounds), { observe: 'response' }));
+    const list: ZoneReply = res.body ?? [];
+    if (res.headers.has(MORE_CLINICS_HEADER)) list.more = true;
+    return list;
   }
 
   addFav(clinicId: number): Promise<unknown> {

@@ -17,6 +17,9 @@ export interface Clinic {
   latlng?: LatLng;
 }
 
+/** The reply of "/api/clinical/zone", with whether the area holds more clinics than it. */
+export type ZoneReply = Clinic[] & { more?: boolean };
+
 export interface CitySuggestion {
   id: number;
   label: string;
