@@ -118,7 +118,9 @@ try {
     return { top_lat: lat + halfLat, bottom_lat: lat - halfLat, top_long: lng - halfLng, bottom_long: lng + halfLng };
   };
   console.log('\nZoom-12 view at 390 × 844 (POST /api/clinical/zone):');
-  for (const [name, lat, lng] of [['Lyon (the first centre)', 45.769785, 4.8175353], ['Paris', 48.8566, 2.3522], ['Marseille', 43.2965, 5.3698], ['Annecy', 45.8992, 6.1294]]) {
+  /** @type {[string, number, number][]} */
+  const cities = [['Lyon (the first centre)', 45.769785, 4.8175353], ['Paris', 48.8566, 2.3522], ['Marseille', 43.2965, 5.3698], ['Annecy', 45.8992, 6.1294]];
+  for (const [name, lat, lng] of cities) {
     const res = await post('/api/clinical/zone', view(lat, lng));
     const list = res.json();
     const gzip = zlib.gzipSync(res.rawPayload, { level: 6 }).length;

@@ -28,6 +28,11 @@ const server = spawn(process.execPath, [path.join(root, 'scripts/backend.mjs')],
 });
 const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 
+/**
+ * @param {string} method
+ * @param {string} url
+ * @param {{ body?: unknown, headers?: Record<string, string>, onData?: (chunk: Buffer) => void }} [options]
+ */
 function request(method, url, { body, headers = {}, onData } = {}) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
@@ -136,9 +141,9 @@ try {
     const reads = await readFiles(smallUrl, exporting);
     const res = await exporting;
     if (res.status !== 200) throw new Error('export ' + res.status);
-    results.push({ time: performance.now() - start, firstByte, size: res.size, reads });
+    const time = performance.now() - start;
     await new Promise((r) => setTimeout(r, 3000));
-    results.at(-1).rssAfter = rss();
+    results.push({ time, firstByte, size: res.size, reads, rssAfter: rss() });
   }
   clearInterval(sampler);
   const after = results[0].rssAfter;
