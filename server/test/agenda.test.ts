@@ -52,6 +52,17 @@ describe('planned intakes', () => {
       year: 2021, month: 2, want: ['2021-02-01T09:00:00', '2021-02-02T09:00:00'],
     },
     {
+      // 00:30 in Paris as the picker writes it, and as the form sends it back in UTC: the same days.
+      name: 'course recorded at 00:30: from its own day, also once re-sent in UTC',
+      p: posology({ typetreatment_id: 3, start_treatment: '2021-03-10T00:30:00', end_treatment: 2, alert1: 9 }),
+      year: 2021, month: 3, want: ['2021-03-10T09:00:00', '2021-03-11T09:00:00'],
+    },
+    {
+      name: 'course re-sent in UTC the evening before, in summer',
+      p: posology({ typetreatment_id: 3, start_treatment: '2021-06-09T22:30:00.000Z', end_treatment: 2, alert1: 9 }),
+      year: 2021, month: 6, want: ['2021-06-10T09:00:00', '2021-06-11T09:00:00'],
+    },
+    {
       name: 'course of 0 days: nothing',
       p: posology({ typetreatment_id: 3, start_treatment: '2021-02-03', end_treatment: 0 }), year: 2021, month: 2, want: [],
     },
@@ -71,14 +82,14 @@ describe('planned intakes', () => {
       year: 2021, month: 3, count: 31, first: ['2021-03-01T00:00:00'],
     },
   ])('$name', ({ p, year, month, want, count, first }) => {
-    const got = monthIntakes([p], year, month);
+    const got = monthIntakes([p], year, month, 'Europe/Paris');
     if (want) expect(dates(got)).toEqual(want);
     if (count !== undefined) expect(got).toHaveLength(count);
     if (first) expect(dates(got).slice(0, first.length)).toEqual(first);
   });
 
   it('carries what the agenda shows of the posology', () => {
-    const [item] = monthIntakes([posology({ start_treatment: '2021-03-31', alert1: 8 })], 2021, 3);
+    const [item] = monthIntakes([posology({ start_treatment: '2021-03-31', alert1: 8 })], 2021, 3, 'Europe/Paris');
     expect(item).toEqual({
       type: 'treatment', date: '2021-03-31T08:00:00',
       detail: {

@@ -4,7 +4,7 @@ import { petFilePdf } from '../export/pet-file-pdf.js';
 import { idSchema } from '../ids.js';
 import { requireOwnedPet } from '../stores/pets.js';
 import { requireUser } from '../auth.js';
-import { localParts } from '../reminders/time-zone.js';
+import { localParts } from '../time-zone.js';
 
 /** A name safe as a download's file name on every system, from the pet's name. */
 export function exportFileName(petName: string, day: string): string {
