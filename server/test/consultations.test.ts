@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../src/auth.js';
 import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
+import { registerPlayer } from '../src/stores/push.js';
 import { authHeader, buildWithDir, createPet, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
@@ -188,7 +189,7 @@ describe('the vet side', () => {
     expect((await post(app, vetToken, '/api/consultations', { animal_id: pet.id })).json()).toHaveLength(1);
 
     const received: unknown[] = [];
-    app.push.subscribe(owner.user.id, 'player-1', (m) => received.push(m));
+    app.push.subscribe(owner.user.id, registerPlayer(app.db, owner.user.id, 'test'), (m) => received.push(m));
     const body = multipart({ vet_id: vet, animal_id: pet.id, title: 'Bilan sanguin', content: 'RAS', mediatype_id: 2 }, {
       buffer: pdfFixture(), filename: 'bilan.pdf', contentType: 'application/pdf',
     });

@@ -14,6 +14,8 @@ import { survey } from './migrations/013_survey.js';
 import { contact } from './migrations/014_contact.js';
 import { reminders } from './migrations/016_reminders.js';
 import { accessLog } from './migrations/017_access_log.js';
+import { pushOutbox } from './migrations/018_push_outbox.js';
+import { reminderRounds } from './migrations/019_reminder_rounds.js';
 
 export interface Migration {
   version: number;
@@ -22,4 +24,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, pushOutbox, reminderRounds];

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, requireUser, sha256 } from '../auth.js';
 import { sendError } from '../errors.js';
 import { idSchema, parseId } from '../ids.js';
 import type { PushDelivery } from '../push.js';
-import { playerOwner, recordReportedPlayer, registerPlayer, registeredPlayers, reportedPlayers } from '../stores/push.js';
+import { markDelivered, playerOwner, recordReportedPlayer, registerPlayer, registeredPlayers, reportedPlayers } from '../stores/push.js';
 import { findUserByEmail, findUserById } from '../stores/users.js';
 
 const KEEP_ALIVE_MS = 20_000;
+const RETRY_MS = 3000;
+const tokenHash = (request: FastifyRequest) => sha256(bearerToken(request) ?? '');
 const PLAYER_ID = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
@@ -57,6 +59,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
     const playerId = request.params.player_id;
     if (playerOwner(app.db, playerId) !== user.id) return sendError(reply, 404, 'Appareil inconnu.');
 
+    const header = request.headers['last-event-id'];
+    const lastEventId = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header) : null;
+
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -66,17 +71,18 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    raw.write(': connecté\n\n');
+    // How long the client waits before it reconnects: short, a reminder must not wait on it.
+    raw.write(`retry: ${RETRY_MS}\n: connecté\n\n`);
 
     const write = (text: string) => {
       if (!raw.writableEnded) raw.write(text);
     };
-    const unsubscribe = app.push.subscribe(
-      user.id,
-      playerId,
-      (m: PushDelivery) => write(`data: ${JSON.stringify({ id: m.id, title: m.title, body: m.body, data: m.data })}\n\n`),
-      () => raw.end(),
-    );
+    const send = (m: PushDelivery) => write(`id: ${m.id}\ndata: ${JSON.stringify({ id: m.id, title: m.title, body: m.body, data: m.data })}\n\n`);
+    // What waited is written and the stream registered in one go: nothing stored in between is missed.
+    const waiting = app.push.waiting(playerId, lastEventId);
+    const unsubscribe = app.push.subscribe(user.id, playerId, send, () => raw.end(), tokenHash(request));
+    for (const m of waiting) send(m);
+    if (waiting.length) markDelivered(app.db, playerId, Number(waiting[waiting.length - 1].id));
     const timer = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     timer.unref();
     const cleanUp = () => {
