@@ -208,3 +208,13 @@ export function eventReminders(e: EventRow, w: Window): Due[] {
   ];
   return candidates.filter((d) => d.at > w.from && d.at <= w.to);
 }
+
+/** The first instant (ms) after the window at which the event has a reminder, or NEVER. */
+export function nextEventDue(e: Pick<EventRow, 'date_event'>, w: Window): number {
+  const instant = instantOfText(e.date_event, w.timeZone);
+  if (!instant) return NEVER;
+  const after = w.to.getTime();
+  const eve = w.instant(addDays(localParts(instant, w.timeZone).day, -1), EVE_HOUR);
+  const times = [eve, instant.getTime() - 3_600_000].filter((t) => t > after);
+  return times.length ? Math.min(...times) : NEVER;
+}

@@ -1,18 +1,19 @@
+import { performance } from 'node:perf_hooks';
 import { setImmediate as yieldToRequests } from 'node:timers/promises';
 import type { Db } from '../db/database.js';
 import { prepared } from '../db/statements.js';
 import type { PushHub, Stored } from '../push.js';
 import type { Clock } from './clock.js';
-import { FOLLOW_UP_DAYS, Window, eventReminders, followUps, nextDue, treatmentReminders, type Due, type EventRow, type PosologyRow, type VetConsultationRow } from './due.js';
-import { addDays, localParts } from '../time-zone.js';
+import { FOLLOW_UP_DAYS, Window, eventReminders, followUps, nextDue, nextEventDue, treatmentReminders, type Due, type EventRow, type PosologyRow, type VetConsultationRow } from './due.js';
 import { kindOf, wants } from './preferences.js';
 
 // A first start goes back a few minutes; after that a restart goes on from the last round completed, but a
 // reminder more than a day late is no longer worth sending.
 const FIRST_START_MS = 15 * 60_000;
 const CATCH_UP_MAX_MS = 24 * 3_600_000;
-// Rows worked between two yields to the requests waiting.
-const SLICE = 500;
+// Rows are read a batch at a time, and worked for about this long between two yields to the requests waiting.
+const BATCH = 50;
+const SLICE_MS = 15;
 const DAY_MS = 86_400_000;
 
 /** A reminder the round sent: it reached an open stream, waits in the outbox, or the owner has no device. */
@@ -60,10 +61,11 @@ export class ReminderScheduler {
     return round;
   }
 
-  /** After the test clock went back: the next round starts from now, and every posology's next time is worked out again. */
+  /** After the test clock went back: the next round starts from now, and every next due time is worked out again. */
   clockReset(): void {
     this.saveCompleted(this.clock.now().getTime());
     prepared(this.db, 'UPDATE posologies SET next_due = 0 WHERE next_due <> 0').run();
+    prepared(this.db, 'UPDATE events SET next_due = 0 WHERE next_due <> 0').run();
   }
 
   private completedUntil(): number | undefined {
@@ -85,7 +87,7 @@ export class ReminderScheduler {
       const sent: Sent[] = [];
       await this.treatments(w, sent);
       await this.listed(this.followUpRows(w), (c) => followUps(c, w), sent);
-      await this.listed(this.eventRows(w), (e) => eventReminders(e, w), sent);
+      await this.events(w, sent);
       this.push.expire();
       // Only a round that went through moves the window on.
       this.saveCompleted(to);
@@ -118,56 +120,74 @@ export class ReminderScheduler {
     });
   }
 
-  private async treatments(w: Window, sent: Sent[]): Promise<void> {
+  /**
+   * The rows whose next due time has come, a slice at a time, each slice in one transaction: their reminders
+   * in the window are recorded and stored, and their next due time moves past the window.
+   */
+  private async due<T extends { id: number }>(w: Window, select: string, table: 'posologies' | 'events', reminders: (row: T) => Due[], next: (row: T) => number, sent: Sent[]): Promise<void> {
     const to = w.to.getTime();
-    const select = prepared(
-      this.db,
+    const rows = prepared(this.db, select);
+    const update = prepared(this.db, `UPDATE ${table} SET next_due = ? WHERE id = ?`);
+    for (;;) {
+      const stored: Stored[][] = [];
+      const done = this.db.transaction(() => {
+        // As many rows as fit in a short time: one commit for them all, then the requests waiting get a turn.
+        const until = performance.now() + SLICE_MS;
+        do {
+          const slice = rows.all(to, BATCH) as T[];
+          for (const row of slice) {
+            this.record(reminders(row), to, sent, stored);
+            update.run(next(row), row.id);
+          }
+          if (slice.length < BATCH) return true;
+        } while (performance.now() < until);
+        return false;
+      })();
+      this.hand(stored, sent);
+      if (done) return;
+      await yieldToRequests();
+    }
+  }
+
+  private treatments(w: Window, sent: Sent[]): Promise<void> {
+    return this.due<PosologyRow & { enable: number }>(
+      w,
       `SELECT p.id, p.pet_id, pets.user_id, pets.enable, pets.name AS pet_name, d.label AS drug_label, p.typetreatment_id,
               p.frequency, p.start_treatment, p.end_treatment, p.last_date_taken, p.alert1, p.alert2, p.alert3
          FROM posologies p JOIN pets ON pets.id = p.pet_id JOIN drugs d ON d.id = p.drug_id
         WHERE p.next_due <= ? ORDER BY p.next_due LIMIT ?`,
+      'posologies',
+      // A lost or deceased pet's treatments are not recalled; their next time moves on all the same.
+      (p) => (p.enable === 1 ? treatmentReminders(p, w) : []),
+      (p) => nextDue(p, w),
+      sent,
     );
-    const update = prepared(this.db, 'UPDATE posologies SET next_due = ? WHERE id = ?');
-    for (;;) {
-      const stored: Stored[][] = [];
-      const rows = this.db.transaction(() => {
-        const slice = select.all(to, SLICE) as (PosologyRow & { enable: number })[];
-        for (const p of slice) {
-          if (p.enable === 1) this.record(treatmentReminders(p, w), to, sent, stored);
-          update.run(nextDue(p, w), p.id);
-        }
-        return slice.length;
-      })();
-      this.hand(stored, sent);
-      if (rows < SLICE) return;
-      await yieldToRequests();
-    }
+  }
+
+  private events(w: Window, sent: Sent[]): Promise<void> {
+    return this.due<EventRow & { enable: number }>(
+      w,
+      `SELECT e.id, e.pet_id, pets.user_id, pets.enable, pets.name AS pet_name, e.type_id, t.label AS type_label, e.date_event
+         FROM events e JOIN pets ON pets.id = e.pet_id JOIN event_types t ON t.id = e.type_id
+        WHERE e.next_due <= ? ORDER BY e.next_due LIMIT ?`,
+      'events',
+      (e) => (e.enable === 1 ? eventReminders(e, w) : []),
+      (e) => nextEventDue(e, w),
+      sent,
+    );
   }
 
   /** Works through rows in slices, each in one transaction, yielding between them. */
   private async listed<T>(rows: T[], reminders: (row: T) => Due[], sent: Sent[]): Promise<void> {
     const to = this.clock.now().getTime();
-    for (let i = 0; i < rows.length; i += SLICE) {
+    for (let i = 0; i < rows.length; i += BATCH) {
       if (i > 0) await yieldToRequests();
       const stored: Stored[][] = [];
       this.db.transaction(() => {
-        for (const row of rows.slice(i, i + SLICE)) this.record(reminders(row), to, sent, stored);
+        for (const row of rows.slice(i, i + BATCH)) this.record(reminders(row), to, sent, stored);
       })();
       this.hand(stored, sent);
     }
-  }
-
-  private eventRows(w: Window): EventRow[] {
-    // Reminders come at most a day before, and texts may carry another offset: a few days either side of
-    // the window, by the text's own date on the date index.
-    const first = addDays(localParts(w.from, this.timeZone).day, -2);
-    const last = addDays(localParts(w.to, this.timeZone).day, 3);
-    return prepared(
-      this.db,
-      `SELECT e.id, e.pet_id, pets.user_id, pets.name AS pet_name, e.type_id, t.label AS type_label, e.date_event
-         FROM events e JOIN pets ON pets.id = e.pet_id JOIN event_types t ON t.id = e.type_id
-        WHERE e.date_event >= ? AND e.date_event < ? AND pets.enable = 1`,
-    ).all(first, last) as EventRow[];
   }
 
   private followUpRows(w: Window): VetConsultationRow[] {

@@ -52,7 +52,7 @@ export function createEvent(db: Db, petId: number, userId: number, values: Event
 export function updateEvent(db: Db, eventId: number, values: EventValues, filename?: string | null): EventRow {
   db.prepare(
     `UPDATE events SET type_id = @type_id, date_event = @date_event, description = @description,
-       filename = CASE WHEN @keep THEN filename ELSE @filename END,
+       filename = CASE WHEN @keep THEN filename ELSE @filename END, next_due = 0,
        updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @eventId`,
   ).run({ ...values, eventId, keep: filename === undefined ? 1 : 0, filename: filename ?? null });
   return findEvent(db, eventId)!;

@@ -13,8 +13,10 @@ export const reminderRounds: Migration = {
       -- The earliest instant a posology can next be recalled (milliseconds); 0: to be worked out at the next round.
       ALTER TABLE posologies ADD COLUMN next_due INTEGER NOT NULL DEFAULT 0;
       CREATE INDEX posologies_next_due ON posologies(next_due);
-      -- The reminder round reads events and new consultations by date across all pets.
-      CREATE INDEX events_date ON events(date_event);
+      -- The same for an event: the round reads only the events whose reminder time has come.
+      ALTER TABLE events ADD COLUMN next_due INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX events_next_due ON events(next_due);
+      -- The round reads the consultations of the last days across all pets.
       CREATE INDEX consultations_created ON consultations(created_at);
     `);
   },
