@@ -47,6 +47,7 @@ describe('PushService over the local channel', () => {
   let net: ReturnType<typeof channel>;
 
   async function setUp(permission: NotificationPermission) {
+    localStorage.clear();
     vi.stubGlobal('Notification', { permission, requestPermission: async () => permission });
     net = channel();
     TestBed.configureTestingModule({

@@ -40,6 +40,7 @@ export const platformProviders: Provider[] = [
           'endInit',
           'promptForPermission',
           'getIds',
+          'resume',
         ],
       );
     },
