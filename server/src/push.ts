@@ -100,7 +100,7 @@ export class PushHub {
     const now = this.now();
     return players.map((p) => {
       insert.run(p.player_id, p.last_seq, now, title, body, data);
-      cap.run(p.player_id, p.last_seq - OUTBOX_MAX);
+      if (p.last_seq > OUTBOX_MAX) cap.run(p.player_id, p.last_seq - OUTBOX_MAX);
       return { playerId: p.player_id, delivery: { id: String(p.last_seq), title, body, data: message.data ?? {} } };
     });
   }
@@ -142,6 +142,20 @@ export class PushHub {
   openStreams(userId: number): number {
     let n = 0;
     for (const set of this.byPlayer.values()) for (const l of set) if (l.userId === userId) n++;
+    return n;
+  }
+
+  /** Ends the user's open streams, as a restart of the server would; answers how many. */
+  closeUser(userId: number): number {
+    let n = 0;
+    for (const set of this.byPlayer.values()) {
+      for (const l of [...set]) {
+        if (l.userId === userId) {
+          l.close();
+          n++;
+        }
+      }
+    }
     return n;
   }
 

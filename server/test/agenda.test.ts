@@ -166,6 +166,17 @@ describe('agenda', () => {
     expect(res.json().message).toBeTruthy();
   });
 
+  it('lists a month’s events by their day in Paris, whatever offset they were written with', async () => {
+    const { app, owner, pet } = await setup();
+    // Summer time from 28 March 2021: 21:30 UTC on the 31st is 23:30 in Paris, 22:30 UTC already April.
+    const dates = ['2021-02-28T23:30:00.000Z', '2021-03-01T00:30:00', '2021-03-31T21:30:00.000Z', '2021-03-31T23:30:00+01:00', '2021-03-31T22:30:00.000Z', '2021-04-01T00:30:00+02:00'];
+    for (const date_event of dates) await post(app, owner.token, '/api/event/create', { animal_id: pet.id, date_event, type_id: 1 });
+    const march = (await post(app, owner.token, '/api/calendar/list', { animal_id: pet.id, month: 3, year: 2021 })).json();
+    expect(march.map((i: { detail: { events: { date_event: string } } }) => i.detail.events.date_event)).toEqual([
+      '2021-02-28T23:30:00.000Z', '2021-03-01T00:30:00', '2021-03-31T21:30:00.000Z',
+    ]);
+  });
+
   it('refuses an attachment that is not a JPEG, and a bad month', async () => {
     const { app, owner, pet } = await setup();
     const pdf = await postForm(app, owner.token, '/api/event/create', { animal_id: pet.id, date_event: '2021-03-04T08:00:00', type_id: 1 }, pdfFixture());

@@ -51,6 +51,19 @@ export class Window {
     return t;
   }
 
+  private readonly shifted = new Map<string, string>();
+
+  /** `day` moved by `n` days; the same few days come back for every row of a round. */
+  shift(day: string, n: number): string {
+    const key = day + n;
+    let d = this.shifted.get(key);
+    if (d === undefined) {
+      if (this.shifted.size > 50_000) this.shifted.clear();
+      this.shifted.set(key, (d = addDays(day, n)));
+    }
+    return d;
+  }
+
   /** The day of a stored date-time text, by the time rule. */
   dayOf(text: string | null): string | null {
     if (!text) return null;
@@ -111,24 +124,29 @@ export function nextDue(p: PosologySchedule, w: Window): number {
   const after = w.to.getTime();
   const today = w.days[w.days.length - 1];
   const first = (days: string[], slots: number[]) => {
-    for (const day of days) for (const h of slots) if (w.instant(day, h) > after) return w.instant(day, h);
-    return null;
+    for (const day of days) {
+      for (const h of slots) {
+        const t = w.instant(day, h);
+        if (t > after) return t;
+      }
+    }
+    return NEVER;
   };
   const slots = hours(p).map((x) => x.h).sort((a, b) => a - b);
   if (p.typetreatment_id === 1 || p.typetreatment_id === 3) {
     const start = w.dayOf(p.start_treatment);
     if (!start || !slots.length) return NEVER;
-    const last = p.typetreatment_id === 3 ? addDays(start, Math.max(0, p.end_treatment ?? 0) - 1) : null;
-    const from = start > today ? start : addDays(today, -1);
-    const days = [0, 1, 2].map((n) => addDays(from, n)).filter((d) => last === null || d <= last);
-    return first(days, slots) ?? NEVER;
+    const last = p.typetreatment_id === 3 ? w.shift(start, Math.max(0, p.end_treatment ?? 0) - 1) : null;
+    const from = start > today ? start : w.shift(today, -1);
+    const days = [from, w.shift(from, 1), w.shift(from, 2)].filter((d) => last === null || d <= last);
+    return first(days, slots);
   }
   if (p.typetreatment_id === 2) {
     const lastTaken = w.dayOf(p.last_date_taken);
     if (!lastTaken || !(p.frequency > 0)) return NEVER;
-    const k = Math.max(1, Math.ceil(daysBetween(lastTaken, addDays(today, -1)) / p.frequency));
-    const days = [0, 1, 2].map((n) => addDays(lastTaken, (k + n) * p.frequency));
-    return first(days, [slots[0] ?? ANTIPARASITIC_HOUR]) ?? NEVER;
+    const k = Math.max(1, Math.ceil(daysBetween(lastTaken, w.shift(today, -1)) / p.frequency));
+    const days = [0, 1, 2].map((n) => w.shift(lastTaken, (k + n) * p.frequency));
+    return first(days, [slots[0] ?? ANTIPARASITIC_HOUR]);
   }
   return NEVER;
 }

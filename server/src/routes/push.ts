@@ -138,6 +138,22 @@ export async function devPushRoutes(app: FastifyInstance): Promise<void> {
     return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
   });
 
+  // Ends the user's open streams as a restart would: the app reconnects and asks for what came meanwhile.
+  app.post<{ Body: { email?: string; user_id?: number } }>('/dev/api/push/drop', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+      },
+    },
+  }, async (request, reply) => {
+    const { email, user_id } = request.body ?? {};
+    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+    return { closed: app.push.closeUser(user.id) };
+  });
+
   // What a device registered and reported for a user: lets a person or a browser test check the hand-over.
   app.get<{ Querystring: { email?: string; user_id?: number } }>('/dev/api/push', {
     schema: {
