@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
-import { openSignedIn, settled, storedState } from './support/session';
+import { openSignedIn, settled, shot, storedState } from './support/session';
 import { BROWSER_TIME_ZONE, browserDay } from './support/dates';
 
 /** Signed in on the pets list, the device registered for push: notifications reach this page. */
@@ -102,6 +102,8 @@ test('a reminder due while the app is closed is shown when it opens, on any scre
   const id = await treatmentInTwoHours(user, pet.id);
   await listening(page, user);
   await page.close();
+  const streams = async () => (await apiGet<{ open_streams: number }>(`/dev/api/push?email=${encodeURIComponent(user.email)}`, '')).open_streams;
+  await expect.poll(streams).toBe(0);
 
   const sent = (await advance(180)).filter((s) => s.data.animal_id === pet.id);
   expect(sent.map((s) => [s.data, s.delivery])).toEqual([[{ type_notif: 9, animal_id: pet.id, id, type_posology: 1 }, 'waiting']]);
@@ -110,6 +112,7 @@ test('a reminder due while the app is closed is shown when it opens, on any scre
   const again = await context.newPage();
   await again.goto('/tabs/user');
   await expect(banner(again)).toContainText('Rappel de traitement');
+  await shot(again, 'push-banner');
   await banner(again).getByRole('button', { name: 'Voir' }).click();
   await expect(again).toHaveURL(new RegExp(`/tabs/treatment/${pet.id}/treatment/1/${id}$`));
 
