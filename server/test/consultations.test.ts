@@ -38,6 +38,16 @@ const vetId = (app: FastifyInstance) =>
   (app.db.prepare("SELECT id FROM users WHERE role = 'vet' AND lastname = 'Martin'").get() as { id: number }).id;
 
 describe('consultations', () => {
+  it('lists consultations newest first by their instants, whatever offset their dates carry', async () => {
+    const { app, owner, pet } = await setup();
+    // 00:30 in Paris on the 5th, written on the owner's clock; then 00:45 the same night, written in UTC.
+    for (const [date_exam, title] of [['2026-12-05T00:30:00', 'Minuit et demie'], ['2026-12-04T23:45:00.000Z', 'Une heure moins le quart']]) {
+      expect((await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam, title, content: '' })).statusCode).toBe(200);
+    }
+    const list = (await post(app, owner.token, '/api/consultations', { animal_id: pet.id })).json();
+    expect(list.map((c: { title: string }) => c.title)).toEqual(['Une heure moins le quart', 'Minuit et demie', 'Vaccin']);
+  });
+
   it('lets the owner create, list, show, update and delete a consultation', async () => {
     const { app, owner, pet, consultation } = await setup();
     const second = await post(app, owner.token, '/api/consultation/create', {

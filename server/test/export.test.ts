@@ -2,6 +2,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
+import { frenchDay } from '../src/export/pet-file-data.js';
 import { exportFileName } from '../src/routes/export.js';
 import { authHeader, build, createPet, multipart, signUp } from './helpers.js';
 
@@ -78,5 +79,15 @@ describe('the pet file export', () => {
     ['...', 'animal-2026-12-23.pdf'],
   ])('names the file of %s %s', (name, file) => {
     expect(exportFileName(name, '2026-12-23')).toBe(file);
+  });
+});
+
+describe('the pet file’s dates', () => {
+  it.each([
+    ['a consultation at 00:30 in Paris, written in UTC', '2026-03-04T23:30:00.000Z', '05/03/2026'],
+    ['the same on the owner’s clock', '2026-03-05T00:30:00', '05/03/2026'],
+    ['a bare day', '2026-03-05', '05/03/2026'],
+  ])('dates %s on its own day', (_, text, shown) => {
+    expect(frenchDay(text, 'Europe/Paris')).toBe(shown);
   });
 });
