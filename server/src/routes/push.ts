@@ -182,7 +182,7 @@ export async function devPushRoutes(app: FastifyInstance): Promise<void> {
     id: 'notifications',
     title: 'Notifications',
     order: 10,
-    html: `<p>Envoie une notification à toutes les sessions ouvertes de l'application pour ce compte.</p>
+    html: `<p>Envoie une notification aux appareils de ce compte : une application ouverte la reçoit aussitôt, les autres à leur prochaine ouverture (elle les attend 7 jours). La réponse dit combien d'applications ouvertes l'ont reçue.</p>
 <form data-dev-post="/dev/api/notify">
   <label>E-mail du destinataire <input name="email" type="email" placeholder="prenom.nom@exemple.fr"></label>
   <label>ou user_id <input name="user_id" data-type="number" inputmode="numeric"></label>
