@@ -121,6 +121,32 @@ describe('PushService over the local channel', () => {
     http.expectNone(api + '/api/user/send_playerid');
   });
 
+  it('resumes the stream on a start signed in, asking and reporting nothing', async () => {
+    await setUp('granted');
+    await push.register(me);
+    await reports(1);
+    await vi.waitFor(() => expect(net.streams).toHaveLength(1));
+
+    // The next start: another client, the same installation's storage.
+    const later = channel();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useClass: SignedInStore },
+        { provide: LocalStore, useClass: WebLocalStore },
+        { provide: PushClient, useValue: later.client },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(PushService).startWithSession();
+    await vi.waitFor(() => expect(later.streams).toHaveLength(1));
+    expect(later.calls.map((c) => c.url)).toEqual([api + '/push/players/p-1/stream']);
+    http.expectNone(api + '/api/user/show?=');
+    http.expectNone(api + '/api/user/send_playerid');
+  });
+
   it('leaves the caller to fail when the profile cannot be read', async () => {
     await setUp('granted');
     const done = push.setBackendNotificationStatus();
