@@ -104,7 +104,9 @@ test('the account and information screens are accessible', async ({ page }) => {
     await expectAccessible(page, name);
   }
   await page.locator('app-blog .blog-card').first().click();
-  await page.waitForLoadState('networkidle');
+  // A signed-in page keeps its notification stream open: wait for the article itself, not for a quiet network.
+  await expect(page.locator('app-blog-post article.post-content')).not.toBeEmpty();
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete));
   await expectAccessible(page, 'article');
 });
 

@@ -47,6 +47,8 @@ test('an owner adds an event with a photo on an empty day, then sees its dot and
   await expect(add).toHaveAttribute('disabled', /.*/);
 
   await form.locator('ion-select').click();
+  // Clinic appointments come from the clinic: not among the types an owner may choose.
+  await expect(page.locator('ion-popover ion-radio', { hasText: 'Rendez-vous clinique' })).toHaveCount(0);
   await page.locator('ion-popover ion-radio', { hasText: 'Toilettage' }).click();
   await expect(page.locator('ion-popover')).toHaveCount(0);
   await form.locator('ion-textarea textarea').fill('Coupe d’été');
@@ -162,8 +164,10 @@ test('a lifelong treatment of two intakes a day shows on today as intakes at 8h 
 
   const intakes = calendar(page).locator('app-event-treatment');
   await expect(intakes).toHaveCount(2);
-  await expect(intakes.first()).toContainText('Traitement traitement à vie');
-  await expect(intakes.first()).toContainText(drug.label);
+  await expect(intakes.first().locator('.line1')).toHaveText('Traitement à vie');
+  await expect(intakes.first().locator('.line2')).toHaveText('08:00 \u00a0.\u00a0 ' + drug.label);
+  await expect(intakes.nth(1).locator('.line2')).toHaveText('12:00 \u00a0.\u00a0 ' + drug.label);
+  await shot(page, 'agenda-intakes');
   await expect(intakes.first().locator('.hours')).toHaveText(/8h\s*12h/);
   await intakes.first().click();
   await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${pet.id}/treatment/1/${posology.id}$`));

@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { API, apiPost, createPet, signUp, uniqueEmail } from './support/api';
+import { API, apiGet, apiPost, createPet, signUp, uniqueEmail } from './support/api';
 import { openSignedIn, shot, storedState } from './support/session';
 
 
@@ -119,14 +119,15 @@ test('a notification arrives as a banner once, however often the device register
   await expect(page).toHaveURL(/\/pets-list$/);
   await expect.poll(() => reports).toBe(2);
 
-  await expect
-    .poll(async () => (await apiPost<{ delivered: number }>('/dev/api/notify', {
-      email: user.email,
-      title: 'Rappel de traitement',
-      body: 'Vermifuge de Félix',
-      data: { type_notif: 3, animal_id: id },
-    })).delivered)
-    .toBe(1);
+  // Sent once the stream is open (one sent before would wait for it in the outbox all the same).
+  await expect.poll(async () => (await apiGet<{ open_streams: number }>(`/dev/api/push?email=${encodeURIComponent(user.email)}`, '')).open_streams).toBe(1);
+  const sent = await apiPost<{ delivered: number }>('/dev/api/notify', {
+    email: user.email,
+    title: 'Rappel de traitement',
+    body: 'Vermifuge de Félix',
+    data: { type_notif: 3, animal_id: id },
+  });
+  expect(sent.delivered).toBe(1);
   const banner = page.locator('ion-toast.push-banner');
   await expect(banner).toHaveCount(1);
   await expect(banner).toContainText('Rappel de traitement');

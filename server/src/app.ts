@@ -74,9 +74,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('settings', settings);
   app.decorate('fileStore', new FileStore(db, settings));
   app.decorate('devConsole', new DevConsole());
-  app.decorate('push', new PushHub());
-  app.decorate('clock', new Clock());
-  app.decorate('reminders', new ReminderScheduler(db, app.push, app.clock, settings.timeZone!));
+  const clock = new Clock();
+  app.decorate('clock', clock);
+  app.decorate('push', new PushHub(db, () => clock.now().getTime()));
+  app.decorate('reminders', new ReminderScheduler(db, app.push, clock, settings.timeZone!, (err) => app.log.error({ err }, 'reminders')));
   const mailer: Mailer = settings.local ? new OutboxMailer(db) : new NullMailer((m) => app.log.warn(m));
   app.decorate('mailer', mailer);
   app.decorate('codes', new MailedCodes(db, mailer));

@@ -1,7 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { DEFAULT_APP_ORIGINS, DEFAULT_SIGNUPS_PER_HOUR, DEFAULT_STORAGE_QUOTA_MB, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
-import { isTimeZone } from './reminders/time-zone.js';
+import { isTimeZone } from './time-zone.js';
 
 // The client secret that the app's local environment holds. Accepted only in local mode.
 const LOCAL_CLIENT_SECRET = 'WUlh1QE1B0DymFlq7PwWxqrHjKCHapHZLuARdrPb';

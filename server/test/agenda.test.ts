@@ -52,6 +52,17 @@ describe('planned intakes', () => {
       year: 2021, month: 2, want: ['2021-02-01T09:00:00', '2021-02-02T09:00:00'],
     },
     {
+      // 00:30 in Paris as the picker writes it, and as the form sends it back in UTC: the same days.
+      name: 'course recorded at 00:30: from its own day, also once re-sent in UTC',
+      p: posology({ typetreatment_id: 3, start_treatment: '2021-03-10T00:30:00', end_treatment: 2, alert1: 9 }),
+      year: 2021, month: 3, want: ['2021-03-10T09:00:00', '2021-03-11T09:00:00'],
+    },
+    {
+      name: 'course re-sent in UTC the evening before, in summer',
+      p: posology({ typetreatment_id: 3, start_treatment: '2021-06-09T22:30:00.000Z', end_treatment: 2, alert1: 9 }),
+      year: 2021, month: 6, want: ['2021-06-10T09:00:00', '2021-06-11T09:00:00'],
+    },
+    {
       name: 'course of 0 days: nothing',
       p: posology({ typetreatment_id: 3, start_treatment: '2021-02-03', end_treatment: 0 }), year: 2021, month: 2, want: [],
     },
@@ -71,14 +82,14 @@ describe('planned intakes', () => {
       year: 2021, month: 3, count: 31, first: ['2021-03-01T00:00:00'],
     },
   ])('$name', ({ p, year, month, want, count, first }) => {
-    const got = monthIntakes([p], year, month);
+    const got = monthIntakes([p], year, month, 'Europe/Paris');
     if (want) expect(dates(got)).toEqual(want);
     if (count !== undefined) expect(got).toHaveLength(count);
     if (first) expect(dates(got).slice(0, first.length)).toEqual(first);
   });
 
   it('carries what the agenda shows of the posology', () => {
-    const [item] = monthIntakes([posology({ start_treatment: '2021-03-31', alert1: 8 })], 2021, 3);
+    const [item] = monthIntakes([posology({ start_treatment: '2021-03-31', alert1: 8 })], 2021, 3, 'Europe/Paris');
     expect(item).toEqual({
       type: 'treatment', date: '2021-03-31T08:00:00',
       detail: {
@@ -153,6 +164,17 @@ describe('agenda', () => {
     const res = await post(app, owner.token, '/api/event/create', { animal_id: pet.id, ...body });
     expect(res.statusCode, res.body).toBe(status);
     expect(res.json().message).toBeTruthy();
+  });
+
+  it('lists a month’s events by their day in Paris, whatever offset they were written with', async () => {
+    const { app, owner, pet } = await setup();
+    // Summer time from 28 March 2021: 21:30 UTC on the 31st is 23:30 in Paris, 22:30 UTC already April.
+    const dates = ['2021-02-28T23:30:00.000Z', '2021-03-01T00:30:00', '2021-03-31T21:30:00.000Z', '2021-03-31T23:30:00+01:00', '2021-03-31T22:30:00.000Z', '2021-04-01T00:30:00+02:00'];
+    for (const date_event of dates) await post(app, owner.token, '/api/event/create', { animal_id: pet.id, date_event, type_id: 1 });
+    const march = (await post(app, owner.token, '/api/calendar/list', { animal_id: pet.id, month: 3, year: 2021 })).json();
+    expect(march.map((i: { detail: { events: { date_event: string } } }) => i.detail.events.date_event)).toEqual([
+      '2021-02-28T23:30:00.000Z', '2021-03-01T00:30:00', '2021-03-31T21:30:00.000Z',
+    ]);
   });
 
   it('refuses an attachment that is not a JPEG, and a bad month', async () => {

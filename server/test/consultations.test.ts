@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { issueAccessToken } from '../src/auth.js';
 import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
+import { registerPlayer } from '../src/stores/push.js';
 import { authHeader, buildWithDir, createPet, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
@@ -37,6 +38,16 @@ const vetId = (app: FastifyInstance) =>
   (app.db.prepare("SELECT id FROM users WHERE role = 'vet' AND lastname = 'Martin'").get() as { id: number }).id;
 
 describe('consultations', () => {
+  it('lists consultations newest first by their instants, whatever offset their dates carry', async () => {
+    const { app, owner, pet } = await setup();
+    // 00:30 in Paris on the 5th, written on the owner's clock; then 00:45 the same night, written in UTC.
+    for (const [date_exam, title] of [['2026-12-05T00:30:00', 'Minuit et demie'], ['2026-12-04T23:45:00.000Z', 'Une heure moins le quart']]) {
+      expect((await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam, title, content: '' })).statusCode).toBe(200);
+    }
+    const list = (await post(app, owner.token, '/api/consultations', { animal_id: pet.id })).json();
+    expect(list.map((c: { title: string }) => c.title)).toEqual(['Une heure moins le quart', 'Minuit et demie', 'Vaccin']);
+  });
+
   it('lets the owner create, list, show, update and delete a consultation', async () => {
     const { app, owner, pet, consultation } = await setup();
     const second = await post(app, owner.token, '/api/consultation/create', {
@@ -208,7 +219,7 @@ describe('the vet side', () => {
     expect((await post(app, vetToken, '/api/consultations', { animal_id: pet.id })).json()).toHaveLength(1);
 
     const received: unknown[] = [];
-    app.push.subscribe(owner.user.id, 'player-1', (m) => received.push(m));
+    app.push.subscribe(owner.user.id, registerPlayer(app.db, owner.user.id, 'test'), (m) => received.push(m));
     const body = multipart({ vet_id: vet, animal_id: pet.id, title: 'Bilan sanguin', content: 'RAS', mediatype_id: 2 }, {
       buffer: pdfFixture(), filename: 'bilan.pdf', contentType: 'application/pdf',
     });

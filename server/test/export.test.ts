@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { ExportQueue, ExportRefused } from '../src/export/export-queue.js';
-import type { PetFile } from '../src/export/pet-file-data.js';
+import { frenchDay, type PetFile } from '../src/export/pet-file-data.js';
 import { petFilePdf } from '../src/export/pet-file-pdf.js';
 import { exportFileName } from '../src/routes/export.js';
 import { authHeader, build, createPet, multipart, signUp } from './helpers.js';
@@ -271,5 +271,15 @@ describe('exports over a connection with an idle limit', () => {
       expect(r.status).toBe(200);
       expect(r.body.subarray(-6).toString()).toMatch(/%%EOF/);
     }
+  });
+});
+
+describe('the pet file’s dates', () => {
+  it.each([
+    ['a consultation at 00:30 in Paris, written in UTC', '2026-03-04T23:30:00.000Z', '05/03/2026'],
+    ['the same on the owner’s clock', '2026-03-05T00:30:00', '05/03/2026'],
+    ['a bare day', '2026-03-05', '05/03/2026'],
+  ])('dates %s on its own day', (_, text, shown) => {
+    expect(frenchDay(text, 'Europe/Paris')).toBe(shown);
   });
 });

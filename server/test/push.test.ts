@@ -1,6 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { authHeader, build, signUp } from './helpers.js';
+import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
 
 describe('player id report', () => {
   it('records the caller’s player id and refuses another user id', async () => {
@@ -93,10 +93,117 @@ describe('local push channel', () => {
     expect(app.push.openStreams(user.id)).toBe(0);
   });
 
+  it.each([
+    ['a sign-out', 'logout'],
+    ['a password reset', 'reset'],
+    ['a password change from another session', 'change'],
+  ])('ends the streams of the sessions that %s ends', async (_label, how) => {
+    const app = await build();
+    const { token, user, password } = await signUp(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: user.id } })).json().player_id;
+    const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
+    const reader = res.body!.getReader();
+    await reader.read();
+    expect(app.push.openStreams(user.id)).toBe(1);
+    const mailed = async () => /: (\d{6})/.exec((await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(user.email)}` })).json()[0].text)![1];
+    if (how === 'logout') {
+      await app.inject({ method: 'POST', url: '/api/user/logout', headers: authHeader(token) });
+    } else if (how === 'reset') {
+      await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: user.email } });
+      const code = await mailed();
+      const done = await app.inject({ method: 'POST', url: '/api/u/code', payload: { email: user.email, code, pwd: 'nouveau-mot-2026', pwd_conf: 'nouveau-mot-2026' } });
+      expect(done.statusCode).toBe(200);
+    } else {
+      const other = (await app.inject({
+        method: 'POST', url: '/oauth/token',
+        payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
+      })).json().access_token as string;
+      await app.inject({ method: 'POST', url: '/api/user/code-password', headers: authHeader(other), payload: {} });
+      const code = await mailed();
+      const done = await app.inject({
+        method: 'POST', url: '/api/user/updatepwd', headers: authHeader(other), payload: { code, password1: 'nouveau-mot-2026', password2: 'nouveau-mot-2026' },
+      });
+      expect(done.statusCode).toBe(200);
+    }
+    for (;;) if ((await reader.read()).done) break;
+    expect(app.push.openStreams(user.id)).toBe(0);
+  });
+
   it('refuses a notification without a known addressee', async () => {
     const app = await build();
     expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { data: {} } })).statusCode).toBe(400);
     expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { user_id: 999, data: {} } })).statusCode).toBe(404);
     expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { user_id: 1, data: 'x' } })).statusCode).toBe(400);
+  });
+});
+
+describe('the outbox of a player', () => {
+  async function setup() {
+    const app = await build();
+    const me = await signUp(app);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(me.token), payload: { app_id: 'a', external_user_id: me.user.id } })).json().player_id as string;
+    const notify = (n: number) => app.push.notifyUser(me.user.id, { title: 'T' + n, body: '', data: { type_notif: 3, animal_id: n } });
+    /** Opens a stream and reads its events until `count` notifications came; then closes it. */
+    const stream = async (count: number, lastEventId?: string) => {
+      const abort = new AbortController();
+      const res = await fetch(`${base}/push/players/${player}/stream`, {
+        headers: { ...authHeader(me.token), ...(lastEventId ? { 'last-event-id': lastEventId } : {}) },
+        signal: abort.signal,
+      });
+      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+      let text = '';
+      while ((text.match(/^data: /gm) ?? []).length < count || !text.endsWith('\n\n')) text += (await reader.read()).value;
+      abort.abort();
+      await expect.poll(() => app.push.openStreams(me.user.id)).toBe(0);
+      return text;
+    };
+    const ids = (text: string) => [...text.matchAll(/^id: (\d+)$/gm)].map((m) => Number(m[1]));
+    return { app, me, player, notify, stream, ids };
+  }
+
+  it('keeps what comes while the app is closed, hands it to the next stream with ids and a retry hint, and replays after the last id seen', async () => {
+    const { notify, stream, ids } = await setup();
+    expect(notify(1)).toBe(0);
+    expect(notify(2)).toBe(0);
+    const first = await stream(2);
+    expect(first).toMatch(/^retry: \d+$/m);
+    expect(ids(first)).toEqual([1, 2]);
+    const line = first.split('\n').find((l) => l.startsWith('data: '))!;
+    expect(JSON.parse(line.slice(6))).toEqual({ id: '1', title: 'T1', body: '', data: { type_notif: 3, animal_id: 1 } });
+
+    // The gap while the app reconnects: the app says what it saw last, and gets what came after.
+    notify(3);
+    notify(4);
+    expect(ids(await stream(3, '1'))).toEqual([2, 3, 4]);
+    // Without an id the stream gets only what no stream has taken yet.
+    notify(5);
+    expect(ids(await stream(1))).toEqual([5]);
+  });
+
+  it('drops what waited longer than seven days, and keeps the last 200 of a player', async () => {
+    const { app, player, notify } = await setup();
+    notify(1);
+    app.clock.advance(7 * 24 * 60 - 1);
+    notify(2);
+    app.clock.advance(2);
+    expect(app.push.waiting(player, null).map((m) => m.id)).toEqual(['2']);
+    for (let n = 3; n <= 205; n++) notify(n);
+    const kept = app.push.waiting(player, null);
+    expect(kept).toHaveLength(200);
+    expect(kept[0].id).toBe('6');
+    expect(kept.at(-1)!.id).toBe('205');
+  });
+
+  it('closes the streams of one token only', async () => {
+    const { app, me, player } = await setup();
+    const closed: string[] = [];
+    app.push.subscribe(me.user.id, player, () => undefined, () => closed.push('a'), 'hash-a');
+    app.push.subscribe(me.user.id, player, () => undefined, () => closed.push('b'), 'hash-b');
+    app.push.closeToken('hash-a');
+    expect(closed).toEqual(['a']);
   });
 });

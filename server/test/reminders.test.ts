@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { eventReminders, treatmentReminders, type EventRow, type PosologyRow } from '../src/reminders/due.js';
-import { instantOf, localParts } from '../src/reminders/time-zone.js';
+import { Window, eventReminders, nextDue, treatmentReminders, type EventRow, type PosologyRow } from '../src/reminders/due.js';
+import { registerPlayer } from '../src/stores/push.js';
+import { instantOf, localParts } from '../src/time-zone.js';
 import type { PushDelivery } from '../src/push.js';
 import { build, buildWithDir, createPet, signUp } from './helpers.js';
 
@@ -25,7 +26,7 @@ const posology = (over: Partial<PosologyRow>): PosologyRow => ({
   alert1: 8, alert2: 20, alert3: null, ...over,
 });
 const keysIn = (p: PosologyRow, from: string, to: string) =>
-  treatmentReminders(p, new Date(from), new Date(to), PARIS).map((d) => d.key);
+  treatmentReminders(p, new Window(new Date(from), new Date(to), PARIS)).map((d) => d.key);
 
 describe('treatment reminders due in a window', () => {
   it.each([
@@ -41,7 +42,7 @@ describe('treatment reminders due in a window', () => {
   });
 
   it('carries what the app routes on', () => {
-    const [due] = treatmentReminders(posology({ typetreatment_id: 2, frequency: 30, last_date_taken: '2026-03-01' }), new Date('2026-03-31T00:00:00Z'), new Date('2026-04-01T00:00:00Z'), PARIS);
+    const [due] = treatmentReminders(posology({ typetreatment_id: 2, frequency: 30, last_date_taken: '2026-03-01' }), new Window(new Date('2026-03-31T00:00:00Z'), new Date('2026-04-01T00:00:00Z'), PARIS));
     expect(due).toMatchObject({ userId: 2, data: { type_notif: 9, animal_id: 3, id: 7, type_posology: 2 } });
     expect(due.at.toISOString()).toBe('2026-03-31T06:00:00.000Z');
   });
@@ -52,7 +53,7 @@ describe('agenda reminders', () => {
     id: 4, pet_id: 3, user_id: 2, pet_name: 'Rex', type_id: 2, type_label: 'Toilettage', date_event: '2026-05-10T14:30:00+02:00', ...over,
   });
   const due = (e: EventRow, from: string, to: string) =>
-    eventReminders(e, new Date(from), new Date(to), PARIS).map((d) => [d.data.type_notif, d.at.toISOString(), d.data.date_reminder]);
+    eventReminders(e, new Window(new Date(from), new Date(to), PARIS)).map((d) => [d.data.type_notif, d.at.toISOString(), d.data.date_reminder]);
 
   it('recalls an event the evening before and an hour before, on its own day', () => {
     expect(due(event(), '2026-05-09T00:00:00Z', '2026-05-11T00:00:00Z')).toEqual([
@@ -68,7 +69,7 @@ describe('agenda reminders', () => {
 
 function listen(app: FastifyInstance, userId: number): PushDelivery[] {
   const got: PushDelivery[] = [];
-  app.push.subscribe(userId, 'player-1', (m) => got.push(m));
+  app.push.subscribe(userId, registerPlayer(app.db, userId, 'test'), (m) => got.push(m));
   return got;
 }
 
@@ -105,7 +106,7 @@ describe('the reminder scheduler', () => {
     again.clock.advance(offset / 60_000 - 10);
     const after = listen(again, owner.user.id);
     again.clock.advance(10);
-    expect(again.reminders.tick()).toEqual([]);
+    expect(await again.reminders.tick()).toEqual([]);
     expect(after).toEqual([]);
   });
 
@@ -129,7 +130,9 @@ describe('the reminder scheduler', () => {
     const got = listen(app, owner.user.id);
     await advance(app, 2 * 24 * 60);
     expect(got).toEqual([]);
-    await advance(app, 2 * 24 * 60);
+    // A day at a time: a round sends the last day's reminders at most.
+    await advance(app, 24 * 60);
+    await advance(app, 24 * 60);
     expect(got.map((m) => m.data)).toEqual([{ type_notif: 1, consultation_id: expect.any(Number), animal_id: pet.id }]);
   });
 
@@ -160,6 +163,92 @@ describe('the reminder scheduler', () => {
     const app = await build();
     for (const payload of [{ advance_minutes: -5 }, { advance_minutes: 'beaucoup' }, { advance_minutes: 1e9 }, { hours: 1 }]) {
       expect((await app.inject({ method: 'POST', url: '/dev/api/clock', payload })).statusCode).toBe(400);
+    }
+  });
+});
+
+describe('rounds across restarts and failures', () => {
+  it('catches up after a restart from the last round completed, a day back at most', async () => {
+    const { app, dataDir } = await buildWithDir();
+    const { owner, pet, id } = await withTreatment(app);
+    expect(await app.reminders.tick()).toEqual([]);
+    await app.close();
+
+    // Down for three hours: the treatment's hour passed meanwhile.
+    const again = await build({ dataDir });
+    again.clock.advance(3 * 60);
+    const got = listen(again, owner.user.id);
+    const sent = await again.reminders.tick();
+    expect(sent.map((d) => [d.data, d.delivery])).toEqual([[{ type_notif: 9, animal_id: pet.id, id, type_posology: 1 }, 'stream']]);
+    expect(got).toHaveLength(1);
+    await again.close();
+
+    // Down for three days: only the last day's reminder still goes out.
+    const later = await build({ dataDir });
+    later.clock.advance(3 * 60 + 3 * 24 * 60);
+    expect((await later.reminders.tick()).map((d) => d.delivery)).toEqual(['waiting']);
+  });
+
+  it('keeps its window when a round fails, and a failing round does not stop the timer', async () => {
+    const app = await build();
+    const { owner } = await withTreatment(app);
+    const store = app.push.store.bind(app.push);
+    let failures = 0;
+    app.push.store = () => {
+      failures++;
+      throw new Error('disque plein');
+    };
+    app.clock.advance(180);
+    await expect(app.reminders.tick()).rejects.toThrow('disque plein');
+    const got = listen(app, owner.user.id);
+    app.reminders.start(5);
+    await expect.poll(() => failures).toBeGreaterThan(2);
+    app.push.store = store;
+    await expect.poll(() => got.length).toBe(1);
+    app.reminders.stop();
+  });
+
+  it('answers for each reminder of a clock jump whether it reached the app or waits, and jumps a year in one day’s round', async () => {
+    const app = await build();
+    const { owner } = await withTreatment(app);
+    registerPlayer(app.db, owner.user.id, 'test');
+    const moved = await advance(app, 366 * 24 * 60);
+    expect(moved.statusCode).toBe(200);
+    expect(moved.json().sent.map((d: { delivery: string }) => d.delivery)).toEqual(['waiting']);
+  });
+});
+
+describe('agenda reminders by the owners’ clock', () => {
+  it('announces an appointment written without an offset at its hour, and recalls it an hour before', async () => {
+    const app = await build();
+    const owner = await signUp(app);
+    const pet = await createPet(app, owner.token);
+    app.db.prepare('INSERT INTO events (pet_id, user_id, type_id, date_event) VALUES (?, ?, 19, ?)').run(pet.id, owner.user.id, '2026-07-10T15:00');
+    const w = new Window(new Date('2026-07-09T00:00:00Z'), new Date('2026-07-11T00:00:00Z'), PARIS);
+    const row = { id: 1, pet_id: pet.id, user_id: owner.user.id, pet_name: 'Rex', type_id: 19, type_label: 'Rendez-vous clinique', date_event: '2026-07-10T15:00' };
+    expect(eventReminders(row, w).map((d) => [d.at.toISOString(), d.body])).toEqual([
+      ['2026-07-09T16:00:00.000Z', 'Rex, demain à 15h00'],
+      ['2026-07-10T12:00:00.000Z', 'Rex, à 15h00'],
+    ]);
+  });
+});
+
+describe('the next time a posology is due', () => {
+  // What the round reads by its index must never come after the first reminder the window rule finds.
+  it.each([
+    ['lifelong, two hours', {}],
+    ['lifelong at 24h', { alert1: 24, alert2: null }],
+    ['course ending soon', { typetreatment_id: 3, end_treatment: 3 }],
+    ['course starting later', { typetreatment_id: 3, end_treatment: 2, start_treatment: '2026-03-20T00:30:00' }],
+    ['antiparasitic', { typetreatment_id: 2, frequency: 14, last_date_taken: '2026-03-02', alert1: null, alert2: null }],
+    ['no reminder hours', { alert1: null, alert2: null }],
+  ])('%s', (_, over) => {
+    const p = posology(over);
+    for (const at of ['2026-03-01T05:00:00Z', '2026-03-02T19:30:00Z', '2026-03-28T23:00:00Z', '2026-10-24T21:59:00Z']) {
+      const to = new Date(at);
+      const next = nextDue(p, new Window(new Date(to.getTime() - 60_000), to, PARIS));
+      const ahead = treatmentReminders(p, new Window(to, new Date(to.getTime() + 40 * 86_400_000), PARIS));
+      expect(next, at).toBe(ahead[0]?.at.getTime() ?? 8.64e15);
     }
   });
 });

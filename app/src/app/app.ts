@@ -26,9 +26,10 @@ export class App {
         (e: unknown) => console.error('ionic', e),
       ),
     );
-    // Created with the root screen: the session starts reading its token now; push stays idle until asked.
+    // Created with the root screen: the session starts reading its token now; a signed-in start receives
+    // its notifications on whatever screen it opens, while registering stays with the screens that ask.
     inject(AuthService);
-    inject(PushService);
+    void inject(PushService).startWithSession().catch((e: unknown) => console.error('push', e));
     const router = inject(Router);
     dropFirstPaintElsewhere(router);
     setTimeout(() => router.initialNavigation());

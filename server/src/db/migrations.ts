@@ -17,6 +17,8 @@ import { accessLog } from './migrations/017_access_log.js';
 import { codes } from './migrations/018_codes.js';
 import { quotas } from './migrations/019_quotas.js';
 import { clinicSearch } from './migrations/020_clinic_search.js';
+import { pushOutbox } from './migrations/021_push_outbox.js';
+import { reminderRounds } from './migrations/022_reminder_rounds.js';
 
 export interface Migration {
   version: number;
@@ -25,4 +27,4 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes, quotas, clinicSearch];
+export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes, quotas, clinicSearch, pushOutbox, reminderRounds];

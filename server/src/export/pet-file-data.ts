@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Db } from '../db/database.js';
-import type { ServerOptions } from '../options.js';
+import { DEFAULT_TIME_ZONE, type ServerOptions } from '../options.js';
+import { dayOf, instantOfText } from '../time-zone.js';
 import { FILE_NAME, filesDir, fileUrl } from '../uploads.js';
 import type { PetRow } from '../stores/pets.js';
 import type { PosologyRow as StoredPosology, PosologySchedule } from '../stores/treatments.js';
@@ -42,8 +43,9 @@ const storedPath = (options: Pick<ServerOptions, 'dataDir'>, name: string | null
   return fs.existsSync(file) ? file : null;
 };
 
-export const frenchDay = (text: string): string => {
-  const day = text.slice(0, 10);
+/** DD/MM/YYYY; a date-time is dated by its day in the owners' zone, so a 00:30 visit keeps its own day. */
+export const frenchDay = (text: string, timeZone = DEFAULT_TIME_ZONE): string => {
+  const day = dayOf(text, timeZone) ?? text.slice(0, 10);
   return /^\d{4}-\d{2}-\d{2}$/.test(day) ? day.split('-').reverse().join('/') : text;
 };
 
@@ -58,13 +60,13 @@ function plural(n: number, one: string, many: string): string {
 }
 
 /** The dose and schedule in words, as an owner would tell them. */
-export function treatmentLine(p: PosologyRow): TreatmentLine {
+export function treatmentLine(p: PosologyRow, timeZone = DEFAULT_TIME_ZONE): TreatmentLine {
   const doseText =
     p.type === 'comprimé' && p.dose ? plural(p.dose, 'comprimé', 'comprimés') + ' par prise' : p.dose_description?.trim() || 'Voir dose';
-  const start = p.start_treatment ? frenchDay(p.start_treatment) : null;
+  const start = p.start_treatment ? frenchDay(p.start_treatment, timeZone) : null;
   let schedule: string;
   if (p.typetreatment_id === 2) {
-    schedule = `Tous les ${p.frequency} jours` + (p.last_date_taken ? `, dernière prise le ${frenchDay(p.last_date_taken)}` : '');
+    schedule = `Tous les ${p.frequency} jours` + (p.last_date_taken ? `, dernière prise le ${frenchDay(p.last_date_taken, timeZone)}` : '');
   } else {
     schedule = plural(p.frequency, 'prise', 'prises') + ' par jour';
     if (p.typetreatment_id === 3) schedule += ` pendant ${plural(p.end_treatment ?? 0, 'jour', 'jours')}`;
@@ -75,13 +77,15 @@ export function treatmentLine(p: PosologyRow): TreatmentLine {
 }
 
 /** Whether a treatment is still being given on `today` ("YYYY-MM-DD"). */
-function active(p: PosologyRow, today: string): boolean {
+function active(p: PosologyRow, today: string, timeZone: string): boolean {
   if (p.typetreatment_id !== 3 || !p.start_treatment) return true;
-  const end = new Date(Date.parse(p.start_treatment.slice(0, 10) + 'T00:00:00Z') + (p.end_treatment ?? 0) * 86_400_000);
+  const start = dayOf(p.start_treatment, timeZone) ?? p.start_treatment.slice(0, 10);
+  const end = new Date(Date.parse(start + 'T00:00:00Z') + (p.end_treatment ?? 0) * 86_400_000);
   return end.toISOString().slice(0, 10) > today;
 }
 
-export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'publicUrl'>, pet: PetRow, ownerId: number, today: string): PetFile {
+export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'timeZone'>, pet: PetRow, ownerId: number, today: string): PetFile {
+  const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const label = (sql: string, id: number | null) => (id ? ((db.prepare(sql).get(id) as { label: string } | undefined)?.label ?? null) : null);
   const yearAgo = new Date(Date.parse(today + 'T00:00:00Z') - 365 * 86_400_000).toISOString().slice(0, 10);
   const weights = (
@@ -104,6 +108,9 @@ export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'pu
          FROM consultations c JOIN users u ON u.id = c.user_id WHERE c.pet_id = ? ORDER BY c.date_exam DESC, c.id DESC`,
     )
     .all(pet.id) as { id: number; date_exam: string; title: string; content: string | null; user_id: number; lastname: string }[];
+  // Texts with and without an offset do not sort as text: by their instants, newest first.
+  const examAt = (c: { date_exam: string }) => instantOfText(c.date_exam, timeZone)?.getTime() ?? 0;
+  consultations.sort((a, b) => examAt(b) - examAt(a) || b.id - a.id);
   const media = db.prepare(
     'SELECT m.filename, t.label FROM consultation_media m JOIN media_types t ON t.id = m.mediatype_id WHERE m.consultation_id = ? ORDER BY m.id',
   );
@@ -117,11 +124,11 @@ export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'pu
     breed: label('SELECT label FROM breeds WHERE id = ?', pet.breed_id),
     photo: pet.picture?.endsWith('.jpg') ? storedPath(options, pet.picture) : null,
     weights,
-    treatments: posologies.filter((p) => active(p, today)).map(treatmentLine),
+    treatments: posologies.filter((p) => active(p, today, timeZone)).map((p) => treatmentLine(p, timeZone)),
     consultations: consultations.map((c) => {
       const docs = media.all(c.id) as { filename: string; label: string }[];
       return {
-        day: frenchDay(c.date_exam),
+        day: frenchDay(c.date_exam, timeZone),
         title: c.title,
         content: c.content,
         author: c.user_id === ownerId ? 'Ajouté par moi' : 'Ajouté par le Dr ' + c.lastname,

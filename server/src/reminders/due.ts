@@ -1,5 +1,5 @@
 import type { PosologySchedule } from '../stores/treatments.js';
-import { addDays, dayOf, daysBetween, instantOf, localParts } from './time-zone.js';
+import { addDays, dayOf, daysBetween, instantOf, instantOfText, localParts } from '../time-zone.js';
 
 /** A notification the scheduler owes, identified so that it goes out once. */
 export interface Due {
@@ -22,29 +22,73 @@ export interface PosologyRow extends PosologySchedule {
 // An antiparasitic without a reminder hour is recalled in the morning of its due day.
 const ANTIPARASITIC_HOUR = 9;
 
-const hours = (p: PosologyRow) =>
+const hours = (p: PosologySchedule) =>
   [p.alert1, p.alert2, p.alert3]
     .map((h, slot) => ({ h, slot: slot + 1 }))
     .filter((x): x is { h: number; slot: number } => typeof x.h === 'number' && x.h >= 1 && x.h <= 24);
 
-/** Days from `first` to `last` (inclusive) that lie in the window's days, for a window [from, to]. */
-function windowDays(from: Date, to: Date, timeZone: string): string[] {
-  // A day before and after: an hour of 24 belongs to the day before its midnight.
-  const start = addDays(localParts(from, timeZone).day, -1);
-  const end = localParts(to, timeZone).day;
-  const days: string[] = [];
-  for (let d = start; d <= end; d = addDays(d, 1)) days.push(d);
-  return days;
+/** A round's window (from, to], with its days and their hours' instants worked out once for every row. */
+export class Window {
+  /** The window's days in the time zone, from the day before its start (an hour of 24 belongs to it). */
+  readonly days: string[] = [];
+  private readonly instants = new Map<string, number>();
+  private readonly daysOf = new Map<string, string | null>();
+
+  constructor(
+    readonly from: Date,
+    readonly to: Date,
+    readonly timeZone: string,
+  ) {
+    const end = localParts(to, timeZone).day;
+    for (let d = addDays(localParts(from, timeZone).day, -1); d <= end; d = addDays(d, 1)) this.days.push(d);
+  }
+
+  /** The instant (ms) at which `day` shows `hour`:00. */
+  instant(day: string, hour: number): number {
+    const key = day + hour;
+    let t = this.instants.get(key);
+    if (t === undefined) this.instants.set(key, (t = instantOf(day, hour, this.timeZone).getTime()));
+    return t;
+  }
+
+  private readonly shifted = new Map<string, string>();
+
+  /** `day` moved by `n` days; the same few days come back for every row of a round. */
+  shift(day: string, n: number): string {
+    const key = day + n;
+    let d = this.shifted.get(key);
+    if (d === undefined) {
+      if (this.shifted.size > 50_000) this.shifted.clear();
+      this.shifted.set(key, (d = addDays(day, n)));
+    }
+    return d;
+  }
+
+  /** The day of a stored date-time text, by the time rule. */
+  dayOf(text: string | null): string | null {
+    if (!text) return null;
+    let day = this.daysOf.get(text);
+    if (day === undefined) {
+      if (this.daysOf.size > 50_000) this.daysOf.clear();
+      this.daysOf.set(text, (day = dayOf(text, this.timeZone)));
+    }
+    return day;
+  }
 }
 
-/** Treatment reminders (type 9) falling in (from, to]. */
-export function treatmentReminders(p: PosologyRow, from: Date, to: Date, timeZone: string): Due[] {
+/** The instant after every instant: a posology that will never be recalled again. */
+export const NEVER = 8.64e15;
+
+/** Treatment reminders (type 9) falling in the window. */
+export function treatmentReminders(p: PosologyRow, w: Window): Due[] {
   const out: Due[] = [];
-  const push = (key: string, at: Date) => {
-    if (at > from && at <= to) {
+  const from = w.from.getTime();
+  const to = w.to.getTime();
+  const push = (key: string, t: number) => {
+    if (t > from && t <= to) {
       out.push({
         key,
-        at,
+        at: new Date(t),
         userId: p.user_id,
         title: 'Rappel de traitement',
         body: p.typetreatment_id === 2 ? `Antiparasitaire de ${p.pet_name} : ${p.drug_label}` : `${p.drug_label} pour ${p.pet_name}`,
@@ -52,25 +96,59 @@ export function treatmentReminders(p: PosologyRow, from: Date, to: Date, timeZon
       });
     }
   };
-  const days = windowDays(from, to, timeZone);
   if (p.typetreatment_id === 1 || p.typetreatment_id === 3) {
-    const start = dayOf(p.start_treatment, timeZone);
+    const start = w.dayOf(p.start_treatment);
     if (!start) return out;
     const last = p.typetreatment_id === 3 ? addDays(start, Math.max(0, p.end_treatment ?? 0) - 1) : null;
-    for (const day of days) {
+    for (const day of w.days) {
       if (day < start || (last !== null && day > last)) continue;
-      for (const { h, slot } of hours(p)) push(`9:${p.id}:${day}:${slot}`, instantOf(day, h, timeZone));
+      for (const { h, slot } of hours(p)) push(`9:${p.id}:${day}:${slot}`, w.instant(day, h));
     }
   } else if (p.typetreatment_id === 2) {
-    const lastTaken = dayOf(p.last_date_taken, timeZone);
+    const lastTaken = w.dayOf(p.last_date_taken);
     if (!lastTaken || !(p.frequency > 0)) return out;
     const hour = hours(p)[0]?.h ?? ANTIPARASITIC_HOUR;
-    for (const day of days) {
+    for (const day of w.days) {
       const since = daysBetween(lastTaken, day);
-      if (since > 0 && since % p.frequency === 0) push(`9:${p.id}:${day}`, instantOf(day, hour, timeZone));
+      if (since > 0 && since % p.frequency === 0) push(`9:${p.id}:${day}`, w.instant(day, hour));
     }
   }
   return out;
+}
+
+/**
+ * The first instant (ms) after the window's end at which the posology has a reminder, or NEVER: the round
+ * reads only the posologies whose time has come.
+ */
+export function nextDue(p: PosologySchedule, w: Window): number {
+  const after = w.to.getTime();
+  const today = w.days[w.days.length - 1];
+  const first = (days: string[], slots: number[]) => {
+    for (const day of days) {
+      for (const h of slots) {
+        const t = w.instant(day, h);
+        if (t > after) return t;
+      }
+    }
+    return NEVER;
+  };
+  const slots = hours(p).map((x) => x.h).sort((a, b) => a - b);
+  if (p.typetreatment_id === 1 || p.typetreatment_id === 3) {
+    const start = w.dayOf(p.start_treatment);
+    if (!start || !slots.length) return NEVER;
+    const last = p.typetreatment_id === 3 ? w.shift(start, Math.max(0, p.end_treatment ?? 0) - 1) : null;
+    const from = start > today ? start : w.shift(today, -1);
+    const days = [from, w.shift(from, 1), w.shift(from, 2)].filter((d) => last === null || d <= last);
+    return first(days, slots);
+  }
+  if (p.typetreatment_id === 2) {
+    const lastTaken = w.dayOf(p.last_date_taken);
+    if (!lastTaken || !(p.frequency > 0)) return NEVER;
+    const k = Math.max(1, Math.ceil(daysBetween(lastTaken, w.shift(today, -1)) / p.frequency));
+    const days = [0, 1, 2].map((n) => w.shift(lastTaken, (k + n) * p.frequency));
+    return first(days, [slots[0] ?? ANTIPARASITIC_HOUR]);
+  }
+  return NEVER;
 }
 
 export interface VetConsultationRow {
@@ -86,11 +164,11 @@ export const FOLLOW_UP_DAYS = 3;
 const FOLLOW_UP_HOUR = 10;
 
 /** Follow-up requests (type 1) falling in (from, to]. */
-export function followUps(c: VetConsultationRow, from: Date, to: Date, timeZone: string): Due[] {
-  const day = dayOf(c.created_at, timeZone);
+export function followUps(c: VetConsultationRow, w: Window): Due[] {
+  const day = w.dayOf(c.created_at);
   if (!day) return [];
-  const at = instantOf(addDays(day, FOLLOW_UP_DAYS), FOLLOW_UP_HOUR, timeZone);
-  if (!(at > from && at <= to)) return [];
+  const at = new Date(w.instant(addDays(day, FOLLOW_UP_DAYS), FOLLOW_UP_HOUR));
+  if (!(at > w.from && at <= w.to)) return [];
   return [
     {
       key: `1:${c.id}`,
@@ -118,10 +196,12 @@ const EVE_HOUR = 18;
 export const CLINIC_APPOINTMENT = 19;
 
 /** Agenda reminders (types 6 to 8) falling in (from, to]. */
-export function eventReminders(e: EventRow, from: Date, to: Date, timeZone: string): Due[] {
-  const at = Date.parse(e.date_event);
-  if (Number.isNaN(at)) return [];
-  const { day, hour, minute } = localParts(new Date(at), timeZone);
+export function eventReminders(e: EventRow, w: Window): Due[] {
+  // An event written without an offset is at that hour on the owners' clock, whatever the server's zone.
+  const instant = instantOfText(e.date_event, w.timeZone);
+  if (!instant) return [];
+  const at = instant.getTime();
+  const { day, hour, minute } = localParts(instant, w.timeZone);
   const time = `${String(hour).padStart(2, '0')}h${String(minute).padStart(2, '0')}`;
   const data = (type: number) => ({ type_notif: type, animal_id: e.pet_id, date_reminder: day });
   const eve = e.type_id === CLINIC_APPOINTMENT ? 7 : 6;
@@ -129,7 +209,7 @@ export function eventReminders(e: EventRow, from: Date, to: Date, timeZone: stri
     {
       // The key carries the date: an event moved to another day is recalled again.
       key: `${eve}:${e.id}:${e.date_event}`,
-      at: instantOf(addDays(day, -1), EVE_HOUR, timeZone),
+      at: new Date(w.instant(addDays(day, -1), EVE_HOUR)),
       userId: e.user_id,
       title: e.type_id === CLINIC_APPOINTMENT ? 'Rendez-vous à la clinique demain' : 'Demain : ' + e.type_label,
       body: `${e.pet_name}, demain à ${time}`,
@@ -144,5 +224,15 @@ export function eventReminders(e: EventRow, from: Date, to: Date, timeZone: stri
       data: data(8),
     },
   ];
-  return candidates.filter((d) => d.at > from && d.at <= to);
+  return candidates.filter((d) => d.at > w.from && d.at <= w.to);
+}
+
+/** The first instant (ms) after the window at which the event has a reminder, or NEVER. */
+export function nextEventDue(e: Pick<EventRow, 'date_event'>, w: Window): number {
+  const instant = instantOfText(e.date_event, w.timeZone);
+  if (!instant) return NEVER;
+  const after = w.to.getTime();
+  const eve = w.instant(addDays(localParts(instant, w.timeZone).day, -1), EVE_HOUR);
+  const times = [eve, instant.getTime() - 3_600_000].filter((t) => t > after);
+  return times.length ? Math.min(...times) : NEVER;
 }

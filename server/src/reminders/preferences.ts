@@ -1,10 +1,11 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 
 /** The owner's notification choices, by kind; no row means every kind is on. */
 export type NotificationKind = 'consultation' | 'follow' | 'survey' | 'treatment' | 'consultation_rdv' | 'news';
 
 export function wants(db: Db, userId: number, kind: NotificationKind): boolean {
-  const row = db.prepare('SELECT * FROM notification_prefs WHERE user_id = ?').get(userId) as Record<string, number> | undefined;
+  const row = prepared(db, 'SELECT * FROM notification_prefs WHERE user_id = ?').get(userId) as Record<string, number> | undefined;
   return !row || !!row[kind];
 }
 

@@ -93,12 +93,13 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     const hash = await hashPassword(body.password1);
     // The session that changed the password stays; any other, maybe stolen, ends here.
     const current = sha256(bearerToken(request)!);
-    app.db.transaction(() => {
+    const ended = app.db.transaction(() => {
       setPasswordHash(app.db, user.id, hash);
-      revokeTokens(app.db, user.id, current);
+      return revokeTokens(app.db, user.id, current);
     })();
-    // Remembered sessions of the account end now too, not when their entry expires.
+    // Remembered sessions of the account end now too, not when their entry expires, and so do their streams.
     app.sessions.forget(user.id);
+    for (const tokenHash of ended) app.push.closeToken(tokenHash);
     return { updated: true };
   });
 
@@ -140,14 +141,15 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
     }
     if (!app.codes.check(subject, 'reset', body.code)) return sendError(reply, 400, BAD_CODE);
     const hash = await hashPassword(body.pwd);
-    const token = app.db.transaction(() => {
+    const { token, ended } = app.db.transaction(() => {
       setPasswordHash(app.db, user.id, hash);
-      revokeTokens(app.db, user.id);
+      const ended = revokeTokens(app.db, user.id);
       // The mailbox's owner holds the account now: a social sign-in that never proved this address goes.
       unlinkUnconfirmedIdentities(app.db, user.id);
-      return issueAccessToken(app.db, user.id);
+      return { token: issueAccessToken(app.db, user.id), ended };
     })();
     app.sessions.forget(user.id);
+    for (const tokenHash of ended) app.push.closeToken(tokenHash);
     return tokenReply(token);
   });
 }

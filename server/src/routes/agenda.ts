@@ -103,7 +103,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   }, async (request) => {
     const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
     const { year, month } = request.body;
-    return [...monthEvents(app.db, app.settings, pet.id, year, month), ...petMonthIntakes(app.db, pet.id, year, month)];
+    return [...monthEvents(app.db, app.settings, pet.id, year, month), ...petMonthIntakes(app.db, pet.id, year, month, app.settings.timeZone!)];
   });
 
   app.post('/api/event/create', async (request) => {

@@ -87,7 +87,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { animal_id: number } }>('/api/consultations', {
     schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
   }, async (request) => {
-    return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id));
+    return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id), app.settings.timeZone!);
   });
 
   app.post<{ Body: ConsultationBody }>('/api/consultation/create', {

@@ -6,7 +6,7 @@ import { SITE_POSTS, type SitePost } from '../content/posts.js';
 import { PICTURE } from '../headers.js';
 import { escapeHtml } from '../html.js';
 import { DEFAULT_TIME_ZONE } from '../options.js';
-import { instantOf } from '../reminders/time-zone.js';
+import { instantOf } from '../time-zone.js';
 
 const UPLOADS = '/wp-content/uploads/2026';
 

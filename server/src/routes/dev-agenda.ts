@@ -5,11 +5,11 @@ import { CLINIC_APPOINTMENT } from '../seed/events.js';
 import { createEvent, eventJson } from '../stores/agenda.js';
 import { PET_NOT_FOUND, type PetRow } from '../stores/pets.js';
 import { checkedEvent } from './agenda.js';
+import { localParts } from '../time-zone.js';
 
-/** Today at 10:00 on the server's clock, as a local date-time. */
-function todayAtTen(now = new Date()): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}T10:00:00`;
+/** Today at 10:00 on the owners' clock, as a wall-clock date-time. */
+function todayAtTen(app: FastifyInstance): string {
+  return `${localParts(app.clock.now(), app.settings.timeZone!).day}T10:00:00`;
 }
 
 // The clinic's side of the agenda, for local use: appointments that the owner sees read-only.
@@ -27,7 +27,7 @@ export async function devAgendaRoutes(app: FastifyInstance): Promise<void> {
       throw new HttpError(404, 'Vétérinaire introuvable.');
     }
     const values = checkedEvent(app.db, {
-      date_event: typeof body.date_event === 'string' && body.date_event.trim() ? body.date_event : todayAtTen(),
+      date_event: typeof body.date_event === 'string' && body.date_event.trim() ? body.date_event : todayAtTen(app),
       type_id: CLINIC_APPOINTMENT,
       description: body.description ?? 'Rendez-vous à la clinique',
     });

@@ -7,7 +7,7 @@ import { sendError } from '../errors.js';
 import { idSchema } from '../ids.js';
 import { requireOwnedPet } from '../stores/pets.js';
 import { requireUser } from '../auth.js';
-import { localParts } from '../reminders/time-zone.js';
+import { localParts } from '../time-zone.js';
 import { DEFAULT_TIMEOUTS } from '../options.js';
 
 /** A name safe as a download's file name on every system, from the pet's name. */

@@ -1,12 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../auth.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { bearerToken, requireUser, sha256 } from '../auth.js';
 import { sendError } from '../errors.js';
 import { idSchema, parseId } from '../ids.js';
 import type { PushDelivery } from '../push.js';
-import { playerOwner, recordReportedPlayer, registerPlayer, registeredPlayers, reportedPlayers } from '../stores/push.js';
+import { markDelivered, playerOwner, recordReportedPlayer, registerPlayer, registeredPlayers, reportedPlayers } from '../stores/push.js';
 import { findUserByEmail, findUserById } from '../stores/users.js';
 
 const KEEP_ALIVE_MS = 20_000;
+const RETRY_MS = 3000;
+const tokenHash = (request: FastifyRequest) => sha256(bearerToken(request) ?? '');
 const PLAYER_ID = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
@@ -61,6 +63,9 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache, no-transform').send();
     }
 
+    const header = request.headers['last-event-id'];
+    const lastEventId = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header) : null;
+
     reply.hijack();
     const raw = reply.raw;
     raw.writeHead(200, {
@@ -70,17 +75,18 @@ export async function pushRoutes(app: FastifyInstance): Promise<void> {
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    raw.write(': connecté\n\n');
+    // How long the client waits before it reconnects: short, a reminder must not wait on it.
+    raw.write(`retry: ${RETRY_MS}\n: connecté\n\n`);
 
     const write = (text: string) => {
       if (!raw.writableEnded) raw.write(text);
     };
-    const unsubscribe = app.push.subscribe(
-      user.id,
-      playerId,
-      (m: PushDelivery) => write(`data: ${JSON.stringify({ id: m.id, title: m.title, body: m.body, data: m.data })}\n\n`),
-      () => raw.end(),
-    );
+    const send = (m: PushDelivery) => write(`id: ${m.id}\ndata: ${JSON.stringify({ id: m.id, title: m.title, body: m.body, data: m.data })}\n\n`);
+    // What waited is written and the stream registered in one go: nothing stored in between is missed.
+    const waiting = app.push.waiting(playerId, lastEventId);
+    const unsubscribe = app.push.subscribe(user.id, playerId, send, () => raw.end(), tokenHash(request));
+    for (const m of waiting) send(m);
+    if (waiting.length) markDelivered(app.db, playerId, Number(waiting[waiting.length - 1].id));
     const timer = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     timer.unref();
     const cleanUp = () => {
@@ -136,6 +142,22 @@ export async function devPushRoutes(app: FastifyInstance): Promise<void> {
     return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
   });
 
+  // Ends the user's open streams as a restart would: the app reconnects and asks for what came meanwhile.
+  app.post<{ Body: { email?: string; user_id?: number } }>('/dev/api/push/drop', {
+    schema: {
+      body: {
+        type: 'object',
+        additionalProperties: false,
+        properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+      },
+    },
+  }, async (request, reply) => {
+    const { email, user_id } = request.body ?? {};
+    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+    return { closed: app.push.closeUser(user.id) };
+  });
+
   // What a device registered and reported for a user: lets a person or a browser test check the hand-over.
   app.get<{ Querystring: { email?: string; user_id?: number } }>('/dev/api/push', {
     schema: {
@@ -164,7 +186,7 @@ export async function devPushRoutes(app: FastifyInstance): Promise<void> {
     id: 'notifications',
     title: 'Notifications',
     order: 10,
-    html: `<p>Envoie une notification à toutes les sessions ouvertes de l'application pour ce compte.</p>
+    html: `<p>Envoie une notification aux appareils de ce compte : une application ouverte la reçoit aussitôt, les autres à leur prochaine ouverture (elle les attend 7 jours). La réponse dit combien d'applications ouvertes l'ont reçue.</p>
 <form data-dev-post="/dev/api/notify">
   <label>E-mail du destinataire <input name="email" type="email" placeholder="prenom.nom@exemple.fr"></label>
   <label>ou user_id <input name="user_id" data-type="number" inputmode="numeric"></label>

@@ -148,6 +148,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const token = bearerToken(request)!;
     revokeToken(app.db, sha256(token));
     app.sessions.forgetToken(token);
+    app.push.closeToken(sha256(token));
     return { success: true };
   });
 
@@ -190,6 +191,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     const files = accountFiles(app.db, user.id);
     deleteAccount(app.db, user.id);
     app.sessions.forget(user.id);
+    app.push.closeUser(user.id);
     // After the commit: a failed removal leaves a file nobody can reach, never a record without its file.
     for (const name of files) app.fileStore.remove(name);
     return { success: true };

@@ -113,10 +113,12 @@ export function pendingEmail(db: Db, subject: string, now = Date.now()): string 
   return row?.email;
 }
 
-/** Ends every session of the account but the one whose token hash is `keep`. */
-export function revokeTokens(db: Db, userId: number, keep?: string): void {
-  if (keep) db.prepare('DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keep);
-  else db.prepare('DELETE FROM access_tokens WHERE user_id = ?').run(userId);
+/** Ends every session of the account but the one whose token hash is `keep`; answers the hashes it ended. */
+export function revokeTokens(db: Db, userId: number, keep?: string): string[] {
+  const ended = prepared(db, 'SELECT token_hash FROM access_tokens WHERE user_id = ? AND token_hash <> ?')
+    .all(userId, keep ?? '') as { token_hash: string }[];
+  prepared(db, 'DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keep ?? '');
+  return ended.map((r) => r.token_hash);
 }
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {

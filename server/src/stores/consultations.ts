@@ -5,6 +5,7 @@ import type { ServerOptions } from '../options.js';
 import { fileUrl } from '../uploads.js';
 import type { PetRow } from './pets.js';
 import { columns, prepared } from '../db/statements.js';
+import { instantOfText } from '../time-zone.js';
 
 export interface ConsultationRow {
   id: number;
@@ -72,8 +73,11 @@ const PET_CONSULTATIONS = `SELECT ${C_CONSULTATION_COLUMNS}, u.firstname AS auth
   WHERE c.pet_id = ? ORDER BY c.date_exam DESC, c.id DESC`;
 
 /** The pet's consultations as the app reads them, newest first: one query, authors and pet joined. */
-export function listConsultations(db: Db, petId: number): ConsultationJson[] {
+export function listConsultations(db: Db, petId: number, timeZone: string): ConsultationJson[] {
   const rows = prepared(db, PET_CONSULTATIONS).all(petId) as (ConsultationRow & { author_id: number | null; author_firstname: string; author_lastname: string; author_clinic: string | null; pet_name: string })[];
+  // Texts with and without an offset do not sort as text: by their instants under the time rule.
+  const at = new Map(rows.map((r) => [r.id, instantOfText(r.date_exam, timeZone)?.getTime() ?? 0]));
+  rows.sort((a, b) => at.get(b.id)! - at.get(a.id)! || b.id - a.id);
   return rows.map((r) => toJson(r, r.author_id === null ? null : {
     id: r.author_id, firstname: r.author_firstname, lastname: r.author_lastname, clinic_name: r.author_clinic,
   }, { id: r.pet_id, name: r.pet_name }));

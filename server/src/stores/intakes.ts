@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.js';
-import { calendarDay } from '../dates.js';
+import { dayOf } from '../time-zone.js';
 import { MAX_TREATMENTS_PER_PET, type PosologySchedule } from './treatments.js';
 
 /** A posology with what the agenda shows of its drug and kind. */
@@ -27,9 +27,9 @@ export const DEFAULT_HOURS = [8, 12, 20];
 
 const DAY_MS = 86_400_000;
 
-/** Day number since the epoch of a "YYYY-MM-DD" day or of the date part of an ISO date-time. */
-function dayNumber(value: string | null): number | null {
-  const day = value ? calendarDay(value) : null;
+/** Day number since the epoch of a stored day or date-time, its day taken by the time rule. */
+function dayNumber(value: string | null, timeZone: string): number | null {
+  const day = dayOf(value, timeZone);
   if (!day) return null;
   const [y, m, d] = day.split('-').map(Number);
   return Date.UTC(y, m - 1, d) / DAY_MS;
@@ -41,10 +41,15 @@ function isoLocal(day: number, hour: number): string {
 }
 
 /** The days (epoch day numbers) on which the posology plans an intake, within [from, to]. */
-export function intakeDays(p: Pick<IntakeSource, 'typetreatment_id' | 'frequency' | 'start_treatment' | 'end_treatment' | 'last_date_taken'>, from: number, to: number): number[] {
+export function intakeDays(
+  p: Pick<IntakeSource, 'typetreatment_id' | 'frequency' | 'start_treatment' | 'end_treatment' | 'last_date_taken'>,
+  from: number,
+  to: number,
+  timeZone: string,
+): number[] {
   const days: number[] = [];
   if (p.typetreatment_id === 2) {
-    const last = dayNumber(p.last_date_taken);
+    const last = dayNumber(p.last_date_taken, timeZone);
     const every = Math.trunc(p.frequency);
     if (last === null || !(every > 0)) return days;
     // The next dose is `frequency` days after the last one taken, then every `frequency` days.
@@ -52,7 +57,7 @@ export function intakeDays(p: Pick<IntakeSource, 'typetreatment_id' | 'frequency
     for (let d = last + k * every; d <= to; d += every) days.push(d);
     return days;
   }
-  const start = dayNumber(p.start_treatment);
+  const start = dayNumber(p.start_treatment, timeZone);
   if (start === null) return days;
   let end = to;
   if (p.typetreatment_id === 3) end = Math.min(to, start + Math.max(0, Math.trunc(p.end_treatment ?? 0)) - 1);
@@ -71,14 +76,14 @@ export function intakeHours(p: Pick<IntakeSource, 'typetreatment_id' | 'frequenc
 }
 
 /** Planned intakes of these posologies in the month, ordered by date-time. */
-export function monthIntakes(sources: readonly IntakeSource[], year: number, month: number): IntakeItem[] {
+export function monthIntakes(sources: readonly IntakeSource[], year: number, month: number, timeZone: string): IntakeItem[] {
   const first = Date.UTC(year, month - 1, 1) / DAY_MS;
   const last = Date.UTC(year, month, 0) / DAY_MS;
   const items: IntakeItem[] = [];
   for (const p of sources) {
     const hours = intakeHours(p);
     // A reminder at 24h falls at midnight after its day: the month's first midnight comes from the day before.
-    for (const day of intakeDays(p, first - 1, last)) {
+    for (const day of intakeDays(p, first - 1, last, timeZone)) {
       for (const hour of hours) {
         if (day + hour / 24 < first || day + hour / 24 >= last + 1) continue;
         items.push({
@@ -109,6 +114,6 @@ export function listIntakeSources(db: Db, petId: number): IntakeSource[] {
     .all(petId, MAX_TREATMENTS_PER_PET) as IntakeSource[];
 }
 
-export function petMonthIntakes(db: Db, petId: number, year: number, month: number): IntakeItem[] {
-  return monthIntakes(listIntakeSources(db, petId), year, month);
+export function petMonthIntakes(db: Db, petId: number, year: number, month: number, timeZone: string): IntakeItem[] {
+  return monthIntakes(listIntakeSources(db, petId), year, month, timeZone);
 }

@@ -31,3 +31,8 @@ export function registeredPlayers(db: Db, userId: number): string[] {
     (r) => r.player_id,
   );
 }
+
+/** Marks a player's waiting notifications up to `seq` as taken by a stream. */
+export function markDelivered(db: Db, playerId: string, seq: number): void {
+  prepared(db, 'UPDATE push_outbox SET delivered = 1 WHERE player_id = ? AND seq <= ? AND delivered = 0').run(playerId, seq);
+}

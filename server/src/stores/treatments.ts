@@ -131,7 +131,7 @@ export function updatePosology(db: Db, id: number, values: PosologyValues): Poso
     `UPDATE posologies SET drug_id = @drug_id, typetreatment_id = @typetreatment_id, dose = @dose,
        dose_description = @dose_description, frequency = @frequency, start_treatment = @start_treatment,
        end_treatment = @end_treatment, last_date_taken = @last_date_taken, alert1 = @alert1, alert2 = @alert2,
-       alert3 = @alert3, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+       alert3 = @alert3, next_due = 0, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
      WHERE id = @id`,
   ).run({ ...values, id });
   return getPosology(db, id);
@@ -139,7 +139,7 @@ export function updatePosology(db: Db, id: number, values: PosologyValues): Poso
 
 export function removeAlerts(db: Db, id: number): PosologyRow {
   db.prepare(
-    `UPDATE posologies SET alert1 = NULL, alert2 = NULL, alert3 = NULL, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+    `UPDATE posologies SET alert1 = NULL, alert2 = NULL, alert3 = NULL, next_due = 0, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
      WHERE id = ?`,
   ).run(id);
   return getPosology(db, id);

@@ -47,6 +47,7 @@ describe('PushService over the local channel', () => {
   let net: ReturnType<typeof channel>;
 
   async function setUp(permission: NotificationPermission) {
+    localStorage.clear();
     vi.stubGlobal('Notification', { permission, requestPermission: async () => permission });
     net = channel();
     TestBed.configureTestingModule({
@@ -117,6 +118,32 @@ describe('PushService over the local channel', () => {
     await push.register(me);
     await new Promise((r) => setTimeout(r, 0));
     expect(net.calls).toEqual([]);
+    http.expectNone(api + '/api/user/send_playerid');
+  });
+
+  it('resumes the stream on a start signed in, asking and reporting nothing', async () => {
+    await setUp('granted');
+    await push.register(me);
+    await reports(1);
+    await vi.waitFor(() => expect(net.streams).toHaveLength(1));
+
+    // The next start: another client, the same installation's storage.
+    const later = channel();
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: KeyValueStore, useClass: SignedInStore },
+        { provide: LocalStore, useClass: WebLocalStore },
+        { provide: PushClient, useValue: later.client },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(PushService).startWithSession();
+    await vi.waitFor(() => expect(later.streams).toHaveLength(1));
+    expect(later.calls.map((c) => c.url)).toEqual([api + '/push/players/p-1/stream']);
+    http.expectNone(api + '/api/user/show?=');
     http.expectNone(api + '/api/user/send_playerid');
   });
 

@@ -32,6 +32,28 @@ export class PushService {
   /** Every registration repeats every step; the client replaces the previous handlers. */
   async register(me: Me): Promise<void> {
     const client = this.client;
+    this.prepare();
+    client.setExternalUserId(String(me.id));
+    client.endInit();
+    if (!(await client.promptForPermission())) return;
+    client.getIds().then(
+      (ids) => this.auth.updatePlayerId(me.id, ids.userId),
+      (e: unknown) => console.error('getIds', e),
+    );
+  }
+
+  /**
+   * A start with a session, on any screen: the client receives again for the registration made before.
+   * Nothing is registered, asked or reported here; that stays with the screens that register.
+   */
+  async startWithSession(): Promise<void> {
+    if (!(await this.auth.getToken())) return;
+    this.prepare();
+    this.client.resume();
+  }
+
+  private prepare(): void {
+    const client = this.client;
     client.initialize({
       appId: environment.pushAppId.ios,
       platformAppId: environment.pushAppId.android,
@@ -41,13 +63,6 @@ export class PushService {
     client.inFocusDisplaying('notification');
     client.handleNotificationReceived(() => undefined);
     client.handleNotificationOpened((data) => void this.targets(data));
-    client.setExternalUserId(String(me.id));
-    client.endInit();
-    if (!(await client.promptForPermission())) return;
-    client.getIds().then(
-      (ids) => this.auth.updatePlayerId(me.id, ids.userId),
-      (e: unknown) => console.error('getIds', e),
-    );
   }
 
   /** Routes an opened notification to its screen, its pet made current first. */

@@ -40,6 +40,7 @@ export const platformProviders: Provider[] = [
           endInit: 'void',
           promptForPermission: 'async',
           getIds: 'async',
+          resume: 'void',
         },
       );
     },

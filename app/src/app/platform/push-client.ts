@@ -40,4 +40,9 @@ export abstract class PushClient {
   abstract promptForPermission(): Promise<boolean>;
   /** The installation's ids, once the service has given them. */
   abstract getIds(): Promise<{ userId: string }>;
+  /**
+   * When the app starts signed in: receives again for this installation's last registration, on whatever
+   * screen it starts, if the user allowed notifications. Asks nothing and reports nothing.
+   */
+  abstract resume(): void;
 }

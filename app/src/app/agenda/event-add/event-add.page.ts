@@ -51,6 +51,8 @@ type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 })
 export class EventAddPage {
   readonly types = signal<EventType[]>([]);
+  /** The types an owner may choose: clinic appointments come from the clinic, which the backend enforces. */
+  readonly choices = computed(() => this.types().filter((t) => Number(t.id) !== APPOINTMENT_TYPE));
   readonly record = signal<EventEntry | null>(null);
   readonly isNew = signal(true);
   readonly editable = signal(true);

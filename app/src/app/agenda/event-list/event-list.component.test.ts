@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AgendaEvent, TreatmentEntry } from '../agenda';
+import { treatmentKind } from '../event-treatment/treatment-kind';
 import { EventList } from './event-list.component';
 
 const intake = (alerts: Partial<TreatmentEntry>): AgendaEvent => ({
@@ -37,10 +38,20 @@ describe('EventList', () => {
     ['a third without a second', { alert1: 8, alert3: 20 }, ['8h', '20h'], 1],
   ])('writes an intake card with %s', (_, alerts, hours, dots) => {
     const el = render([intake(alerts)]);
-    expect(el.querySelector('app-event-treatment .line1')?.textContent).toBe('Traitement traitement à vie');
-    expect(el.querySelector('app-event-treatment .line2')?.textContent).toBe('Cardiotab');
+    expect(el.querySelector('app-event-treatment .line1')?.textContent).toBe('Traitement à vie');
+    expect(el.querySelector('app-event-treatment .line2')?.textContent).toBe('08:00 \u00a0.\u00a0 Cardiotab');
     const line = el.querySelectorAll('app-event-treatment .hours > span:not(.sep)');
     expect([...line].map((s) => s.textContent)).toEqual(hours);
     expect(el.querySelectorAll('app-event-treatment .hours .sep')).toHaveLength(dots);
+  });
+});
+
+describe('treatmentKind', () => {
+  it.each([
+    ['Traitement à vie', 'Traitement à vie'],
+    ['Traitement médical ponctuel', 'Traitement médical ponctuel'],
+    ['Antiparasitaire', 'Traitement antiparasitaire'],
+  ])('names %s once', (label, shown) => {
+    expect(treatmentKind(label)).toBe(shown);
   });
 });

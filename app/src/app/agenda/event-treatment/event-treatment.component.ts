@@ -1,7 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { format } from 'date-fns';
 import { TreatmentEntry } from '../agenda';
+import { treatmentKind } from './treatment-kind';
 
-/** A planned intake's card: the kind of treatment, the drug, the reminder hours. */
+/** A planned intake's card: the kind of treatment, its hour and drug, the reminder hours. */
 @Component({
   selector: 'app-event-treatment',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -9,8 +11,8 @@ import { TreatmentEntry } from '../agenda';
     <button type="button" class="card" (click)="open.emit(entry())">
       <span class="mark" aria-hidden="true"></span>
       <span class="text">
-        <span class="line1">Traitement {{ entry().type_treatments.toLowerCase() }}</span>
-        <span class="line2">{{ entry().drug }}</span>
+        <span class="line1">{{ kind() }}</span>
+        <span class="line2">{{ line2() }}</span>
         @if (hours().length) {
           <span class="hours">
             @for (hour of hours(); track $index) {
@@ -28,6 +30,9 @@ import { TreatmentEntry } from '../agenda';
 export class EventTreatment {
   readonly entry = input.required<TreatmentEntry>();
   readonly open = output<TreatmentEntry>();
+
+  readonly kind = computed(() => treatmentKind(this.entry().type_treatments));
+  readonly line2 = computed(() => format(this.entry().startTime, 'HH:mm') + ' \u00a0.\u00a0 ' + this.entry().drug);
 
   /** The hours line exists only with a first reminder; each further one follows only if set. */
   readonly hours = computed(() => {
