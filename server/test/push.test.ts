@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
 
@@ -81,12 +82,7 @@ describe('local push channel', () => {
   it('closes open streams when the server stops', async () => {
     const app = await build();
     const { token, user } = await signUp(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: user.id } })).json().player_id;
-    const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
-    const reader = res.body!.getReader();
-    await reader.read();
+    const reader = await openStream(app, token, user.id);
     await app.close();
     // The stream ends instead of holding the shutdown.
     for (;;) if ((await reader.read()).done) break;
@@ -100,12 +96,7 @@ describe('local push channel', () => {
   ])('ends the streams of the sessions that %s ends', async (_label, how) => {
     const app = await build();
     const { token, user, password } = await signUp(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: user.id } })).json().player_id;
-    const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
-    const reader = res.body!.getReader();
-    await reader.read();
+    const reader = await openStream(app, token, user.id);
     expect(app.push.openStreams(user.id)).toBe(1);
     const mailed = async () => /: (\d{6})/.exec((await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(user.email)}` })).json()[0].text)![1];
     if (how === 'logout') {
@@ -138,6 +129,17 @@ describe('local push channel', () => {
     expect((await app.inject({ method: 'POST', url: '/dev/api/notify', payload: { user_id: 1, data: 'x' } })).statusCode).toBe(400);
   });
 });
+
+/** A listening server's stream for a new player of the user, past its opening comment. */
+async function openStream(app: FastifyInstance, token: string, userId: number): Promise<ReadableStreamDefaultReader<Uint8Array>> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: userId } })).json().player_id;
+  const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
+  const reader = res.body!.getReader();
+  await reader.read();
+  return reader;
+}
 
 describe('the outbox of a player', () => {
   async function setup() {
