@@ -1,20 +1,109 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpEventType } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
+import { Connectivity } from './connectivity';
+import { CopyKeeper } from './copy-keeper';
+
+/** A read whose last good reply is kept, to answer when the backend cannot be reached. */
+export interface ReadOptions {
+  kept: true;
+}
+
+/**
+ * The backend was not reached: no network (status 0), or the service worker's stand-in answer for a
+ * request it could not send (504 without a body). Any status from the backend itself is an answer.
+ */
+export function unreached(error: unknown): boolean {
+  if (!(error instanceof HttpErrorResponse)) return false;
+  return error.status === 0 || (error.status === 504 && !error.error);
+}
 
 /** Single-shot backend calls: the path as the service writes it, prefixed with the setting `api`. */
 @Injectable({ providedIn: 'root' })
 export class Api {
   private readonly http = inject(HttpClient);
+  private readonly keeper = inject(CopyKeeper);
+  private readonly connectivity = inject(Connectivity);
 
-  get<T>(path: string): Promise<T> {
-    return firstValueFrom(this.http.get<T>(environment.api + path));
+  get<T>(path: string, options?: ReadOptions): Promise<T> {
+    return this.send(() => firstValueFrom(this.http.get<T>(environment.api + path)), options && 'GET ' + path);
   }
 
   /** JSON object, or a multipart FormData for uploads. */
-  post<T>(path: string, body: unknown): Promise<T> {
-    return firstValueFrom(this.http.post<T>(environment.api + path, body));
+  post<T>(path: string, body: unknown, options?: ReadOptions): Promise<T> {
+    return this.send(
+      () => firstValueFrom(this.http.post<T>(environment.api + path, body)),
+      options && 'POST ' + path + ' ' + JSON.stringify(body),
+    );
+  }
+
+  /**
+   * A file of the backend (a picture, a PDF) as bytes, kept for later. Without the network, the kept
+   * bytes; without those either, the failure.
+   */
+  async file(url: string): Promise<Blob> {
+    let response: Response;
+    const stamp = this.keeper.stamp();
+    try {
+      response = await fetch(url);
+    } catch (e) {
+      const kept = await this.keeper.file(url).catch(() => null);
+      this.connectivity.unreached(kept?.at ?? null);
+      if (kept) return kept.value;
+      throw e;
+    }
+    this.connectivity.reached();
+    return this.keep(url, response, stamp);
+  }
+
+  /** Keeps a picture just shown, in the background: whether the network is there is for the requests to say. */
+  async keepFile(url: string): Promise<void> {
+    const stamp = this.keeper.stamp();
+    await this.keep(url, await fetch(url), stamp);
+  }
+
+  private async keep(url: string, response: Response, stamp: number): Promise<Blob> {
+    if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
+    const blob = await response.blob();
+    void this.keeper.keepFile(url, blob, stamp).catch((e: unknown) => console.debug('keepFile', e));
+    return blob;
+  }
+
+  /**
+   * The address to show a picture of the backend at: online its own, and the picture is kept; offline
+   * the kept copy's when there is one.
+   */
+  async shownFile(url: string): Promise<string> {
+    if (!this.connectivity.offline()) {
+      if (this.keeper.firstSight(url)) this.keepFile(url).catch(() => this.keeper.forgetSight(url));
+      return url;
+    }
+    return (await this.keeper.fileUrl(url).catch(() => null)) ?? url;
+  }
+
+  /**
+   * Sends; with a `key`, records a good reply and, when the backend cannot be reached, answers with
+   * the recorded one. A refusal (4xx, 5xx) is never answered from the copy.
+   */
+  private async send<T>(request: () => Promise<T>, key?: string | false): Promise<T> {
+    const stamp = this.keeper.stamp();
+    let reply: T;
+    try {
+      reply = await request();
+    } catch (e) {
+      if (!unreached(e)) {
+        if (e instanceof HttpErrorResponse) this.connectivity.reached();
+        throw e;
+      }
+      const kept = key ? await this.keeper.read<T>(key).catch(() => null) : null;
+      this.connectivity.unreached(kept?.at ?? null);
+      if (kept) return kept.value;
+      throw e;
+    }
+    this.connectivity.reached();
+    if (key) void this.keeper.record(key, reply, stamp).catch((e: unknown) => console.debug('record', e));
+    return reply;
   }
 
   /** A multipart upload that reports the share of the body sent so far (0..1); resolves with the reply's body. */

@@ -3,6 +3,7 @@ import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { Api } from './api';
+import { CopyKeeper } from './copy-keeper';
 import { Me, SocialDriver, SocialHandOver, TokenReply } from './me';
 
 type Body = Record<string, unknown>;
@@ -20,6 +21,7 @@ export class AuthService {
   private readonly api = inject(Api);
   private readonly store = inject(KeyValueStore);
   private readonly local = inject(LocalStore);
+  private readonly copy = inject(CopyKeeper);
 
   constructor() {
     void this.getToken().catch(() => undefined);
@@ -36,6 +38,8 @@ export class AuthService {
   setToken(token: string): Promise<void> {
     this.tokenWrites++;
     this.token = token;
+    // Whose copy it is shows with the profile: until then nothing is recorded or read.
+    void this.copy.suspend().catch((e: unknown) => console.debug('copy', e));
     return this.store.set('token', token);
   }
 
@@ -60,6 +64,7 @@ export class AuthService {
   }
 
   saveMe(me: Me): Promise<void> {
+    void this.copy.own(Number(me.id)).catch((e: unknown) => console.debug('copy', e));
     return this.store.set('me', JSON.stringify(me));
   }
 
@@ -72,8 +77,15 @@ export class AuthService {
     this.local.clear();
     this.tokenWrites++;
     this.token = null;
+    const wiped = this.wipeCopy();
     await this.store.remove('token');
     await this.store.remove('me');
+    await wiped;
+  }
+
+  /** Forgets the owner's offline copy; signing out and the account's deletion both go through it. */
+  wipeCopy(): Promise<void> {
+    return this.copy.wipe().catch((e: unknown) => console.error('wipe copy', e));
   }
 
   register(values: Body): Promise<TokenReply> {

@@ -1,0 +1,103 @@
+import { Injectable, Injector, inject } from '@angular/core';
+import { environment } from '../../environments/environment';
+import { KeptStore, NoKeptStore } from '../platform/kept-store';
+import { KeyValueStore } from '../platform/key-value-store';
+import type { Kept, OfflineCopy } from './offline-copy';
+
+/**
+ * The door to the offline copy, whose code loads with the first screen that reads through it. Every
+ * change of owner and every wipe is applied in the order issued; a reply asked for before one of them
+ * is not recorded after it.
+ */
+@Injectable({ providedIn: 'root' })
+export class CopyKeeper {
+  private readonly store = inject(KeptStore, { optional: true }) ?? new NoKeptStore();
+  // Read only when the copy loads: the profile says whose copy it is.
+  private readonly injector = inject(Injector);
+  private loading: Promise<OfflineCopy> | null = null;
+  private chain: Promise<unknown> = Promise.resolve();
+  private generation = 0;
+  /** Files already fetched to be kept by this owner during this run. */
+  private readonly sighted = new Set<string>();
+
+  /** Taken when a request starts; its reply is recorded only if the copy changed hands in between. */
+  stamp(): number {
+    return this.generation;
+  }
+
+  record(key: string, value: unknown, stamp: number): Promise<void> {
+    return this.then((copy) => (stamp === this.generation ? copy.record(key, value) : Promise.resolve()));
+  }
+
+  read<T>(key: string): Promise<Kept<T> | null> {
+    return this.then((copy) => copy.read<T>(key));
+  }
+
+  keepFile(url: string, blob: Blob, stamp: number): Promise<void> {
+    return this.then((copy) => (stamp === this.generation ? copy.keepFile(url, blob) : Promise.resolve()));
+  }
+
+  file(url: string): Promise<Kept<Blob> | null> {
+    return this.then((copy) => copy.file(url));
+  }
+
+  /** True the first time a file is seen for this owner: it is then fetched to be kept. */
+  firstSight(url: string): boolean {
+    if (this.sighted.has(url)) return false;
+    this.sighted.add(url);
+    return true;
+  }
+
+  forgetSight(url: string): void {
+    this.sighted.delete(url);
+  }
+
+  fileUrl(url: string): Promise<string | null> {
+    return this.then((copy) => copy.fileUrl(url));
+  }
+
+  /** The signed-in owner, once the profile is known; another owner's copy goes. */
+  own(owner: number): Promise<void> {
+    this.generation++;
+    this.sighted.clear();
+    return this.then((copy) => copy.own(owner));
+  }
+
+  /** A new sign-in whose owner is not known yet: nothing is recorded or read until `own`. */
+  suspend(): Promise<void> {
+    this.generation++;
+    this.sighted.clear();
+    return this.then((copy) => copy.own(null));
+  }
+
+  /** Forgets the whole copy: signing out, a refused token, the account's deletion. */
+  wipe(): Promise<void> {
+    this.generation++;
+    this.sighted.clear();
+    return this.then((copy) => copy.wipe());
+  }
+
+  private then<T>(op: (copy: OfflineCopy) => Promise<T>): Promise<T> {
+    const next = this.chain.then(() => this.copy()).then(op);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private copy(): Promise<OfflineCopy> {
+    return (this.loading ??= import('./offline-copy').then(async (m) => {
+      const copy = new m.OfflineCopy(this.store, environment.offlineMaxBytes);
+      await copy.own(await this.storedOwner());
+      return copy;
+    }));
+  }
+
+  private async storedOwner(): Promise<number | null> {
+    try {
+      const me = JSON.parse((await this.injector.get(KeyValueStore).get('me')) ?? 'null') as { id?: unknown } | null;
+      const id = Number(me?.id);
+      return me && Number.isFinite(id) ? id : null;
+    } catch {
+      return null;
+    }
+  }
+}
