@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
@@ -87,7 +88,7 @@ describe('Api reads kept for a time without network', () => {
         provideHttpClientTesting(),
         { provide: ToastService, useValue: { presentToast: vi.fn(() => Promise.resolve()) } },
         { provide: AuthService, useValue: { token: 'tok', logOut: vi.fn(() => Promise.resolve()) } },
-        { provide: CopyKeeper, useValue: keeper },
+        { provide: CopyKeeper, useFactory: () => ({ ...keeper, connectivity: inject(Connectivity) }) },
       ],
     });
     http = TestBed.inject(HttpTestingController);
@@ -103,7 +104,7 @@ describe('Api reads kept for a time without network', () => {
     const reply = api.get('/api/user/myanimals', { kept: true });
     http.expectOne(url).flush([{ id: 2 }]);
     expect(await reply).toEqual([{ id: 2 }]);
-    expect(keeper.record).toHaveBeenCalledWith('GET /api/user/myanimals', [{ id: 2 }], 0);
+    await vi.waitFor(() => expect(keeper.record).toHaveBeenCalledWith('GET /api/user/myanimals', [{ id: 2 }], 0));
     expect(keeper.read).not.toHaveBeenCalled();
     expect(connectivity.offline()).toBe(false);
   });
@@ -116,7 +117,7 @@ describe('Api reads kept for a time without network', () => {
     ['a 500', (req) => req.flush({ message: 'panne' }, { status: 500, statusText: 'Server Error' }), false],
     ['a 504 with a body', (req) => req.flush({ message: 'passerelle' }, { status: 504, statusText: 'Gateway Timeout' }), false],
   ];
-  it.each(cases)('after %s answers from the copy: %s', async (_what, fail, fromCopy) => {
+  it.each(cases)('after %s, answers from the copy only for a network failure', async (_what, fail, fromCopy) => {
     const reply = api.get('/api/user/myanimals', { kept: true });
     fail(http.expectOne(url));
     if (fromCopy) {

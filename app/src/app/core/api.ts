@@ -1,9 +1,15 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse, HttpEventType } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
 import { environment } from '../../environments/environment';
-import { Connectivity } from './connectivity';
-import { CopyKeeper } from './copy-keeper';
+import { copyGeneration } from './copy-generation';
+import type { Connectivity } from './connectivity';
+import type { CopyKeeper } from './copy-keeper';
+
+interface Offline {
+  keeper: CopyKeeper;
+  connectivity: Connectivity;
+}
 
 /** A read whose last good reply is kept, to answer when the backend cannot be reached. */
 export interface ReadOptions {
@@ -23,8 +29,17 @@ export function unreached(error: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class Api {
   private readonly http = inject(HttpClient);
-  private readonly keeper = inject(CopyKeeper);
-  private readonly connectivity = inject(Connectivity);
+  private readonly injector = inject(Injector);
+  // The copy and the offline signal load with the first read that needs them, not with the first screen.
+  private offline: Offline | null = null;
+  private offlineLoad: Promise<Offline> | null = null;
+
+  private loadOffline(): Promise<Offline> {
+    return (this.offlineLoad ??= import('./copy-keeper').then((m) => {
+      const keeper = this.injector.get(m.CopyKeeper);
+      return (this.offline = { keeper, connectivity: keeper.connectivity });
+    }));
+  }
 
   get<T>(path: string, options?: ReadOptions): Promise<T> {
     return this.send(() => firstValueFrom(this.http.get<T>(environment.api + path)), options && 'GET ' + path);
@@ -42,44 +57,13 @@ export class Api {
    * A file of the backend (a picture, a PDF) as bytes, kept for later. Without the network, the kept
    * bytes; without those either, the failure.
    */
-  async file(url: string): Promise<Blob> {
-    let response: Response;
-    const stamp = this.keeper.stamp();
-    try {
-      response = await fetch(url);
-    } catch (e) {
-      const kept = await this.keeper.file(url).catch(() => null);
-      this.connectivity.unreached(kept?.at ?? null);
-      if (kept) return kept.value;
-      throw e;
-    }
-    this.connectivity.reached();
-    return this.keep(url, response, stamp);
+  file(url: string): Promise<Blob> {
+    return this.loadOffline().then((o) => o.keeper.download(url));
   }
 
-  /** Keeps a picture just shown, in the background: whether the network is there is for the requests to say. */
-  async keepFile(url: string): Promise<void> {
-    const stamp = this.keeper.stamp();
-    await this.keep(url, await fetch(url), stamp);
-  }
-
-  private async keep(url: string, response: Response, stamp: number): Promise<Blob> {
-    if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
-    const blob = await response.blob();
-    void this.keeper.keepFile(url, blob, stamp).catch((e: unknown) => console.debug('keepFile', e));
-    return blob;
-  }
-
-  /**
-   * The address to show a picture of the backend at: online its own, and the picture is kept; offline
-   * the kept copy's when there is one.
-   */
-  async shownFile(url: string): Promise<string> {
-    if (!this.connectivity.offline()) {
-      if (this.keeper.firstSight(url)) this.keepFile(url).catch(() => this.keeper.forgetSight(url));
-      return url;
-    }
-    return (await this.keeper.fileUrl(url).catch(() => null)) ?? url;
+  /** The address to show a picture of the backend at: online its own (and it is kept), offline the copy's. */
+  shownFile(url: string): Promise<string> {
+    return this.loadOffline().then((o) => o.keeper.shownFile(url));
   }
 
   /**
@@ -87,22 +71,27 @@ export class Api {
    * the recorded one. A refusal (4xx, 5xx) is never answered from the copy.
    */
   private async send<T>(request: () => Promise<T>, key?: string | false): Promise<T> {
-    const stamp = this.keeper.stamp();
+    const stamp = copyGeneration.value;
     let reply: T;
     try {
       reply = await request();
     } catch (e) {
       if (!unreached(e)) {
-        if (e instanceof HttpErrorResponse) this.connectivity.reached();
+        if (e instanceof HttpErrorResponse) this.offline?.connectivity.reached();
         throw e;
       }
-      const kept = key ? await this.keeper.read<T>(key).catch(() => null) : null;
-      this.connectivity.unreached(kept?.at ?? null);
+      const { keeper, connectivity } = await this.loadOffline();
+      const kept = key ? await keeper.read<T>(key).catch(() => null) : null;
+      connectivity.unreached(kept?.at ?? null);
       if (kept) return kept.value;
       throw e;
     }
-    this.connectivity.reached();
-    if (key) void this.keeper.record(key, reply, stamp).catch((e: unknown) => console.debug('record', e));
+    this.offline?.connectivity.reached();
+    if (key) {
+      void this.loadOffline()
+        .then(({ keeper }) => keeper.record(key, reply, stamp))
+        .catch((e: unknown) => console.debug('record', e));
+    }
     return reply;
   }
 

@@ -1,9 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { Api } from './api';
-import { CopyKeeper } from './copy-keeper';
+import type { CopyKeeper } from './copy-keeper';
 import { Me, SocialDriver, SocialHandOver, TokenReply } from './me';
 
 type Body = Record<string, unknown>;
@@ -21,7 +21,7 @@ export class AuthService {
   private readonly api = inject(Api);
   private readonly store = inject(KeyValueStore);
   private readonly local = inject(LocalStore);
-  private readonly copy = inject(CopyKeeper);
+  private readonly injector = inject(Injector);
 
   constructor() {
     void this.getToken().catch(() => undefined);
@@ -39,7 +39,7 @@ export class AuthService {
     this.tokenWrites++;
     this.token = token;
     // Whose copy it is shows with the profile: until then nothing is recorded or read.
-    void this.copy.suspend().catch((e: unknown) => console.debug('copy', e));
+    void this.keeper().then((c) => c.suspend()).catch((e: unknown) => console.debug('copy', e));
     return this.store.set('token', token);
   }
 
@@ -64,7 +64,7 @@ export class AuthService {
   }
 
   saveMe(me: Me): Promise<void> {
-    void this.copy.own(Number(me.id)).catch((e: unknown) => console.debug('copy', e));
+    void this.keeper().then((c) => c.own(Number(me.id))).catch((e: unknown) => console.debug('copy', e));
     return this.store.set('me', JSON.stringify(me));
   }
 
@@ -85,7 +85,15 @@ export class AuthService {
 
   /** Forgets the owner's offline copy; signing out and the account's deletion both go through it. */
   wipeCopy(): Promise<void> {
-    return this.copy.wipe().catch((e: unknown) => console.error('wipe copy', e));
+    return this.keeper()
+      .then((c) => c.wipe())
+      .catch((e: unknown) => console.error('wipe copy', e));
+  }
+
+  // The offline copy's code loads on the first sign-in, sign-out or read that needs it.
+  private async keeper(): Promise<CopyKeeper> {
+    const m = await import('./copy-keeper');
+    return this.injector.get(m.CopyKeeper);
   }
 
   register(values: Body): Promise<TokenReply> {

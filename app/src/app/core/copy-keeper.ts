@@ -1,7 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
-import { KeptStore, NoKeptStore } from '../platform/kept-store';
+import { KeptEntry, KeptMeta, KeptStore } from '../platform/kept-store';
 import { KeyValueStore } from '../platform/key-value-store';
+import { Connectivity } from './connectivity';
+import { copyGeneration } from './copy-generation';
 import type { Kept, OfflineCopy } from './offline-copy';
 
 /**
@@ -11,22 +13,22 @@ import type { Kept, OfflineCopy } from './offline-copy';
  */
 @Injectable({ providedIn: 'root' })
 export class CopyKeeper {
+  readonly connectivity = inject(Connectivity);
   private readonly store = inject(KeptStore, { optional: true }) ?? new NoKeptStore();
   // Read only when the copy loads: the profile says whose copy it is.
   private readonly injector = inject(Injector);
   private loading: Promise<OfflineCopy> | null = null;
   private chain: Promise<unknown> = Promise.resolve();
-  private generation = 0;
   /** Files already fetched to be kept by this owner during this run. */
   private readonly sighted = new Set<string>();
 
   /** Taken when a request starts; its reply is recorded only if the copy changed hands in between. */
   stamp(): number {
-    return this.generation;
+    return copyGeneration.value;
   }
 
   record(key: string, value: unknown, stamp: number): Promise<void> {
-    return this.then((copy) => (stamp === this.generation ? copy.record(key, value) : Promise.resolve()));
+    return this.then((copy) => (stamp === copyGeneration.value ? copy.record(key, value) : Promise.resolve()));
   }
 
   read<T>(key: string): Promise<Kept<T> | null> {
@@ -34,11 +36,49 @@ export class CopyKeeper {
   }
 
   keepFile(url: string, blob: Blob, stamp: number): Promise<void> {
-    return this.then((copy) => (stamp === this.generation ? copy.keepFile(url, blob) : Promise.resolve()));
+    return this.then((copy) => (stamp === copyGeneration.value ? copy.keepFile(url, blob) : Promise.resolve()));
   }
 
   file(url: string): Promise<Kept<Blob> | null> {
     return this.then((copy) => copy.file(url));
+  }
+
+  /** A file's bytes, kept for later; without the network the kept ones, without those the failure. */
+  async download(url: string): Promise<Blob> {
+    const stamp = copyGeneration.value;
+    let response: Response;
+    try {
+      response = await fetch(url);
+    } catch (e) {
+      const kept = await this.file(url).catch(() => null);
+      this.connectivity.unreached(kept?.at ?? null);
+      if (kept) return kept.value;
+      throw e;
+    }
+    this.connectivity.reached();
+    return this.keep(url, response, stamp);
+  }
+
+  /** A picture just shown, kept in the background: whether the network is there is for the requests to say. */
+  async keepShown(url: string): Promise<void> {
+    const stamp = copyGeneration.value;
+    await this.keep(url, await fetch(url), stamp);
+  }
+
+  /** Where to show a picture from: online its own address (and it is kept once), offline the kept copy. */
+  async shownFile(url: string): Promise<string> {
+    if (!this.connectivity.offline()) {
+      if (this.firstSight(url)) this.keepShown(url).catch(() => this.forgetSight(url));
+      return url;
+    }
+    return (await this.fileUrl(url).catch(() => null)) ?? url;
+  }
+
+  private async keep(url: string, response: Response, stamp: number): Promise<Blob> {
+    if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
+    const blob = await response.blob();
+    void this.keepFile(url, blob, stamp).catch((e: unknown) => console.debug('keepFile', e));
+    return blob;
   }
 
   /** True the first time a file is seen for this owner: it is then fetched to be kept. */
@@ -58,21 +98,21 @@ export class CopyKeeper {
 
   /** The signed-in owner, once the profile is known; another owner's copy goes. */
   own(owner: number): Promise<void> {
-    this.generation++;
+    copyGeneration.value++;
     this.sighted.clear();
     return this.then((copy) => copy.own(owner));
   }
 
   /** A new sign-in whose owner is not known yet: nothing is recorded or read until `own`. */
   suspend(): Promise<void> {
-    this.generation++;
+    copyGeneration.value++;
     this.sighted.clear();
     return this.then((copy) => copy.own(null));
   }
 
   /** Forgets the whole copy: signing out, a refused token, the account's deletion. */
   wipe(): Promise<void> {
-    this.generation++;
+    copyGeneration.value++;
     this.sighted.clear();
     return this.then((copy) => copy.wipe());
   }
@@ -99,5 +139,24 @@ export class CopyKeeper {
     } catch {
       return null;
     }
+  }
+}
+
+/** Where no store is wired (tests, a platform without one): nothing is kept, nothing is found. */
+class NoKeptStore extends KeptStore {
+  get(): Promise<KeptEntry | null> {
+    return Promise.resolve(null);
+  }
+  put(): Promise<void> {
+    return Promise.resolve();
+  }
+  remove(): Promise<void> {
+    return Promise.resolve();
+  }
+  list(): Promise<KeptMeta[]> {
+    return Promise.resolve([]);
+  }
+  clear(): Promise<void> {
+    return Promise.resolve();
   }
 }

@@ -1,5 +1,4 @@
 import { Directive, effect, inject, input, signal, untracked } from '@angular/core';
-import { Api } from './api';
 import { Connectivity } from './connectivity';
 import { CopyKeeper } from './copy-keeper';
 
@@ -14,7 +13,6 @@ import { CopyKeeper } from './copy-keeper';
 export class KeptSrc {
   readonly appKeptSrc = input.required<string | null | undefined>();
   readonly src = signal('');
-  private readonly api = inject(Api);
   private readonly keeper = inject(CopyKeeper);
   private readonly connectivity = inject(Connectivity);
 
@@ -34,7 +32,7 @@ export class KeptSrc {
     if (!offline) {
       this.src.set(url);
       // The browser's cache usually answers: the picture was just shown.
-      if (this.keeper.firstSight(url)) this.api.keepFile(url).catch(() => this.keeper.forgetSight(url));
+      if (this.keeper.firstSight(url)) this.keeper.keepShown(url).catch(() => this.keeper.forgetSight(url));
       return;
     }
     this.src.set('');

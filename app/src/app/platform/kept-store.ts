@@ -26,21 +26,3 @@ export abstract class KeptStore {
   abstract clear(): Promise<void>;
 }
 
-/** Where no store is wired (tests, a platform without one): nothing is kept, nothing is found. */
-export class NoKeptStore extends KeptStore {
-  get(): Promise<KeptEntry | null> {
-    return Promise.resolve(null);
-  }
-  put(): Promise<void> {
-    return Promise.resolve();
-  }
-  remove(): Promise<void> {
-    return Promise.resolve();
-  }
-  list(): Promise<KeptMeta[]> {
-    return Promise.resolve([]);
-  }
-  clear(): Promise<void> {
-    return Promise.resolve();
-  }
-}
