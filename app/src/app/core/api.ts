@@ -76,10 +76,8 @@ export class Api {
     try {
       reply = await request();
     } catch (e) {
-      if (!unreached(e)) {
-        if (e instanceof HttpErrorResponse) this.offline?.connectivity.reached();
-        throw e;
-      }
+      // A refusal or a fault says the backend is there, not that the screen should load again.
+      if (!unreached(e)) throw e;
       const { keeper, connectivity } = await this.loadOffline();
       const kept = key ? await keeper.read<T>(key).catch(() => null) : null;
       connectivity.unreached(kept?.at ?? null);

@@ -21,6 +21,8 @@ export class CopyKeeper {
   private chain: Promise<unknown> = Promise.resolve();
   /** Files already fetched to be kept by this owner during this run. */
   private readonly sighted = new Set<string>();
+  /** Pictures fetched during this run, by their address: each is fetched once. */
+  private readonly pictures = new Map<string, string>();
 
   /** Taken when a request starts; its reply is recorded only if the copy changed hands in between. */
   stamp(): number {
@@ -43,32 +45,46 @@ export class CopyKeeper {
     return this.then((copy) => copy.file(url));
   }
 
-  /** A file's bytes, kept for later; without the network the kept ones, without those the failure. */
-  async download(url: string): Promise<Blob> {
+  /**
+   * A file's bytes, kept for later; without the network the kept ones, without those the failure.
+   * `quiet` for a picture on a screen: whether the network is there is for the requests to say.
+   */
+  async download(url: string, quiet = false): Promise<Blob> {
     const stamp = copyGeneration.value;
     let response: Response;
     try {
       response = await fetch(url);
     } catch (e) {
       const kept = await this.file(url).catch(() => null);
-      this.connectivity.unreached(kept?.at ?? null);
+      if (!quiet) this.connectivity.unreached(kept?.at ?? null);
       if (kept) return kept.value;
       throw e;
     }
-    this.connectivity.reached();
+    if (!quiet) this.connectivity.reached();
     return this.keep(url, response, stamp);
   }
 
-  /** A picture just shown, kept in the background: whether the network is there is for the requests to say. */
-  async keepShown(url: string): Promise<void> {
-    const stamp = copyGeneration.value;
-    await this.keep(url, await fetch(url), stamp);
+  /**
+   * Where to show a picture from, fetched once: online the bytes fetched now (and kept), offline the
+   * kept ones; the picture's own address when neither can be had.
+   */
+  async picture(url: string): Promise<string> {
+    const shown = this.pictures.get(url);
+    if (shown) return shown;
+    if (this.connectivity.offline()) return (await this.fileUrl(url).catch(() => null)) ?? url;
+    try {
+      const local = URL.createObjectURL(await this.download(url, true));
+      this.pictures.set(url, local);
+      return local;
+    } catch {
+      return url;
+    }
   }
 
-  /** Where to show a picture from: online its own address (and it is kept once), offline the kept copy. */
+  /** Where to show a picture opened full screen: online its own address (kept once), offline the copy's. */
   async shownFile(url: string): Promise<string> {
     if (!this.connectivity.offline()) {
-      if (this.firstSight(url)) this.keepShown(url).catch(() => this.forgetSight(url));
+      if (this.firstSight(url)) this.download(url, true).catch(() => this.forgetSight(url));
       return url;
     }
     return (await this.fileUrl(url).catch(() => null)) ?? url;
@@ -114,6 +130,8 @@ export class CopyKeeper {
   wipe(): Promise<void> {
     copyGeneration.value++;
     this.sighted.clear();
+    for (const local of this.pictures.values()) URL.revokeObjectURL(local);
+    this.pictures.clear();
     return this.then((copy) => copy.wipe());
   }
 

@@ -77,7 +77,7 @@ describe('FeedingPanel', () => {
     await refresh();
     expect(pets.addFood).toHaveBeenCalledWith(photo, 7, expect.any(Function));
     expect(pets.listFood).toHaveBeenCalledTimes(2);
-    expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg');
+    await vi.waitFor(() => { fixture.detectChanges(); expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg'); });
   });
 
   it('adds one food for two taps, the add tile off until the reply', async () => {
