@@ -7,7 +7,8 @@ import { CopyKeeper } from './copy-keeper';
  */
 @Directive({
   selector: 'img[appKeptSrc]',
-  host: { '[attr.src]': 'src() || null' },
+  // The backend's address stays readable beside the bytes shown.
+  host: { '[attr.src]': 'src() || null', '[attr.data-src]': 'appKeptSrc() || null' },
 })
 export class KeptSrc {
   readonly appKeptSrc = input.required<string | null | undefined>();
