@@ -203,5 +203,5 @@ test('declaring the pet lost opens its restricted card in place of the declarati
   expect((await changed).status()).toBe(200);
   const photo = (await apiGet<{ picture: string }>('/api/showanimal/' + id, token)).picture;
   expect(photo).not.toContain('nopicture');
-  await expect(page.locator('.hero .photo img')).toHaveAttribute('src', photo);
+  await expect(page.locator('.hero .photo img')).toHaveAttribute('data-src', photo);
 });

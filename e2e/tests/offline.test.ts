@@ -1,6 +1,9 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { API, createPet, signUp } from './support/api';
+import { API, apiGet, apiPost, createPet, signUp } from './support/api';
+import { browserDay } from './support/dates';
 import { settled, shot, storeSession } from './support/session';
+
+const NOTICE = /^Hors connexion · données du \d{2}\/\d{2} à \d{2}:\d{2}$/;
 
 // Only these tests let the app's service worker run (the others block it).
 test.use({ serviceWorkers: 'allow' });
@@ -114,10 +117,11 @@ test('the app describes itself for installing, and its worker keeps the shell bu
   expect(['/pets-list', '/onboard', '/tabs/blog'].every((p) => isAppNavigation(ngsw, p))).toBe(true);
 });
 
-test('after one visit, a start with the network off opens the app and says the backend cannot be reached', async ({ page, context, request }) => {
+test('after one visit, a start with the network off shows the kept pets list, and the fresh one once back online', async ({ page, context, request }) => {
   const user = await signUp({ firstname: 'Léa' });
-  await createPet(user.token, { name: 'Rex' });
-  await storeSession(page, { token: user.token, me: { id: 1, firstname: 'Léa' } });
+  const rex = await createPet(user.token, { name: 'Rex' });
+  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
+  await storeSession(page, { token: user.token, me });
   await page.goto('/pets-list');
   await expect(page.locator('app-pet-thumb', { hasText: 'Rex' })).toBeVisible();
   await shellCached(page, request);
@@ -126,19 +130,20 @@ test('after one visit, a start with the network off opens the app and says the b
   await createPet(user.token, { name: 'Mia' });
   await page.reload();
   await expect(page.locator('app-pet-thumb', { hasText: 'Mia' })).toBeVisible();
+  await expect(page.locator('app-offline-notice .notice')).toHaveCount(0);
 
   await context.setOffline(true);
   await page.reload();
   await expect(page).toHaveURL(/\/pets-list$/);
   await expect(page.getByRole('heading', { name: 'Bonjour Léa !' })).toBeVisible();
-  const failure = page.locator('app-pets-list .failure');
-  await expect(failure).toContainText('Impossible de joindre Animora. Vérifiez votre connexion.');
-  await expect(failure.getByRole('button', { name: 'Réessayer' })).toBeVisible();
-  await expect(page.locator('app-pet-thumb')).toHaveCount(0);
+  await expect(page.locator('app-pet-thumb')).toHaveText(['Rex', 'Mia']);
+  await expect(page.locator('app-pets-list app-offline-notice .notice')).toHaveText(NOTICE);
+  // The pictures too come from the copy.
+  await expect(page.locator('app-pet-thumb img').first()).toHaveAttribute('src', /^blob:/);
   await settled(page);
   await shot(page, 'offline-pets-list');
 
-  // The pets list was read twice online, yet nothing of it is kept to be served now.
+  // The copy is the app's own: the worker still keeps no backend reply, and the network gives none.
   const answer = await page.evaluate(
     async ({ api, token }) => {
       try {
@@ -151,13 +156,19 @@ test('after one visit, a start with the network off opens the app and says the b
     { api: API, token: user.token },
   );
   expect(answer).toBe('network error');
-  expect((await cachedUrls(page)).filter((u) => /\/(api|oauth|push|wp-json)\//.test(u))).toEqual([]);
+  expect((await cachedUrls(page)).filter((u) => /\/(api|oauth|push|wp-json|files)\//.test(u))).toEqual([]);
 
-  // Back online, "Réessayer" brings the pets.
+  // A screen never seen online has nothing to show and says why.
+  await page.goto(`/tabs/treatment/${rex.id}`);
+  await expect(page.locator('app-treatment-list .failed')).toContainText('Les traitements n’ont pas pu être chargés.');
+
+  // Back online, the screen reloads by itself and the notice goes.
+  await page.goto('/pets-list');
+  await expect(page.locator('app-pets-list app-offline-notice .notice')).toHaveText(NOTICE);
+  await createPet(user.token, { name: 'Noé' });
   await context.setOffline(false);
-  await failure.getByRole('button', { name: 'Réessayer' }).click();
-  await expect(page.locator('app-pet-thumb', { hasText: 'Mia' })).toBeVisible();
-  await expect(failure).toHaveCount(0);
+  await expect(page.locator('app-pet-thumb')).toHaveText(['Rex', 'Mia', 'Noé']);
+  await expect(page.locator('app-offline-notice .notice')).toHaveCount(0);
 });
 
 test('after one visit, a signed-out start with the network off opens the onboarding', async ({ page, context, request }) => {
@@ -173,4 +184,121 @@ test('after one visit, a signed-out start with the network off opens the onboard
   await expect(page.getByRole('button', { name: "S'inscrire" })).toBeVisible();
   await settled(page);
   await shot(page, 'offline-onboard');
+});
+
+/** Whatever the app's own stores still hold: local storage keys, and every entry of the offline copy. */
+function leftInStores(page: Page): Promise<{ localKeys: string[]; copied: number }> {
+  return page.evaluate(async () => {
+    const localKeys = Object.keys(localStorage);
+    const names = (await indexedDB.databases()).map((d) => d.name!);
+    let copied = 0;
+    for (const name of names) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const count = db.transaction(store).objectStore(store).count();
+        copied += await new Promise<number>((resolve) => (count.onsuccess = () => resolve(count.result)));
+      }
+      db.close();
+    }
+    return { localKeys, copied };
+  });
+}
+
+test("after one visit, the pet's file opens with no network, writes wait for it, and signing out leaves nothing", async ({ page, context, request }) => {
+  test.setTimeout(90_000);
+  const user = await signUp({ firstname: 'Léa' });
+  const pet = await createPet(user.token, { name: 'Félix' });
+  const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, user.token);
+  await apiPost('/api/posologie/ajouter', {
+    animal_id: pet.id, drug_id: drug.id, typetreatment_id: 1, frequency: 2, dose: 1,
+    start_treatment: browserDay() + 'T00:00:00.000Z', alert1: 8, alert2: 12,
+  }, user.token);
+  const [vet] = await (await request.get(API + '/dev/api/vets')).json();
+  await request.post(API + '/dev/api/vets/access', { data: { vet_id: vet.id, animal_id: pet.id } });
+  const made = await request.post(API + '/dev/api/vets/consultation', {
+    data: { vet_id: vet.id, animal_id: pet.id, title: 'Bilan sanguin', mediatype_id: 4, sample: 'pdf' },
+  });
+  expect(made.ok()).toBe(true);
+  const mediaLabel = ((await made.json()).media[0] as { mediatype_label: string }).mediatype_label;
+
+  // One online visit of each screen, the PDF opened once.
+  await page.goto('/auth/sign-email/0');
+  await page.locator('input[placeholder="Email"]').fill(user.email);
+  await page.locator('input[placeholder="Mot de passe"]').fill(user.password);
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page).toHaveURL(new RegExp(`/tabs/identity/${pet.id}$`));
+  await expect(page.locator('app-identity .name')).toHaveText('Félix');
+  await shellCached(page, request);
+
+  const screens = {
+    identity: `/tabs/identity/${pet.id}`,
+    medical: `/tabs/medical/list/${pet.id}`,
+    treatments: `/tabs/treatment/${pet.id}`,
+    agenda: '/tabs/calendar',
+  };
+  const card = page.locator('app-rdv-item', { hasText: 'Bilan sanguin' });
+  const openPdf = async () => {
+    await card.locator('.row').click();
+    const popup = page.waitForEvent('popup');
+    await card.locator('ion-item.media', { hasText: mediaLabel }).click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(await tab.evaluate(() => document.contentType)).toBe('application/pdf');
+    await tab.close();
+  };
+  await page.goto(screens.medical);
+  await openPdf();
+  await page.goto(screens.treatments);
+  await expect(page.locator('app-card-treatment', { hasText: drug.label })).toBeVisible();
+  await page.goto(screens.agenda);
+  await expect(page.locator('app-calendar app-event-treatment')).toHaveCount(2);
+  await expect(page.locator('app-offline-notice .notice')).toHaveCount(0);
+
+  // A cold start with neither network nor backend: each screen from the copy, with its notice.
+  await context.setOffline(true);
+  const notice = (screen: string) => page.locator(`${screen} app-offline-notice .notice`);
+  await page.goto(screens.identity);
+  await expect(page.locator('app-identity .name')).toHaveText('Félix');
+  await expect(page.locator('app-pet-identity-form')).toContainText('Akita inu');
+  await expect(notice('app-identity')).toHaveText(NOTICE);
+  const action = page.locator('app-pet-identity-form ion-button.action');
+  await action.click();
+  await expect(action).toHaveText(/Enregistr?er/);
+  await expect(action).toHaveAttribute('aria-disabled', 'true');
+  await expect(action).toHaveAttribute('aria-describedby', /write-reason/);
+  await expect(page.locator('app-pet-identity-form .write-reason')).toHaveText('Indisponible hors connexion');
+  await settled(page);
+  await shot(page, 'offline-identity-edit');
+
+  await page.goto(screens.medical);
+  await expect(notice('app-medical')).toHaveText(NOTICE);
+  await openPdf();
+  await settled(page);
+  await shot(page, 'offline-medical');
+
+  await page.goto(screens.treatments);
+  await expect(page.locator('app-card-treatment', { hasText: drug.label })).toBeVisible();
+  await expect(notice('app-treatment-list')).toHaveText(NOTICE);
+
+  await page.goto(screens.agenda);
+  await expect(page.locator('app-calendar app-event-treatment')).toHaveCount(2);
+  await expect(notice('app-calendar')).toHaveText(NOTICE);
+  await settled(page);
+  await shot(page, 'offline-agenda');
+
+  // Signing out, still offline, takes the copy with it.
+  await page.goto('/tabs/user');
+  await page.getByRole('button', { name: 'Déconnexion' }).click();
+  await expect(page).toHaveURL(/\/onboard$/);
+  await expect.poll(() => leftInStores(page)).toEqual({ localKeys: [], copied: 0 });
+  expect((await cachedUrls(page)).filter((u) => /\/(api|oauth|files)\//.test(u))).toEqual([]);
+
+  await page.goto(screens.identity);
+  await expect(page).toHaveURL(/\/onboard$/);
+  expect(await leftInStores(page)).toEqual({ localKeys: [], copied: 0 });
 });

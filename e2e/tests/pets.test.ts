@@ -93,7 +93,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Choisir dans la Bibliothèque' }).click();
   await (await chooser).setFiles(PHOTO);
   const photo = card.locator('.photo img');
-  await expect(photo).toHaveAttribute('src', new RegExp('^' + API));
+  await expect(photo).toHaveAttribute('data-src', new RegExp('^' + API));
   await expect.poll(() => photo.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([600, 450]);
   await settled(page);
   await shot(page, 'pets-card-display');
@@ -141,7 +141,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   // Back on the pets list the new pet shows with its photo.
   await page.goto('/pets-list');
   await settled(page);
-  await expect(page.locator('app-pet-thumb', { hasText: 'Moka' }).locator('img')).toHaveAttribute('src', new RegExp('^' + API));
+  await expect(page.locator('app-pet-thumb', { hasText: 'Moka' }).locator('img')).toHaveAttribute('data-src', new RegExp('^' + API));
   await shot(page, 'pets-list');
 });
 

@@ -19,4 +19,6 @@ export interface Environment {
   };
   monthShortNames: string;
   contentSite: string;
+  /** The most the offline copy of the owner's data may take on the device, in bytes. */
+  offlineMaxBytes: number;
 }

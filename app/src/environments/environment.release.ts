@@ -15,4 +15,5 @@ export const environment: Environment = {
   testUser: { firstname: null, lastname: null, username: null, password: null, password2: null },
   monthShortNames: 'Jan, Fév, Mar, Avr, Mai, Jun, Jul, Aou, Sep, Oct, Nov, Déc',
   contentSite: '__ANIMORA_CONTENT_SITE__',
+  offlineMaxBytes: 50 * 1024 * 1024,
 };

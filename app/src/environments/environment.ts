@@ -25,4 +25,5 @@ export const environment = {
   monthShortNames: 'Jan, Fév, Mar, Avr, Mai, Jun, Jul, Aou, Sep, Oct, Nov, Déc',
   // The content site whose posts the news tab shows; locally the backend plays it.
   contentSite: 'http://localhost:3000',
+  offlineMaxBytes: 50 * 1024 * 1024,
 } satisfies Environment;

@@ -31,7 +31,7 @@ export class AgendaService {
   }
 
   async eventList(petId: number | string, month: string, year: string): Promise<AgendaEvent[]> {
-    const items = await this.api.post<CalendarItem[]>('/api/calendar/list', { animal_id: petId, month, year });
+    const items = await this.api.post<CalendarItem[]>('/api/calendar/list', { animal_id: petId, month, year }, { kept: true });
     return (items ?? []).map((item) => this.formatEvents(item)).filter((e): e is AgendaEvent => e !== null);
   }
 

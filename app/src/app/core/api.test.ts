@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpEventType, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
@@ -8,6 +9,8 @@ import { uploadText } from './upload-text';
 import { ApiInterceptor } from './api.interceptor';
 import { AuthService } from './auth.service';
 import { ToastService } from './toast.service';
+import { Connectivity } from './connectivity';
+import { CopyKeeper } from './copy-keeper';
 
 describe('Api.upload', () => {
   let http: HttpTestingController;
@@ -67,5 +70,72 @@ describe('Api.upload', () => {
 
   it('words the progress in French', () => {
     expect(uploadText('Envoi de la photo', 0.416)).toBe('Envoi de la photo… 42 %');
+  });
+});
+
+describe('Api reads kept for a time without network', () => {
+  const url = environment.api + '/api/user/myanimals';
+  let http: HttpTestingController;
+  let api: Api;
+  let keeper: { stamp: () => number; record: ReturnType<typeof vi.fn>; read: ReturnType<typeof vi.fn> };
+  let connectivity: Connectivity;
+
+  beforeEach(() => {
+    keeper = { stamp: () => 0, record: vi.fn(async () => undefined), read: vi.fn(async () => ({ value: [{ id: 1 }], at: 42 })) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(withInterceptors([ApiInterceptor])),
+        provideHttpClientTesting(),
+        { provide: ToastService, useValue: { presentToast: vi.fn(() => Promise.resolve()) } },
+        { provide: AuthService, useValue: { token: 'tok', logOut: vi.fn(() => Promise.resolve()) } },
+        { provide: CopyKeeper, useFactory: () => ({ ...keeper, connectivity: inject(Connectivity) }) },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    api = TestBed.inject(Api);
+    connectivity = TestBed.inject(Connectivity);
+  });
+  afterEach(() => {
+    connectivity.reached();
+    http.verify();
+  });
+
+  it('records a good reply and serves it fresh while online', async () => {
+    const reply = api.get('/api/user/myanimals', { kept: true });
+    http.expectOne(url).flush([{ id: 2 }]);
+    expect(await reply).toEqual([{ id: 2 }]);
+    await vi.waitFor(() => expect(keeper.record).toHaveBeenCalledWith('GET /api/user/myanimals', [{ id: 2 }], 0));
+    expect(keeper.read).not.toHaveBeenCalled();
+    expect(connectivity.offline()).toBe(false);
+  });
+
+  type Case = [what: string, fail: (req: ReturnType<HttpTestingController['expectOne']>) => void, fromCopy: boolean];
+  const cases: Case[] = [
+    ['no network', (req) => req.error(new ProgressEvent('error')), true],
+    ["the service worker's stand-in", (req) => req.flush(null, { status: 504, statusText: 'Gateway Timeout' }), true],
+    ['a 404', (req) => req.flush({ message: 'introuvable' }, { status: 404, statusText: 'Not Found' }), false],
+    ['a 500', (req) => req.flush({ message: 'panne' }, { status: 500, statusText: 'Server Error' }), false],
+    ['a 504 with a body', (req) => req.flush({ message: 'passerelle' }, { status: 504, statusText: 'Gateway Timeout' }), false],
+  ];
+  it.each(cases)('after %s, answers from the copy only for a network failure', async (_what, fail, fromCopy) => {
+    const reply = api.get('/api/user/myanimals', { kept: true });
+    fail(http.expectOne(url));
+    if (fromCopy) {
+      expect(await reply).toEqual([{ id: 1 }]);
+      expect(connectivity.offline()).toBe(true);
+      expect(connectivity.copyAt()).toBe(42);
+    } else {
+      await expect(reply).rejects.toBeInstanceOf(HttpErrorResponse);
+      expect(keeper.read).not.toHaveBeenCalled();
+      expect(connectivity.offline()).toBe(false);
+    }
+  });
+
+  it('a read not kept, or a write, fails without network and says offline', async () => {
+    const write = api.post('/api/animal/update', { animal_id: 1 });
+    http.expectOne(environment.api + '/api/animal/update').error(new ProgressEvent('error'));
+    await expect(write).rejects.toBeInstanceOf(HttpErrorResponse);
+    expect(keeper.read).not.toHaveBeenCalled();
+    expect(connectivity.offline()).toBe(true);
   });
 });

@@ -1,8 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { Api } from './api';
+import type { CopyKeeper } from './copy-keeper';
 import { CodeSent, DeleteConfirmation, Me, SocialDriver, SocialHandOver, TokenReply } from './me';
 
 type Body = Record<string, unknown>;
@@ -22,6 +23,7 @@ export class AuthService {
   private readonly api = inject(Api);
   private readonly store = inject(KeyValueStore);
   private readonly local = inject(LocalStore);
+  private readonly injector = inject(Injector);
 
   constructor() {
     void this.getToken().catch(() => undefined);
@@ -38,6 +40,8 @@ export class AuthService {
   setToken(token: string): Promise<void> {
     this.tokenWrites++;
     this.token = token;
+    // Whose copy it is shows with the profile: until then nothing is recorded or read.
+    void this.keeper().then((c) => c.suspend()).catch((e: unknown) => console.debug('copy', e));
     return this.store.set('token', token);
   }
 
@@ -62,6 +66,7 @@ export class AuthService {
   }
 
   saveMe(me: Me): Promise<void> {
+    void this.keeper().then((c) => c.own(Number(me.id))).catch((e: unknown) => console.debug('copy', e));
     return this.store.set('me', JSON.stringify(me));
   }
 
@@ -86,8 +91,23 @@ export class AuthService {
     this.local.clear();
     this.tokenWrites++;
     this.token = null;
+    const wiped = this.wipeCopy();
     await this.store.remove('token');
     await this.store.remove('me');
+    await wiped;
+  }
+
+  /** Forgets the owner's offline copy; signing out and the account's deletion both go through it. */
+  wipeCopy(): Promise<void> {
+    return this.keeper()
+      .then((c) => c.wipe())
+      .catch((e: unknown) => console.error('wipe copy', e));
+  }
+
+  // The offline copy's code loads on the first sign-in, sign-out or read that needs it.
+  private async keeper(): Promise<CopyKeeper> {
+    const m = await import('./copy-keeper');
+    return this.injector.get(m.CopyKeeper);
   }
 
   register(values: Body): Promise<TokenReply> {

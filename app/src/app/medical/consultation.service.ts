@@ -10,12 +10,12 @@ export class ConsultationService {
   private readonly api = inject(Api);
 
   list(query: { animal_id: number | string }): Promise<Consultation[]> {
-    return this.api.post<Consultation[]>('/api/consultations', { animal_id: query.animal_id });
+    return this.api.post<Consultation[]>('/api/consultations', { animal_id: query.animal_id }, { kept: true });
   }
 
   /** The body is the pet id alone, as a bare JSON number. */
   show(consultationId: number | string, petId: number | string): Promise<Consultation> {
-    return this.api.post<Consultation>('/api/consultation/' + consultationId, Number(petId));
+    return this.api.post<Consultation>('/api/consultation/' + consultationId, Number(petId), { kept: true });
   }
 
   /**
@@ -73,7 +73,7 @@ export class ConsultationService {
   }
 
   mediatype(): Promise<MediaType[]> {
-    return this.api.get<MediaType[]>('/api/consultation/mediatype');
+    return this.api.get<MediaType[]>('/api/consultation/mediatype', { kept: true });
   }
 
   addMedia(photo: PhotoResult, typeId: number | string, consultationId: number | string, onProgress?: (fraction: number) => void): Promise<unknown> {
@@ -82,7 +82,17 @@ export class ConsultationService {
   }
 
   showMedia(consultationId: number | string): Promise<Media[]> {
-    return this.api.post<Media[]>('/api/consultation/media/' + consultationId, {});
+    return this.api.post<Media[]>('/api/consultation/media/' + consultationId, {}, { kept: true });
+  }
+
+  /** A document's bytes (a PDF to open), kept for a later time without network. */
+  document(url: string): Promise<Blob> {
+    return this.api.file(url);
+  }
+
+  /** Where to show a picture document from: offline, its kept copy. */
+  picture(url: string): Promise<string> {
+    return this.api.shownFile(url);
   }
 
   deleteMedia(mediaId: number | string): Promise<unknown> {

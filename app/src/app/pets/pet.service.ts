@@ -27,12 +27,12 @@ export class PetService {
   }
 
   async petList(): Promise<Pet[]> {
-    const pets = await this.api.get<Pet[]>('/api/user/myanimals');
+    const pets = await this.api.get<Pet[]>('/api/user/myanimals', { kept: true });
     return pets.filter((pet) => pet.enable > 0);
   }
 
   petGet(id: number | string): Promise<Pet> {
-    return this.api.get<Pet>('/api/showanimal/' + id);
+    return this.api.get<Pet>('/api/showanimal/' + id, { kept: true });
   }
 
   petRemove(id: number | string): Promise<unknown> {
@@ -48,11 +48,11 @@ export class PetService {
   }
 
   speciesList(): Promise<Species[]> {
-    return this.api.get<Species[]>('/api/species/list?');
+    return this.api.get<Species[]>('/api/species/list?', { kept: true });
   }
 
   breedsList(speciesId: number | string): Promise<Breed[]> {
-    return this.api.get<Breed[]>('/api/breed/list/' + speciesId);
+    return this.api.get<Breed[]>('/api/breed/list/' + speciesId, { kept: true });
   }
 
   /** Without a photo the request removes the pet's picture. */
@@ -67,7 +67,12 @@ export class PetService {
   }
 
   listFood(petId: number | string): Promise<Food[]> {
-    return this.api.post<Food[]>('/api/food/list', { animal_id: petId });
+    return this.api.post<Food[]>('/api/food/list', { animal_id: petId }, { kept: true });
+  }
+
+  /** Where to show a feeding photo from: offline, its kept copy. */
+  foodPicture(url: string): Promise<string> {
+    return this.api.shownFile(url);
   }
 
   removeFood(foodId: number | string): Promise<unknown> {

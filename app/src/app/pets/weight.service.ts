@@ -14,7 +14,7 @@ export class WeightService {
 
   /** One page of `weightCount` weighings; page 1 holds the most recent ones. */
   getAllWeight(petId: number | string, page: number): Promise<Weight[]> {
-    return this.api.post<Weight[]>('/api/weight/' + environment.weightCount + '?page=' + page, { animal_id: petId });
+    return this.api.post<Weight[]>('/api/weight/' + environment.weightCount + '?page=' + page, { animal_id: petId }, { kept: true });
   }
 
   delete(petId: number | string, weightId: number | string): Promise<unknown> {

@@ -17,6 +17,7 @@ import { Browser } from './browser';
 import { FileShare } from './file-share';
 import { CapacitorBrowser } from './capacitor/capacitor-browser';
 import { lazyAdapter } from './lazy-adapter';
+import { KeptStore } from './kept-store';
 
 /**
  * Every device facility's adapter, wired in one place. Those the first screen does not use are fetched on
@@ -87,7 +88,7 @@ export const platformProviders: Provider[] = [
           Capacitor.isNativePlatform()
             ? import('./capacitor/capacitor-files').then((m) => new m.CapacitorFiles())
             : import('./web/web-files').then((m) => new m.WebFiles()),
-        { download: 'async', open: 'async' },
+        { download: 'async', save: 'async', open: 'async' },
       ),
   },
   {
@@ -99,6 +100,17 @@ export const platformProviders: Provider[] = [
             ? import('./capacitor/capacitor-file-share').then((m) => new m.CapacitorFileShare())
             : import('./web/web-file-share').then((m) => new m.WebFileShare()),
         { share: 'async' },
+      ),
+  },
+  {
+    provide: KeptStore,
+    useFactory: () =>
+      lazyAdapter<KeptStore>(
+        () =>
+          Capacitor.isNativePlatform()
+            ? import('./capacitor/capacitor-kept-store').then((m) => new m.CapacitorKeptStore())
+            : import('./web/indexed-db-kept-store').then((m) => new m.IndexedDbKeptStore()),
+        { get: 'async', put: 'async', remove: 'async', list: 'async', clear: 'async' },
       ),
   },
   // MapView and GeolocationSource are provided by the map screen (map-view.providers.ts): only that screen

@@ -17,7 +17,7 @@ export class TreatmentService {
   }
 
   treatList(petId: number | string): Promise<Posology[]> {
-    return this.api.post<Posology[]>('/api/treatments', { animal_id: petId });
+    return this.api.post<Posology[]>('/api/treatments', { animal_id: petId }, { kept: true });
   }
 
   treatDelete(treatmentId: number | string): Promise<unknown> {

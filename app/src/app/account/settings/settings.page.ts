@@ -27,6 +27,7 @@ import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Me } from '../../core/me';
 import { ToastService } from '../../core/toast.service';
 import { settingsBody, settingsForm } from '../settings-form';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(
   defineAlert,
@@ -51,7 +52,7 @@ defineIonic(
 @Component({
   selector: 'app-settings',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonBackButton, ...IONIC_FORMS],
+  imports: [ReactiveFormsModule, IonBackButton, ...IONIC_FORMS, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './settings.page.html',
   styleUrl: './settings.page.scss',

@@ -16,6 +16,8 @@ import { add, chevronBack, chevronForward } from 'ionicons/icons';
 import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { PetService } from '../../pets/pet.service';
+import { onBackOnline } from '../../core/connectivity';
+import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
 import { Device } from '../../platform/device';
 import { LocalStore } from '../../platform/local-store';
 import { AgendaEvent, CAL_UPDATE_KEY } from '../agenda';
@@ -33,7 +35,7 @@ const SWIPE_DISTANCE = 50;
 @Component({
   selector: 'app-calendar',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [EventList],
+  imports: [EventList, OfflineNotice],
   schemas: IONIC_SCHEMA,
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
@@ -59,6 +61,7 @@ export class CalendarPage implements AfterViewInit, OnDestroy {
 
   constructor() {
     defineIcons({ add, chevronBack, chevronForward });
+    onBackOnline(() => this.retry());
     // Every request asks for the pet that is current at that time.
     this.state = new CalendarState((month, year) => this.service.eventList(this.pets.getCurrent()?.id ?? '', month, year));
   }

@@ -32,6 +32,7 @@ import { LocalStore } from '../../platform/local-store';
 import { APPOINTMENT_TYPE, CAL_UPDATE_KEY, EventEntry, EventFields, EventType } from '../agenda';
 import { AgendaService } from '../agenda.service';
 import { eventDay, fromRouteDate, pickerValue, shownEventDate, withOffset } from '../event-date';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(
   defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineItem, defineLabel, defineList,
@@ -44,7 +45,7 @@ type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 @Component({
   selector: 'app-event-add',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonModal],
+  imports: [IonBackButton, IonModal, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './event-add.page.html',
   styleUrl: './event-add.page.scss',

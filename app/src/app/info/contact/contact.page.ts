@@ -16,6 +16,7 @@ import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_FORMS } from '../../core/ionic/form-controls';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { ToastService } from '../../core/toast.service';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineButtons, defineCard, defineContent, defineHeader, defineTextarea, defineTitle, defineToolbar);
 
@@ -28,7 +29,7 @@ export function messageRequired(control: AbstractControl<string>): ValidationErr
 @Component({
   selector: 'app-contact',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, ReactiveFormsModule, ...IONIC_FORMS],
+  imports: [IonBackButton, ReactiveFormsModule, ...IONIC_FORMS, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './contact.page.html',
   styleUrl: './contact.page.scss',

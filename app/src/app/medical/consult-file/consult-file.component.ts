@@ -6,11 +6,13 @@ import { close, documentOutline } from 'ionicons/icons';
 import { ImageViewer } from '../../platform/image-viewer';
 import { ConsultationService } from '../consultation.service';
 import { Media, TempMedia, isTempMedia, mediaPicture } from '../consultation';
+import { WriteButton } from '../../core/write-button.directive';
 
 /** One document of the form: its type's picture and name; opens it, deletes it after confirmation. */
 @Component({
   selector: 'app-consult-file',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './consult-file.component.html',
   styleUrl: './consult-file.component.scss',

@@ -28,6 +28,8 @@ import { ConsultationService } from '../consultation.service';
 import { Consultation, ConsultationValues, Media, RefreshMedia, TempMedia, isTempMedia, tempMedia } from '../consultation';
 import { ConsultFile } from '../consult-file/consult-file.component';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
+import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineProgressBar, defineTextarea, defineTitle, defineToolbar);
 
@@ -37,7 +39,7 @@ type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 @Component({
   selector: 'app-medical-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton, IonModal, LoadFailed, RdvAddMedia, ConsultFile],
+  imports: [IonBackButton, IonModal, LoadFailed, OfflineNotice, RdvAddMedia, ConsultFile, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './medical-form.page.html',
   styleUrl: './medical-form.page.scss',

@@ -17,6 +17,8 @@ import { ConsultationService } from '../consultation.service';
 import { Consultation } from '../consultation';
 import { RdvItem } from '../rdv-item/rdv-item.component';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { onBackOnline } from '../../core/connectivity';
+import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
 import { LoadState } from '../../core/load-state';
 
 defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
@@ -28,7 +30,7 @@ export const HIGHLIGHT_DELAY = 500;
 @Component({
   selector: 'app-medical',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadFailed, RdvItem],
+  imports: [LoadFailed, OfflineNotice, RdvItem],
   schemas: IONIC_SCHEMA,
   templateUrl: './medical.page.html',
   styleUrl: './medical.page.scss',
@@ -54,6 +56,7 @@ export class MedicalPage {
 
   constructor() {
     defineIcons({ add, documentTextOutline, medkitOutline });
+    onBackOnline(() => void this.load());
     const pets = inject(PetService);
     const current = pets.getCurrent();
     if (current) pets.setCurrent(current);

@@ -8,6 +8,7 @@ import { PhotoService } from '../../core/photo.service';
 import { PhotoResult } from '../../core/photo-result';
 import { ConsultationService } from '../consultation.service';
 import { MediaType, RefreshMedia } from '../consultation';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton);
 
@@ -15,6 +16,7 @@ defineIonic(defineButton);
 @Component({
   selector: 'app-rdv-add-media',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './rdv-add-media.component.html',
   styleUrl: './rdv-add-media.component.scss',

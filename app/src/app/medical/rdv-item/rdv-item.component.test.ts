@@ -15,13 +15,19 @@ const consultation: Consultation = {
 const media = (id: number, filname: string, label: string): Media => ({ media_id: id, mediatype_id: 2, mediatype_label: label, filname });
 
 async function setup(medias: Media[]) {
-  const files = { download: vi.fn(async () => 'blob:local'), open: vi.fn(async () => undefined) };
+  const files = { save: vi.fn(async () => 'blob:local'), open: vi.fn(async () => undefined) };
+  const pdfBytes = new Blob(['%PDF-'], { type: 'application/pdf' });
+  const service = {
+    showMedia: async () => medias,
+    document: vi.fn(async () => pdfBytes),
+    picture: vi.fn(async (url: string) => url),
+  };
   const viewer = { show: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       provideIonic(),
       provideRouter([]),
-      { provide: ConsultationService, useValue: { showMedia: async () => medias } },
+      { provide: ConsultationService, useValue: service },
       { provide: AuthService, useValue: { showMe: async () => ({ id: 1 }) } },
       { provide: PhotoService, useValue: {} },
       { provide: Files, useValue: files },
@@ -33,7 +39,7 @@ async function setup(medias: Media[]) {
   fixture.detectChanges();
   await new Promise((r) => setTimeout(r));
   fixture.detectChanges();
-  return { fixture, item: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, files, viewer };
+  return { fixture, item: fixture.componentInstance, el: fixture.nativeElement as HTMLElement, files, viewer, service, pdfBytes };
 }
 
 describe('RdvItem', () => {
@@ -50,19 +56,20 @@ describe('RdvItem', () => {
   it('hands a PDF to the system under a safe name, each tap downloading again, and shows an image with its title', async () => {
     const pdf = media(1, 'http://localhost:3000/files/a1.pdf', '../Ordonnance');
     const image = media(2, 'http://localhost:3000/files/b2.jpg', 'Analyse de sang');
-    const { item, files, viewer } = await setup([pdf, image]);
+    const { item, files, viewer, service, pdfBytes } = await setup([pdf, image]);
     await item.view(pdf);
     await item.view(pdf);
-    expect(files.download.mock.calls).toEqual([[pdf.filname, 'Ordonnance.pdf'], [pdf.filname, 'Ordonnance.pdf']]);
+    expect(service.document.mock.calls).toEqual([[pdf.filname], [pdf.filname]]);
+    expect(files.save.mock.calls).toEqual([[pdfBytes, 'Ordonnance.pdf'], [pdfBytes, 'Ordonnance.pdf']]);
     expect(files.open).toHaveBeenCalledWith('blob:local', 'application/pdf');
     expect(viewer.show).not.toHaveBeenCalled();
 
     await item.view(image);
     expect(viewer.show).toHaveBeenCalledWith(image.filname, 'Analyse de sang');
-    expect(files.download).toHaveBeenCalledTimes(2);
+    expect(service.document).toHaveBeenCalledTimes(2);
 
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    files.download.mockRejectedValueOnce(new Error('offline'));
+    service.document.mockRejectedValueOnce(new Error('offline'));
     await expect(item.view(pdf)).resolves.toBeUndefined();
   });
 });

@@ -16,6 +16,7 @@ import { ConsultationService } from '../consultation.service';
 import { Consultation, Media, capitalize, capitalizeWords, isPdf, mediaIcon, pdfFileName } from '../consultation';
 import { medicalIcons } from '../medical-icons';
 import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineItem, defineLabel, defineList);
 
@@ -23,7 +24,7 @@ defineIonic(defineButton, defineItem, defineLabel, defineList);
 @Component({
   selector: 'app-rdv-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RdvAddMedia],
+  imports: [RdvAddMedia, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './rdv-item.component.html',
   styleUrl: './rdv-item.component.scss',
@@ -86,11 +87,12 @@ export class RdvItem implements OnInit {
 
   async view(media: Media): Promise<void> {
     if (!isPdf(media)) {
-      await this.viewer.show(media.filname, media.mediatype_label);
+      await this.viewer.show(await this.consultations.picture(media.filname), media.mediatype_label);
       return;
     }
     try {
-      const local = await this.files.download(media.filname, pdfFileName(media.mediatype_label));
+      const pdf = await this.consultations.document(media.filname);
+      const local = await this.files.save(pdf, pdfFileName(media.mediatype_label));
       await this.files.open(local, 'application/pdf');
     } catch (e) {
       // The system's viewer is the only feedback for a PDF.

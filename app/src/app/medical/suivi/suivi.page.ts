@@ -15,6 +15,7 @@ import { Device } from '../../platform/device';
 import { ConsultationService } from '../consultation.service';
 import { FOLLOW_LABELS } from '../consultation';
 import { pawColours } from '../../core/paw-colours';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
 
@@ -22,7 +23,7 @@ defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolba
 @Component({
   selector: 'app-suivi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadFailed],
+  imports: [LoadFailed, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './suivi.page.html',
   styleUrl: './suivi.page.scss',

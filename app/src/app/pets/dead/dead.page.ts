@@ -15,6 +15,7 @@ import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { EventBus } from '../../core/event-bus';
 import { Pet } from '../pet';
 import { PetService } from '../pet.service';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
 
@@ -27,7 +28,7 @@ const LOST_NAVIGATION_DELAY_MS = 200;
 @Component({
   selector: 'app-dead',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton],
+  imports: [IonBackButton, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './dead.page.html',
   styleUrl: './dead.page.scss',

@@ -19,6 +19,7 @@ describe('FeedingPanel', () => {
   const pets = {
     getCurrent: () => ({ id: 7 }),
     listFood: vi.fn(async () => served.shift() ?? []),
+    foodPicture: vi.fn(async (url: string) => url),
     addFood: vi.fn<(photo: PhotoResult, id: number | string, onProgress?: (f: number) => void) => Promise<unknown>>(async () => ({})),
     removeFood: vi.fn(async () => ({})),
   };
@@ -76,7 +77,7 @@ describe('FeedingPanel', () => {
     await refresh();
     expect(pets.addFood).toHaveBeenCalledWith(photo, 7, expect.any(Function));
     expect(pets.listFood).toHaveBeenCalledTimes(2);
-    expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg');
+    await vi.waitFor(() => { fixture.detectChanges(); expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg'); });
   });
 
   it('adds one food for two taps, the add tile off until the reply', async () => {
@@ -135,6 +136,7 @@ describe('FeedingPanel', () => {
   it('opens a tile in the viewer; its close button only asks, and "Oui" deletes then reloads', async () => {
     const el = await open([{ id: 1, filename: 'http://x/a.jpg' }, { id: 2, filename: 'http://x/b.jpg' }], [{ id: 2, filename: 'http://x/b.jpg' }]);
     el.querySelector<HTMLElement>('.food')?.click();
+    await refresh();
     expect(viewer.show).toHaveBeenCalledWith('http://x/a.jpg', 'Aliment');
     viewer.show.mockClear();
 

@@ -6,6 +6,9 @@ import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, close } from 'ionicons/icons';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { onBackOnline } from '../../core/connectivity';
+import { KeptSrc } from '../../core/kept-src.directive';
+import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
 import { PhotoResult } from '../../core/photo-result';
 import { PhotoService } from '../../core/photo.service';
@@ -19,7 +22,7 @@ defineIonic(defineProgressBar);
 @Component({
   selector: 'app-feeding-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadFailed],
+  imports: [KeptSrc, LoadFailed, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './feeding-panel.component.html',
   styleUrl: './feeding-panel.component.scss',
@@ -43,6 +46,7 @@ export class FeedingPanel implements OnInit {
 
   constructor() {
     defineIcons({ add, close });
+    onBackOnline(() => void this.load());
   }
 
   ngOnInit(): void {
@@ -54,7 +58,7 @@ export class FeedingPanel implements OnInit {
   }
 
   open(food: Food): void {
-    void this.viewer.show(food.filename, 'Aliment');
+    void this.pets.foodPicture(food.filename).then((url) => this.viewer.show(url, 'Aliment'));
   }
 
   async add(): Promise<void> {

@@ -83,7 +83,7 @@ describe('IdentityPage', () => {
     await settle();
     expect(stored()).toEqual(rex);
     expect(topics).toEqual(['petRefresh:On']);
-    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD);
+    await vi.waitFor(() => expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD));
     expect(el.querySelector('ion-segment')).not.toBeNull();
     expect(el.querySelector('.rip')).toBeNull();
   });
@@ -164,7 +164,7 @@ describe('IdentityPage', () => {
     await tap(button);
     expect(pets.changePicture).toHaveBeenCalledTimes(1);
     expect(page.loading()).toBe(false);
-    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD);
+    await vi.waitFor(() => expect(el.querySelector('.photo img')!.getAttribute('src')).toBe(OLD));
     // Only a picked photo can be sent again.
     expect(!!el.querySelector('.failed .retry')).toBe(button !== 'Retirer la photo actuelle');
   });
@@ -184,7 +184,7 @@ describe('IdentityPage', () => {
     expect(pets.changePicture).toHaveBeenCalledTimes(2);
     expect(pets.changePicture).toHaveBeenLastCalledWith(photo, 5, expect.any(Function));
     expect(el.querySelector('.failed')).toBeNull();
-    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg');
+    await vi.waitFor(() => expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg'));
   });
 
   it('shows the new photo after an upload, the placeholder after a removal, and sends nothing on a cancel', async () => {
@@ -194,7 +194,7 @@ describe('IdentityPage', () => {
     pets.changePicture.mockResolvedValueOnce('http://localhost:3000/files/new.jpg');
     await tap('Choisir dans la Bibliothèque');
     expect(pets.changePicture).toHaveBeenLastCalledWith(photo, 5, expect.any(Function));
-    expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg');
+    await vi.waitFor(() => expect(el.querySelector('.photo img')!.getAttribute('src')).toBe('http://localhost:3000/files/new.jpg'));
 
     pets.changePicture.mockResolvedValueOnce('http://localhost:3000/nopicture.png');
     await tap('Retirer la photo actuelle');

@@ -17,6 +17,10 @@ import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { camera, chevronBack } from 'ionicons/icons';
 import { uploadText } from '../../core/upload-text';
 import { EventBus } from '../../core/event-bus';
+import { onBackOnline } from '../../core/connectivity';
+import { KeptSrc } from '../../core/kept-src.directive';
+import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
+import { WriteButton } from '../../core/write-button.directive';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { LoadState } from '../../core/load-state';
 import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
@@ -34,7 +38,7 @@ export type IdentityView = 'iden' | 'alim' | 'weig';
 @Component({
   selector: 'app-identity',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PetIdentityForm, FeedingPanel, LoadFailed, WeightPanel],
+  imports: [PetIdentityForm, FeedingPanel, KeptSrc, LoadFailed, OfflineNotice, WeightPanel, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './identity.page.html',
   styleUrl: './identity.page.scss',
@@ -62,6 +66,7 @@ export class IdentityPage {
 
   constructor() {
     defineIcons({ camera, chevronBack });
+    onBackOnline(() => void this.load());
     this.bus
       .getObservable()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))

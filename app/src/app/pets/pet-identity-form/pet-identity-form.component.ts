@@ -19,6 +19,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { format } from 'date-fns';
 import { EventBus } from '../../core/event-bus';
+import { WriteButton } from '../../core/write-button.directive';
 import { birthDay, birthIso, birthText } from '../birth-date';
 import { Breed, Pet, PetIdentityValues, Species, createdPet, isRestricted } from '../pet';
 import { PetService } from '../pet.service';
@@ -47,7 +48,7 @@ const labelOf = (list: { id: number; label: string }[], id: unknown) => list.fin
 @Component({
   selector: 'app-pet-identity-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonModal, ...IONIC_FORMS],
+  imports: [ReactiveFormsModule, IonModal, WriteButton, ...IONIC_FORMS],
   schemas: IONIC_SCHEMA,
   templateUrl: './pet-identity-form.component.html',
   styleUrl: './pet-identity-form.component.scss',

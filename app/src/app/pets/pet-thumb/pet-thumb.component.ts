@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { KeptSrc } from '../../core/kept-src.directive';
 import { Pet } from '../pet';
 
 /** One pet of the list: its round photo (the backend's placeholder included) and its name. */
 @Component({
   selector: 'app-pet-thumb',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [KeptSrc],
   template: `
-    <img class="photo" [src]="pet().picture" [alt]="pet().name" />
+    <img class="photo" [appKeptSrc]="pet().picture" [alt]="pet().name" />
     <span class="name">{{ pet().name }}</span>
   `,
   styleUrl: './pet-thumb.component.scss',

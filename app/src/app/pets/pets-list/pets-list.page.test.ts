@@ -44,7 +44,8 @@ describe('PetsListPage', () => {
       expect(device.hideSplash).toHaveBeenCalledTimes(1);
       fixture.detectChanges();
       expect(el.querySelector('h1')!.textContent).toBe('Bonjour Léa !');
-      expect(el.querySelector('app-pet-thumb img')!.getAttribute('src')).toBe(rex.picture);
+      // The picture's bytes come from the offline copy; the backend's address stays readable beside them.
+      expect(el.querySelector('app-pet-thumb img')!.getAttribute('data-src')).toBe(rex.picture);
       page.ionViewWillEnter();
       await vi.advanceTimersByTimeAsync(0);
       expect(calls).toEqual(['push', 'push']);

@@ -9,6 +9,8 @@ import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { add, chevronForward } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
+import { onBackOnline } from '../../core/connectivity';
+import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
 import { PushService } from '../../core/push.service';
 import { Device } from '../../platform/device';
 import { Pet } from '../pet';
@@ -24,7 +26,7 @@ const SPLASH_DELAY_MS = 1000;
 @Component({
   selector: 'app-pets-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [PetThumb],
+  imports: [OfflineNotice, PetThumb],
   schemas: IONIC_SCHEMA,
   templateUrl: './pets-list.page.html',
   styleUrl: './pets-list.page.scss',
@@ -43,6 +45,7 @@ export class PetsListPage {
 
   constructor() {
     defineIcons({ add, chevronForward });
+    onBackOnline(() => void this.retry());
     const device = inject(Device);
     const timers: ReturnType<typeof setTimeout>[] = [];
     inject(DestroyRef).onDestroy(() => timers.forEach(clearTimeout));

@@ -4,6 +4,7 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { WriteButton } from '../../core/write-button.directive';
 import { format } from 'date-fns';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Weight } from '../weight';
@@ -15,6 +16,7 @@ defineIonic(defineButton, defineItem, defineLabel);
 @Component({
   selector: 'app-weight-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './weight-item.component.html',
   styleUrl: './weight-item.component.scss',

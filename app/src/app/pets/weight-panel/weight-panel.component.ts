@@ -4,6 +4,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
+import { onBackOnline } from '../../core/connectivity';
+import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
@@ -29,7 +31,7 @@ interface PromptValues {
 @Component({
   selector: 'app-weight-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadFailed, WeightChart, WeightItem],
+  imports: [LoadFailed, WeightChart, WeightItem, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './weight-panel.component.html',
   styleUrl: './weight-panel.component.scss',
@@ -59,6 +61,7 @@ export class WeightPanel implements OnInit {
 
   constructor() {
     defineIcons({ timeOutline });
+    onBackOnline(() => this.reset());
   }
 
   ngOnInit(): void {

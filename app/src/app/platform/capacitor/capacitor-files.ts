@@ -11,7 +11,11 @@ export class CapacitorFiles extends Files {
   async download(url: string, fileName: string): Promise<string> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
-    const data = await toBase64(await response.blob());
+    return this.save(await response.blob(), fileName);
+  }
+
+  async save(blob: Blob, fileName: string): Promise<string> {
+    const data = await toBase64(blob);
     // writeFile replaces an older file of the same name.
     await Filesystem.writeFile({ path: fileName, data, directory: Directory.Data });
     return (await Filesystem.getUri({ path: fileName, directory: Directory.Data })).uri;

@@ -7,7 +7,11 @@ export class WebFiles extends Files {
   async download(url: string, fileName: string): Promise<string> {
     const response = await fetch(url);
     if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
-    const local = URL.createObjectURL(await response.blob());
+    return this.save(await response.blob(), fileName);
+  }
+
+  async save(data: Blob, fileName: string): Promise<string> {
+    const local = URL.createObjectURL(data);
     // A new download under the same name replaces the older file.
     const older = this.urls.get(fileName);
     if (older) URL.revokeObjectURL(older);

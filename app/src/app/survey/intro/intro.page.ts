@@ -34,6 +34,7 @@ import { InvestigationService } from '../investigation.service';
 import { SurveyAnswer, SurveyQuestion } from '../survey-question/survey-question.component';
 import { RATING_LABELS, newInvestData, questionPicture, reviewOffer, splitQuestions } from '../survey-rules';
 import { advance, advanceAndFreeze } from './slide-lock';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineButtons, defineCheckbox, defineContent, defineHeader, defineTextarea, defineTitle, defineToolbar);
 
@@ -45,7 +46,7 @@ const SPLASH_DELAY = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Swiper builds its own classes inside the slides: its styles cannot be scoped by Angular.
   encapsulation: ViewEncapsulation.None,
-  imports: [SurveyQuestion],
+  imports: [SurveyQuestion, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',

@@ -49,6 +49,7 @@ import {
 } from '../treatment-form';
 import { Span, boldSpans } from '../treatment-rules';
 import { TreatmentService } from '../treatment.service';
+import { WriteButton } from '../../core/write-button.directive';
 
 // The choices open in an alert (intervals) or a popover (intakes, days, hours).
 defineIonic(
@@ -63,7 +64,7 @@ const SEARCH_MIN = 3;
 @Component({
   selector: 'app-treatment-form',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonBackButton, IonModal, ...IONIC_FORMS],
+  imports: [ReactiveFormsModule, IonBackButton, IonModal, ...IONIC_FORMS, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './treatment-form.page.html',
   styleUrl: './treatment-form.page.scss',

@@ -9,6 +9,8 @@ import { bandage, bugOutline, medkitOutline, pulseOutline } from 'ionicons/icons
 import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { PetService } from '../../pets/pet.service';
+import { onBackOnline } from '../../core/connectivity';
+import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
 import { Device } from '../../platform/device';
 import { CardTreatment } from '../card-treatment/card-treatment.component';
 import { Posology, TreatmentKind } from '../treatment';
@@ -21,7 +23,7 @@ defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolba
 @Component({
   selector: 'app-treatment-list',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [CardTreatment],
+  imports: [CardTreatment, OfflineNotice],
   schemas: IONIC_SCHEMA,
   templateUrl: './treatment-list.page.html',
   styleUrl: './treatment-list.page.scss',
@@ -42,6 +44,7 @@ export class TreatmentListPage {
 
   constructor() {
     defineIcons({ bandage, bugOutline, medkitOutline, pulseOutline });
+    onBackOnline(() => void this.load());
     const pets = inject(PetService);
     const current = pets.getCurrent();
     if (current) pets.setCurrent(current);

@@ -13,6 +13,7 @@ import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
 import { AccessRequest, vetImage } from '../clinic';
+import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar);
 
@@ -25,6 +26,7 @@ export function answerBodies(animalId: string, token: string) {
 @Component({
   selector: 'app-vet-confirm',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './vet-confirm.page.html',
   styleUrl: './vet-confirm.page.scss',
