@@ -11,8 +11,8 @@ export type FailureReaction =
   | { kind: 'toast'; message: string; thenOnboard?: boolean }
   | { kind: 'logout' };
 
-/** The app's only error policy, by status and endpoint path. */
-export function failureReaction(status: number, path: string): FailureReaction {
+/** The app's only error policy, by status, endpoint path and the backend's stated reason. */
+export function failureReaction(status: number, path: string, reason = ''): FailureReaction {
   if (status === 400) return { kind: 'toast', message: 'Email ou mot de passe incorrect' };
   if (status === 401) {
     if (path === '/api/inscription') return { kind: 'toast', message: 'Vous êtes déjà inscrit.', thenOnboard: true };
@@ -22,6 +22,8 @@ export function failureReaction(status: number, path: string): FailureReaction {
     if (path === '/api/social/checkuser') return { kind: 'none' };
     return { kind: 'logout' };
   }
+  // Refusals the user can act on: the backend says why.
+  if (status === 409 || status === 422) return { kind: 'toast', message: reason || 'Une erreur est survenue. Réessayez SVP.' };
   // Without this a refused sign-in would do nothing, silently, for minutes.
   if (status === 429) return { kind: 'toast', message: 'Trop de tentatives. Réessayez dans quelques minutes.' };
   if (status === 500) {
@@ -29,6 +31,14 @@ export function failureReaction(status: number, path: string): FailureReaction {
     return { kind: 'toast', message: 'Une erreur est survenue. Réessayez SVP.' };
   }
   return { kind: 'none' };
+}
+
+/** The `message` of the backend's error body, when it sent one. */
+function statedReason(error: HttpErrorResponse): string {
+  const body: unknown = error.error;
+  if (!body || typeof body !== 'object') return '';
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' ? message.trim() : '';
 }
 
 /** The backend's own URLs only: a host that merely starts like it (api.example.fr.evil.example) gets no token. */
@@ -46,8 +56,9 @@ export const ApiInterceptor: HttpInterceptorFn = (req, next) => {
       : req;
   return next(outgoing).pipe(
     catchError((error: unknown) => {
-      const status = error instanceof HttpErrorResponse ? error.status : 0;
-      const reaction = failureReaction(status, req.url.replace(environment.api, ''));
+      const failure = error instanceof HttpErrorResponse ? error : null;
+      const reason = failure && toBackend(req.url) ? statedReason(failure) : '';
+      const reaction = failureReaction(failure?.status ?? 0, req.url.replace(environment.api, ''), reason);
       if (reaction.kind === 'toast') {
         void toast.presentToast({ message: reaction.message }, 3000);
         if (reaction.thenOnboard) void router.navigateByUrl('/onboard');
