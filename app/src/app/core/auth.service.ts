@@ -47,12 +47,19 @@ export class AuthService {
       console.error('authenticated', e);
       return false;
     }
-    // A refused profile request was reported by the API client's policy; "me" then stays as it was.
-    this.me().then(
+    void this.refreshMe();
+    return true;
+  }
+
+  /**
+   * Stores the profile afresh, for the screens that greet the owner by it. A refused request was reported
+   * by the API client's policy; "me" then stays as it was.
+   */
+  refreshMe(): Promise<void> {
+    return this.me().then(
       (me) => this.saveMe(me).catch((e: unknown) => console.error('saveMe', e)),
       () => undefined,
     );
-    return true;
   }
 
   me(): Promise<Me> {
@@ -105,8 +112,11 @@ export class AuthService {
     return this.social;
   }
 
-  update(values: Body): Promise<Me> {
-    return this.post<Me>('/api/user/update', values);
+  /** Saves the profile and stores what the backend made of it. */
+  async update(values: Body): Promise<Me> {
+    const me = await this.post<Me>('/api/user/update', values);
+    await this.saveMe(me).catch((e: unknown) => console.error('saveMe', e));
+    return me;
   }
 
   contact(values: Body): Promise<unknown> {
