@@ -13,11 +13,12 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-function setup() {
+function setup(neighbour: (month: string, year: string) => Promise<AgendaEvent[]> = async () => []) {
   const requests: Pending[] = [];
   const state = new CalendarState(
     (month, year) => new Promise((resolve, reject) => requests.push({ month, year, resolve, reject })),
     () => NOW,
+    neighbour,
   );
   return { state, requests };
 }
@@ -53,6 +54,26 @@ describe('CalendarState', () => {
     // A grey day of the next month moves there.
     void state.select(new Date(2021, 2, 1, 12));
     expect(requests.map((r) => r.month)).toEqual(['01', '02', '03']);
+  });
+
+  it('dots the grey days of the months before and after, once the month on display has arrived', async () => {
+    const asked: string[] = [];
+    const { state, requests } = setup(async (month, year) => {
+      asked.push(`${year}-${month}`);
+      if (month === '12') return [entry('2020-12-29T09:00:00', 7)];
+      if (month === '02') throw new Error('500');
+      return [];
+    });
+    void state.enter(null, false);
+    expect(asked).toEqual([]);
+    requests[0].resolve([entry('2021-01-05T09:00:00', 1)]);
+    await flush();
+    expect(asked).toEqual(['2020-12', '2021-02']);
+    const dotted = state.days().filter((d) => d.hasEntry).map((d) => [d.date.getMonth() + 1, d.date.getDate(), d.inMonth]);
+    expect(dotted).toEqual([[12, 29, false], [1, 5, true]]);
+    // The day's list stays the month's own.
+    state.current.set(new Date(2020, 11, 29, 12));
+    expect(state.dayEntries()).toEqual([]);
   });
 
   it('drops a reply for a month the user has already left', async () => {

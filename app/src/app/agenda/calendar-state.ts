@@ -9,6 +9,8 @@ export type MonthLoad = (month: string, year: string) => Promise<AgendaEvent[]>;
 export class CalendarState {
   readonly current = signal<Date>(new Date());
   readonly entries = signal<AgendaEvent[]>([]);
+  /** The entries of the months before and after, for the dots of the grid's grey days. */
+  readonly neighbours = signal<AgendaEvent[]>([]);
   /** A first month list has arrived: the grid can show. */
   readonly loaded = signal(false);
   /** The last request for the month on display failed. */
@@ -16,7 +18,7 @@ export class CalendarState {
   readonly newEventDate = signal<string | null>(null);
 
   readonly title = computed(() => monthTitle(this.current()));
-  readonly days = computed(() => monthGrid(this.current(), this.entries(), this.now()));
+  readonly days = computed(() => monthGrid(this.current(), [...this.entries(), ...this.neighbours()], this.now()));
   readonly dayEntries = computed(() => entriesOn(this.entries(), this.current()));
 
   private lastMonth: string | null = null;
@@ -26,6 +28,7 @@ export class CalendarState {
   constructor(
     private readonly load: MonthLoad,
     private readonly now: () => Date = () => new Date(),
+    private readonly loadNeighbour: MonthLoad = load,
   ) {}
 
   /** Each entry into the screen: the route's day, else the day kept for "calUpdate", else now; then its month. */
@@ -74,6 +77,19 @@ export class CalendarState {
     if (seq < this.shown || monthOf(this.current()).key !== key) return;
     this.shown = seq;
     this.entries.set(list);
+    this.neighbours.set([]);
     this.loaded.set(true);
+    void this.requestNeighbours(date, key);
+  }
+
+  /** After the month on display: a neighbour that fails only leaves its grey days without dots. */
+  private async requestNeighbours(date: Date, key: string): Promise<void> {
+    const lists = await Promise.all(
+      [-1, 1].map((step) => {
+        const { month, year } = monthOf(shiftMonth(date, step));
+        return this.loadNeighbour(month, year).catch((e: unknown) => (console.debug('eventList', e), [] as AgendaEvent[]));
+      }),
+    );
+    if (monthOf(this.current()).key === key) this.neighbours.set(lists.flat());
   }
 }
