@@ -18,7 +18,7 @@ test('the log lists a vet’s request made on the dev console and its acceptance
   await screen(page, 'app-user').locator('ion-item', { hasText: 'Journal des accès' }).click();
   await expect(page).toHaveURL(/\/tabs\/user\/access-log$/);
   const log = screen(page, 'app-access-log');
-  await expect(log.locator('ion-title')).toHaveText('Journal des accès');
+  await expect(log.locator('ion-title')).toHaveText('Journal des accès de Félix');
   await expect(log.locator('.empty')).toHaveText('Aucun accès pour le moment');
   await shot(page, 'access-log-empty');
 

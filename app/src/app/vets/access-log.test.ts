@@ -1,4 +1,4 @@
-import { AccessLogEntry, accessLogLines, accessLogText, accessLogWhen } from './access-log';
+import { AccessLogEntry, accessLogLines, accessLogText, accessLogTitle, accessLogWhen } from './access-log';
 
 const vet = { id: 2, firstname: 'Paul', lastname: 'Martin' };
 const at = (d: Date) => d.toISOString();
@@ -11,10 +11,19 @@ describe('the access log lines', () => {
     ['removed', null, "Vous avez retiré l'accès du Dr Martin"],
     ['granted', null, "L'accès a été accordé au Dr Martin"],
     ['consultation', 'Vaccin annuel', 'Dr Martin a ajouté une consultation : Vaccin annuel'],
-    ['document', 'Vaccin annuel', 'Dr Martin a ajouté un document : Vaccin annuel'],
+    ['document', 'Ordonnance', 'Dr Martin a ajouté un document : Ordonnance'],
     ['consultation', null, 'Dr Martin a ajouté une consultation'],
   ] as const)('%s (%s) reads "%s"', (kind, detail, text) => {
     expect(accessLogText({ kind, detail, vet })).toBe(text);
+  });
+
+  it.each([
+    ['Félix', 'Journal des accès de Félix'],
+    ['Oscar', 'Journal des accès d’Oscar'],
+    ['Éclair', 'Journal des accès d’Éclair'],
+    ['', 'Journal des accès'],
+  ])('names the pet %s in the title: %s', (name, title) => {
+    expect(accessLogTitle(name)).toBe(title);
   });
 
   it('dates each line on the phone’s clock and puts the newest first, leaving out kinds it does not know', () => {

@@ -9,7 +9,7 @@ export interface AccessLogEntry {
   animal_id: number;
   kind: AccessLogKind;
   vet: { id: number | null; firstname: string; lastname: string };
-  /** The consultation's reason, for what a vet added. */
+  /** What a vet added: the consultation's reason, or the document's type. */
   detail: string | null;
   /** Who acted: the owner, the vet, or nobody in the app (a grant made at the clinic). */
   actor: 'owner' | 'vet' | null;
@@ -37,6 +37,12 @@ export function accessLogText(entry: Pick<AccessLogEntry, 'kind' | 'vet' | 'deta
     case 'document': return `${dr} a ajouté un document${detail}`;
     default: return null;
   }
+}
+
+/** "Journal des accès de Félix", "… d’Oscar"; the bare title without a pet. */
+export function accessLogTitle(petName: string): string {
+  if (!petName) return 'Journal des accès';
+  return /^[aeiouyàâäéèêëîïôöùûü]/i.test(petName) ? `Journal des accès d’${petName}` : `Journal des accès de ${petName}`;
 }
 
 export function accessLogWhen(iso: string): string {
