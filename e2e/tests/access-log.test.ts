@@ -47,8 +47,8 @@ test('the log lists a vet’s request made on the dev console and its acceptance
   const lines = screen(page, 'app-access-log').locator('.log li');
   await expect(lines.locator('.text')).toHaveText([
     'Dr Martin a ajouté une consultation : Vaccin annuel',
-    "Vous avez accepté l'accès du Dr Martin",
-    "Dr Martin a demandé l'accès",
+    'Vous avez accepté l’accès du Dr Martin',
+    'Dr Martin a demandé l’accès',
   ]);
   await expect(lines.locator('time').first()).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   await shot(page, 'access-log');

@@ -5,11 +5,11 @@ const at = (d: Date) => d.toISOString();
 
 describe('the access log lines', () => {
   it.each([
-    ['requested', null, "Dr Martin a demandé l'accès"],
-    ['accepted', null, "Vous avez accepté l'accès du Dr Martin"],
-    ['refused', null, "Vous avez refusé l'accès du Dr Martin"],
-    ['removed', null, "Vous avez retiré l'accès du Dr Martin"],
-    ['granted', null, "L'accès a été accordé au Dr Martin"],
+    ['requested', null, 'Dr Martin a demandé l’accès'],
+    ['accepted', null, 'Vous avez accepté l’accès du Dr Martin'],
+    ['refused', null, 'Vous avez refusé l’accès du Dr Martin'],
+    ['removed', null, 'Vous avez retiré l’accès du Dr Martin'],
+    ['granted', null, 'L’accès a été accordé au Dr Martin'],
     ['consultation', 'Vaccin annuel', 'Dr Martin a ajouté une consultation : Vaccin annuel'],
     ['document', 'Ordonnance', 'Dr Martin a ajouté un document : Ordonnance'],
     ['consultation', null, 'Dr Martin a ajouté une consultation'],
@@ -39,9 +39,9 @@ describe('the access log lines', () => {
       entry(4, 'removed', new Date(2026, 11, 1, 23, 59)),
     ]);
     expect(lines).toEqual([
-      { id: 4, text: "Vous avez retiré l'accès du Dr Martin", when: '01/12/2026 23:59' },
-      { id: 2, text: "Vous avez accepté l'accès du Dr Martin", when: '14/03/2026 18:30' },
-      { id: 1, text: "Dr Martin a demandé l'accès", when: '14/03/2026 18:30' },
+      { id: 4, text: 'Vous avez retiré l’accès du Dr Martin', when: '01/12/2026 23:59' },
+      { id: 2, text: 'Vous avez accepté l’accès du Dr Martin', when: '14/03/2026 18:30' },
+      { id: 1, text: 'Dr Martin a demandé l’accès', when: '14/03/2026 18:30' },
     ]);
   });
 });

@@ -46,7 +46,7 @@ describe('AccessLogPage', () => {
     const items = [...el.querySelectorAll('.log li')].map((li) => [li.querySelector('.text')!.textContent, li.querySelector('time')!.textContent]);
     expect(items).toEqual([
       ['Dr Martin a ajouté une consultation : Vaccin annuel', '15/03/2026 10:45'],
-      ["Dr Martin a demandé l'accès", '14/03/2026 09:00'],
+      ['Dr Martin a demandé l’accès', '14/03/2026 09:00'],
     ]);
     expect(el.textContent).not.toContain('Aucun accès');
     http.verify();
@@ -55,7 +55,7 @@ describe('AccessLogPage', () => {
   it('says when the log is empty, and offers a retry after a failed load', async () => {
     const { el, reply, http } = render();
     await reply({ error: 'x' }, { status: 500, statusText: 'Server Error' });
-    expect(el.querySelector('[role="alert"]')!.textContent).toContain("Le journal des accès n'a pas pu être chargé.");
+    expect(el.querySelector('[role="alert"]')!.textContent).toContain('Le journal des accès n’a pas pu être chargé.');
     expect(el.querySelector('.log')).toBeNull();
     const retry = [...el.querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === 'Réessayer') as HTMLElement;
     retry.click();
