@@ -13,7 +13,8 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-function setup(neighbour: (month: string, year: string) => Promise<AgendaEvent[]> = async () => []) {
+// By default the neighbouring months never answer, so that only the month on display is asked for.
+function setup(neighbour: (month: string, year: string) => Promise<AgendaEvent[]> = () => new Promise(() => undefined)) {
   const requests: Pending[] = [];
   const state = new CalendarState(
     (month, year) => new Promise((resolve, reject) => requests.push({ month, year, resolve, reject })),
@@ -72,8 +73,14 @@ describe('CalendarState', () => {
     const dotted = state.days().filter((d) => d.hasEntry).map((d) => [d.date.getMonth() + 1, d.date.getDate(), d.inMonth]);
     expect(dotted).toEqual([[12, 29, false], [1, 5, true]]);
     // The day's list stays the month's own.
-    state.current.set(new Date(2020, 11, 29, 12));
     expect(state.dayEntries()).toEqual([]);
+
+    // A neighbour already received is shown without asking again; the next one is asked for.
+    void state.step(-1);
+    await flush();
+    expect(requests).toHaveLength(1);
+    expect(state.entries().map((e) => e.id)).toEqual([7]);
+    expect(asked).toEqual(['2020-12', '2021-02', '2020-11']);
   });
 
   it('drops a reply for a month the user has already left', async () => {

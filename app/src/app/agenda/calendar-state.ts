@@ -22,6 +22,8 @@ export class CalendarState {
   readonly dayEntries = computed(() => entriesOn(this.entries(), this.current()));
 
   private lastMonth: string | null = null;
+  /** The months already received during this visit of the screen: each is asked for once. */
+  private readonly months = new Map<string, AgendaEvent[]>();
   private sent = 0;
   private shown = 0;
 
@@ -37,6 +39,8 @@ export class CalendarState {
     let date = this.current();
     if (fromRoute && isValid(fromRoute)) date = fromRoute;
     else if (!keepDay) date = this.now();
+    // A new visit: what changed elsewhere (the event editor) is asked for again.
+    this.months.clear();
     this.moveTo(date);
     return this.request(date);
   }
@@ -67,7 +71,7 @@ export class CalendarState {
     this.failed.set(false);
     let list: AgendaEvent[];
     try {
-      list = await this.load(month, year);
+      list = this.months.get(key) ?? (await this.load(month, year));
     } catch (e) {
       console.debug('eventList', e);
       if (seq === this.sent) this.failed.set(true);
@@ -76,6 +80,7 @@ export class CalendarState {
     // A reply for a month the user has left, or older than one already shown, would show the wrong entries.
     if (seq < this.shown || monthOf(this.current()).key !== key) return;
     this.shown = seq;
+    this.months.set(key, list);
     this.entries.set(list);
     this.neighbours.set([]);
     this.loaded.set(true);
@@ -85,9 +90,18 @@ export class CalendarState {
   /** After the month on display: a neighbour that fails only leaves its grey days without dots. */
   private async requestNeighbours(date: Date, key: string): Promise<void> {
     const lists = await Promise.all(
-      [-1, 1].map((step) => {
-        const { month, year } = monthOf(shiftMonth(date, step));
-        return this.loadNeighbour(month, year).catch((e: unknown) => (console.debug('eventList', e), [] as AgendaEvent[]));
+      [-1, 1].map(async (step) => {
+        const { month, year, key: other } = monthOf(shiftMonth(date, step));
+        const known = this.months.get(other);
+        if (known) return known;
+        try {
+          const list = await this.loadNeighbour(month, year);
+          this.months.set(other, list);
+          return list;
+        } catch (e) {
+          console.debug('eventList', e);
+          return [];
+        }
       }),
     );
     if (monthOf(this.current()).key === key) this.neighbours.set(lists.flat());
