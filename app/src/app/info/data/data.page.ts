@@ -32,8 +32,8 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
       <section>
         <h2>Ce que l’application garde</h2>
         <ul>
-          <li>Votre compte : prénom, nom, adresse e-mail et, si vous les donnez, sexe, téléphone, adresse, code postal et ville.</li>
-          <li>Vos animaux : identité, photo, poids, photos d’alimentation, consultations et leurs documents, traitements et rappels,
+          <li>Votre compte&nbsp;: prénom, nom, adresse e-mail et, si vous les donnez, sexe, téléphone, adresse, code postal et ville.</li>
+          <li>Vos animaux&nbsp;: identité, photo, poids, photos d’alimentation, consultations et leurs documents, traitements et rappels,
             évènements de l’agenda.</li>
           <li>Vos cliniques favorites, les vétérinaires à qui vous avez ouvert le dossier d’un animal et le journal de leurs accès.</li>
           <li>Vos réponses aux enquêtes de satisfaction et vos choix de notifications.</li>
@@ -46,13 +46,13 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
       </section>
       <section>
         <h2>Qui les voit</h2>
-        <p>Un vétérinaire ne voit le dossier d’un animal que si vous acceptez sa demande. Vous retirez son accès dans « Mes vétérinaires »,
-          et le « Journal des accès » montre qui a consulté le dossier.</p>
+        <p>Un vétérinaire ne voit le dossier d’un animal que si vous acceptez sa demande. Vous retirez son accès dans «&nbsp;Mes vétérinaires&nbsp;»,
+          et le «&nbsp;Journal des accès&nbsp;» montre qui a consulté le dossier.</p>
       </section>
       <section>
         <h2>Les faire effacer</h2>
-        <p>« Supprimer mon compte », dans l’onglet Compte, efface votre compte, vos animaux et tout ce qui s’y rattache. Pour toute
-          question, écrivez-nous depuis « Nous contacter ».</p>
+        <p>«&nbsp;Supprimer mon compte&nbsp;», dans l’onglet Compte, efface votre compte, vos animaux et tout ce qui s’y rattache. Pour toute
+          question, écrivez-nous depuis «&nbsp;Nous contacter&nbsp;».</p>
       </section>
       <ion-button fill="outline" expand="block" (click)="openPolicy()">Lire la politique complète</ion-button>
     </ion-content>

@@ -72,7 +72,7 @@ export function dialable(phone: string): string {
               </ion-label>
             </ion-item>
           } @empty {
-            <p class="empty">Ajoutez une clinique à vos favoris sur la carte : son numéro sera ici.</p>
+            <p class="empty">Ajoutez une clinique à vos favoris sur la carte&nbsp;: son numéro sera ici.</p>
           }
         } @else {
           <div class="loading"><ion-spinner name="crescent" aria-label="Chargement"></ion-spinner></div>

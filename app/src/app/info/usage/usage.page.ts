@@ -31,23 +31,23 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
     <ion-content class="ion-padding">
       <section>
         <h2>Vos animaux</h2>
-        <p>À l’ouverture, choisissez l’animal dont vous vous occupez : les autres écrans parlent de lui. « Ajouter / Changer d’animal »,
+        <p>À l’ouverture, choisissez l’animal dont vous vous occupez&nbsp;: les autres écrans parlent de lui. «&nbsp;Ajouter / Changer d’animal&nbsp;»,
           dans l’onglet Compte, en change.</p>
-        <p>Le bouton à la patte, au centre de la barre du bas, ouvre ses fiches : Identité, Dossier Médical et Traitement.</p>
+        <p>Le bouton à la patte, au centre de la barre du bas, ouvre ses fiches&nbsp;: Identité, Dossier Médical et Traitement.</p>
       </section>
       <section>
         <h2>Les onglets</h2>
         <ul>
-          <li>Carte : les cliniques autour de vous, ou cherchées par ville ou par nom. Le cœur d’une clinique l’ajoute à
-            « Mes vétérinaires ».</li>
-          <li>Blog : les articles publiés par Animora.</li>
-          <li>Agenda : les évènements et les prises de traitement de l’animal, jour par jour ; le bouton « + » ajoute un évènement.</li>
-          <li>Compte : vos vétérinaires, vos notifications, vos paramètres, et de quoi nous écrire.</li>
+          <li>Carte&nbsp;: les cliniques autour de vous, ou cherchées par ville ou par nom. Le cœur d’une clinique l’ajoute à
+            «&nbsp;Mes vétérinaires&nbsp;».</li>
+          <li>Blog&nbsp;: les articles publiés par Animora.</li>
+          <li>Agenda&nbsp;: les évènements et les prises de traitement de l’animal, jour par jour ; le bouton «&nbsp;+&nbsp;» ajoute un évènement.</li>
+          <li>Compte&nbsp;: vos vétérinaires, vos notifications, vos paramètres, et de quoi nous écrire.</li>
         </ul>
       </section>
       <section>
         <h2>Ce que l’application ne fait pas</h2>
-        <p>Elle ne remplace pas l’avis d’un vétérinaire : en cas de doute sur la santé de votre animal, appelez votre clinique.</p>
+        <p>Elle ne remplace pas l’avis d’un vétérinaire&nbsp;: en cas de doute sur la santé de votre animal, appelez votre clinique.</p>
       </section>
       <ion-button fill="outline" expand="block" (click)="openTerms()">Lire les conditions complètes</ion-button>
     </ion-content>
