@@ -140,6 +140,8 @@ test('every back button of the information and account screens is named “Retou
     await page.goto(path);
     await settled(page);
     const back = screen(page, tag).locator('ion-back-button button');
+    // Ionic draws the inner button once the element has loaded.
+    await back.first().waitFor();
     names[path] = await back.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
   }
   expect(names).toEqual(Object.fromEntries(screens.map(([path]) => [path, ['Retour']])));

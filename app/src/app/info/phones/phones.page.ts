@@ -59,25 +59,29 @@ export function dialable(phone: string): string {
           </ion-label>
         </ion-item>
       </ion-list>
-      <ion-list>
-        <ion-list-header><ion-label>Mes vétérinaires</ion-label></ion-list-header>
-        @if (failed()) {
-          <app-load-failed message="Impossible de charger vos cliniques." [busy]="loading()" (retry)="load()" />
-        } @else if (clinics(); as list) {
-          @for (c of list; track c.phone + c.label) {
+      <!-- A list only with rows in it: a list with none is announced as a broken one. -->
+      <ion-list-header><ion-label>Mes vétérinaires</ion-label></ion-list-header>
+      @if (clinics()?.length) {
+        <ion-list>
+          @for (c of clinics(); track c.phone + c.label) {
             <ion-item [href]="dial(c.phone)" [detail]="false">
               <ion-label>
                 <h2>{{ c.label }}</h2>
                 <p>{{ c.detail ? c.detail + ' · ' + c.phone : c.phone }}</p>
               </ion-label>
             </ion-item>
-          } @empty {
-            <p class="empty">Ajoutez une clinique à vos favoris sur la carte&nbsp;: son numéro sera ici.</p>
           }
-        } @else {
-          <div class="loading"><ion-spinner name="crescent" aria-label="Chargement"></ion-spinner></div>
+        </ion-list>
+      }
+      @if (failed()) {
+        <app-load-failed message="Impossible de charger vos cliniques." [busy]="loading()" (retry)="load()" />
+      } @else if (clinics(); as list) {
+        @if (!list.length) {
+          <p class="empty">Ajoutez une clinique à vos favoris sur la carte&nbsp;: son numéro sera ici.</p>
         }
-      </ion-list>
+      } @else {
+        <div class="loading"><ion-spinner name="crescent" aria-label="Chargement"></ion-spinner></div>
+      }
     </ion-content>
   `,
   styles: `

@@ -32,7 +32,8 @@ export class LeafletMapView extends MapView {
       import('leaflet/dist/leaflet-src.esm.js') as Promise<L>,
       import('leaflet/dist/leaflet.css', { with: { loader: 'text' } }).then((m) => m.default),
     ]);
-    addStyles(css);
+    // Leaflet underlines its links on hover only: a link in a line of text needs more than its colour.
+    addStyles(css + '\n.leaflet-control-attribution a { text-decoration: underline; }');
     this.lib = lib;
     const map = lib.map(element, { zoomControl: false, attributionControl: true });
     this.map = map;
