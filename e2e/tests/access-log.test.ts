@@ -18,7 +18,7 @@ test('the log lists a vet’s request made on the dev console and its acceptance
   await screen(page, 'app-user').locator('ion-item', { hasText: 'Journal des accès' }).click();
   await expect(page).toHaveURL(/\/tabs\/user\/access-log$/);
   const log = screen(page, 'app-access-log');
-  await expect(log.locator('ion-title')).toHaveText('Journal des accès');
+  await expect(log.locator('ion-title')).toHaveText('Journal des accès de Félix');
   await expect(log.locator('.empty')).toHaveText('Aucun accès pour le moment');
   await shot(page, 'access-log-empty');
 
@@ -47,8 +47,8 @@ test('the log lists a vet’s request made on the dev console and its acceptance
   const lines = screen(page, 'app-access-log').locator('.log li');
   await expect(lines.locator('.text')).toHaveText([
     'Dr Martin a ajouté une consultation : Vaccin annuel',
-    "Vous avez accepté l'accès du Dr Martin",
-    "Dr Martin a demandé l'accès",
+    'Vous avez accepté l’accès du Dr Martin',
+    'Dr Martin a demandé l’accès',
   ]);
   await expect(lines.locator('time').first()).toHaveText(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/);
   await shot(page, 'access-log');

@@ -144,7 +144,10 @@ test('the arrows and a sideways swipe change the month, asking for each month on
   await page.mouse.move(grid!.x + 200, grid!.y + grid!.height / 2, { steps: 8 });
   await page.mouse.up();
   await expect(title).toHaveText(here!);
-  expect(months).toEqual([pad(now.month), pad(next.getMonth() + 1), pad(now.month)]);
+  // The month on display, then its neighbours for the grey days' dots; a month already received is not asked again.
+  const prev = new Date(now.year, now.month - 2, 1);
+  const after = new Date(now.year, now.month + 1, 1);
+  await expect.poll(() => months).toEqual([pad(now.month), pad(prev.getMonth() + 1), pad(next.getMonth() + 1), pad(after.getMonth() + 1)]);
 });
 
 test('a lifelong treatment of two intakes a day shows on today as intakes at 8h and 12h, and opens its form', async ({ page }) => {

@@ -123,3 +123,46 @@ test('"A propos" shows the version and opens the legal pages over the app', asyn
   expect(legal.url()).toBe(`${API}/conditions-generales-utilisation`);
   await expect(legal.locator('h1')).toHaveText("Conditions générales d'utilisation");
 });
+
+test('every back button of the information and account screens is named “Retour”', async ({ page }) => {
+  await storeSession(page, { token: user.token, me, local: { blogPost: JSON.stringify({ id: 1, title: 'Un article', content: '<p>Texte</p>' }) } });
+  const screens: [path: string, tag: string][] = [
+    ['/tabs/user/contact', 'app-contact'],
+    ['/tabs/user/about', 'app-about'],
+    ['/tabs/user/about/data', 'app-data'],
+    ['/tabs/user/about/usage', 'app-usage'],
+    ['/phones', 'app-phones'],
+    ['/tabs/blog/blog-post', 'app-blog-post'],
+    ['/tabs/user/access-log', 'app-access-log'],
+  ];
+  const names: Record<string, string[]> = {};
+  for (const [path, tag] of screens) {
+    await page.goto(path);
+    await settled(page);
+    const back = screen(page, tag).locator('ion-back-button button');
+    // Ionic draws the inner button once the element has loaded.
+    await back.first().waitFor();
+    names[path] = await back.evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  }
+  expect(names).toEqual(Object.fromEntries(screens.map(([path]) => [path, ['Retour']])));
+});
+
+test('“Numéros utiles” lists 112 and the favourite clinics’ numbers, each a call', async ({ page }) => {
+  const [clinic] = await fetch(`${API}/api/clinical/zone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + user.token },
+    body: JSON.stringify({ top_lat: 45.78, bottom_lat: 45.75, top_long: 4.82, bottom_long: 4.86 }),
+  }).then((r) => r.json() as Promise<{ id: number; label: string; phone: string }[]>);
+  await fetch(`${API}/api/clinical/addfavorit`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer ' + user.token },
+    body: JSON.stringify({ clinical_id: clinic.id }),
+  });
+  await openSignedIn(page, user.token, '/phones', me);
+  const phones = screen(page, 'app-phones');
+  // The link Ionic draws inside each row.
+  await expect(phones.locator('ion-item').first().locator('a')).toHaveAttribute('href', 'tel:112');
+  const item = phones.locator('ion-item', { hasText: clinic.label });
+  await expect(item.locator('a')).toHaveAttribute('href', 'tel:' + clinic.phone.replace(/[^\d+]/g, ''));
+  await shot(page, 'phones');
+});

@@ -35,7 +35,7 @@ test('a food photo whose upload failed is sent again from "Réessayer", chosen o
   await (await chooser).setFiles(JPEG);
 
   const failed = page.locator('app-feeding-panel .failed');
-  await expect(failed).toContainText("L'envoi de la photo a échoué.");
+  await expect(failed).toContainText('L’envoi de la photo a échoué.');
   await expect(page.locator('app-feeding-panel .food')).toHaveCount(0);
   await shot(page, 'uploads-food-failed');
 
@@ -65,7 +65,7 @@ test('the pet photo whose upload failed is sent again from "Réessayer", chosen 
   await (await chooser).setFiles(JPEG);
 
   const failed = page.locator('.hero .failed');
-  await expect(failed).toContainText("L'envoi de la photo a échoué.");
+  await expect(failed).toContainText('L’envoi de la photo a échoué.');
   await expect(page.locator('.hero .photo img')).toHaveCount(0);
   await failed.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.locator('.hero .photo img')).toHaveJSProperty('complete', true);

@@ -28,9 +28,12 @@ async function search(page: Page, text: string): Promise<void> {
 
 test('the map shows the clinics around Lyon, suggests towns and clinics, and opens a clinic’s card', async ({ page }) => {
   const refused: string[] = [];
+  const loops: string[] = [];
   page.on('console', (m) => {
     if (m.text().includes('Content Security Policy')) refused.push(m.text());
+    if (m.text().includes('ResizeObserver')) loops.push(m.text());
   });
+  page.on('pageerror', (e) => e.message.includes('ResizeObserver') && loops.push(e.message));
   await open(page, '/tabs/map');
   const map = screen(page, 'app-map');
   await expect(map.getByText('"Déplacez-vous sur la carte pour trouver la clinique la plus proche de chez vous"')).toBeVisible();
@@ -61,6 +64,8 @@ test('the map shows the clinics around Lyon, suggests towns and clinics, and ope
   await shot(page, 'map-card');
   // The map library, its styles and its pins all pass the page's content-security policy.
   expect(refused).toEqual([]);
+  // The card's layout follows its size without a layout loop.
+  expect(loops).toEqual([]);
 });
 
 test('“Mes vétérinaires” lists the favourite and opens it on the map', async ({ page }) => {
@@ -72,6 +77,39 @@ test('“Mes vétérinaires” lists the favourite and opens it on the map', asy
   await expect(page).toHaveURL(/\/tabs\/map$/);
   await expect(card(page)).toContainText(BROTTEAUX);
   await expect(card(page).getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
+});
+
+test('a favourite opened from “Mes vétérinaires” on a map already open is centred with its whole card on the screen', async ({ page }) => {
+  await open(page, '/tabs/map');
+  await expect.poll(() => pins(page).count()).toBeGreaterThan(50);
+  // Far from the favourite, so that the map has to move.
+  await search(page, 'Villeurbanne');
+  await screen(page, 'app-map').locator('app-suggestion-list').getByRole('option', { name: /Villeurbanne/ }).first().click();
+  // Through the tabs: the map stays open behind.
+  await page.locator('ion-tab-button', { hasText: 'Compte' }).click();
+  await settled(page);
+  await screen(page, 'app-user').getByText('Mes vétérinaires').click();
+  await settled(page);
+  await screen(page, 'app-myvet').locator('app-clinic-item', { hasText: BROTTEAUX }).locator('.open').click();
+  await expect(page).toHaveURL(/\/tabs\/map$/);
+  await expect(card(page)).toContainText(BROTTEAUX);
+  await settled(page);
+  await page.waitForTimeout(500);
+
+  const view = page.viewportSize()!;
+  const box = (await card(page).boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(0);
+  expect(box.y).toBeGreaterThanOrEqual(0);
+  expect(box.x + box.width).toBeLessThanOrEqual(view.width);
+  const panel = (await screen(page, 'app-map').locator('.panel').boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(panel.y);
+  // The favourite's pin sits in the middle of the map's visible part, above the search panel.
+  const [fav] = await apiGet<{ clinical: { id: number } }[]>('/api/myclinical', user.token);
+  const pin = (await screen(page, 'app-map').locator(`.leaflet-marker-icon[title="${fav.clinical.id}"]`).boundingBox())!;
+  const pinFoot = { x: pin.x + pin.width / 2, y: pin.y + pin.height };
+  expect(Math.abs(pinFoot.x - view.width / 2)).toBeLessThan(30);
+  expect(Math.abs(pinFoot.y - panel.y / 2)).toBeLessThan(60);
+  await shot(page, 'map-favourite-live');
 });
 
 test('a vet’s access request is accepted, listed under “Accès autorisés”, then removed', async ({ page }) => {

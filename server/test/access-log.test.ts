@@ -74,7 +74,8 @@ describe('the access log', () => {
     const own = await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam: '2026-03-15', title: 'Vermifuge' });
     expect((await addMedia(app, owner.token, own.json().id)).statusCode).toBe(200);
     expect((await log()).slice(0, 2)).toMatchObject([
-      { kind: 'document', actor: 'vet', detail: 'Vaccin annuel' },
+      // A document is named by its type, a consultation by its reason.
+      { kind: 'document', actor: 'vet', detail: 'Analyse de sang' },
       { kind: 'consultation', actor: 'vet', detail: 'Vaccin annuel' },
     ]);
 
@@ -88,7 +89,7 @@ describe('the access log', () => {
       'document', 'consultation', 'granted', 'removed', 'document', 'consultation', 'accepted', 'requested', 'refused', 'requested',
     ]);
     expect(entries.slice(0, 4)).toMatchObject([
-      { detail: 'Radio', actor: 'vet' }, { detail: 'Radio', actor: 'vet' }, { actor: null, detail: null }, { actor: 'owner' },
+      { detail: 'Radiographie', actor: 'vet' }, { detail: 'Radio', actor: 'vet' }, { actor: null, detail: null }, { actor: 'owner' },
     ]);
     const times = entries.map((e) => e.created_at);
     expect([...times].sort().reverse()).toEqual(times);

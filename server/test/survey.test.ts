@@ -78,15 +78,29 @@ describe('satisfaction survey', () => {
     ['null in place of an answer', { question1: null }],
     ['a free text that is not text', { question7: { text: 'x' } }],
     ['an unknown field', { question9: 3 }],
-    ['another vet than the consultation\'s', { veto_id: 'girard' }],
   ])('refuses %s with 400 and its reason', async (_label, change) => {
     const { app, owner, consultation, martin } = await setup();
     const body: Record<string, unknown> = { ...answers(martin.id, consultation.id), ...change };
-    if (body.veto_id === 'girard') body.veto_id = vet(app, 'Girard').id;
     const res = await post(app, owner.token, '/api/investigation/sauvegarder', body);
     expect(res.statusCode, res.body).toBe(400);
     expect(res.json().message).toBeTruthy();
     expect((await app.inject({ url: '/dev/api/survey/answers' })).json()).toEqual([]);
+  });
+
+  it('takes an answer about any vet who asked for it, and refuses another vet with 422', async () => {
+    const { app, owner, consultation, martin } = await setup();
+    const girard = vet(app, 'Girard');
+    const stranger = await post(app, owner.token, '/api/investigation/sauvegarder', answers(girard.id, consultation.id));
+    expect(stranger.statusCode).toBe(422);
+    expect(stranger.json().message).toBe('Ce vétérinaire n’est pas celui de la consultation.');
+    expect((await app.inject({ url: '/dev/api/survey/answers' })).json()).toEqual([]);
+
+    // A second vet asks too: the owner may still answer the first one's notification.
+    await post(app, null, '/dev/api/survey/request', { consultation_id: consultation.id, vet_id: girard.id });
+    const first = await post(app, owner.token, '/api/investigation/sauvegarder', answers(martin.id, consultation.id));
+    expect(first.statusCode, first.body).toBe(200);
+    const [stored] = (await app.inject({ url: '/dev/api/survey/answers' })).json();
+    expect(stored).toMatchObject({ vet_id: martin.id });
   });
 
   it('sends the survey request to the owner as notification 10 from the dev console', async () => {

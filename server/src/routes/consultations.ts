@@ -155,7 +155,7 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
       if (user.role === 'vet') {
         logAccess(app.db, {
           petId: consultation.pet_id, vetUserId: user.id, kind: 'document', actor: 'vet', actorUserId: user.id,
-          detail: consultation.title, at: app.clock.now(),
+          detail: media.mediatype_label, at: app.clock.now(),
         });
       }
       return media;

@@ -148,7 +148,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
       const at = app.clock.now();
       const entry = { petId: pet.id, vetUserId: vet.id, actor: 'vet', actorUserId: vet.id, detail: row.title, at } as const;
       logAccess(app.db, { ...entry, kind: 'consultation' });
-      if (media) logAccess(app.db, { ...entry, kind: 'document' });
+      if (media) logAccess(app.db, { ...entry, kind: 'document', detail: media.mediatype_label });
       return { row, media };
     }));
     notifyNewConsultation(app, pet, row, vet);

@@ -3,7 +3,7 @@ import { requireUser, type AuthUser } from '../auth.js';
 import { HttpError } from '../errors.js';
 import { idSchema } from '../ids.js';
 import { CONSULTATION_NOT_FOUND, requireVisibleConsultation, type ConsultationRow } from '../stores/consultations.js';
-import { listQuestions, reviewLink, saveAnswers, surveyVet, type SurveyAnswers, type SurveyVet } from '../stores/survey.js';
+import { listQuestions, mayAnswerFor, reviewLink, saveAnswers, surveyVet, type SurveyAnswers, type SurveyVet } from '../stores/survey.js';
 
 const answer = { type: 'integer', minimum: 0, maximum: 5 } as const;
 const ANSWER_KEYS = ['question1', 'question2', 'question3', 'question4', 'question5', 'question6'];
@@ -73,8 +73,10 @@ export async function surveyRoutes(app: FastifyInstance): Promise<void> {
     },
   }, async (request) => {
     const user = requireUser(request);
-    const { consultation, vet } = ownSurvey(app, user, request.body.consultation_id);
-    if (request.body.veto_id !== vet.id) throw new HttpError(400, 'Ce vétérinaire n’est pas celui de la consultation.');
+    const { consultation } = ownSurvey(app, user, request.body.consultation_id);
+    if (!mayAnswerFor(app.db, consultation, request.body.veto_id)) {
+      throw new HttpError(422, 'Ce vétérinaire n’est pas celui de la consultation.');
+    }
     saveAnswers(app.db, user.id, { ...request.body, consultation_id: consultation.id });
     return { success: true };
   });

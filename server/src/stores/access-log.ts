@@ -10,7 +10,7 @@ export interface AccessLogInput {
   /** Who acted in the app; none for a grant made outside it (by the clinic). */
   actor: AccessLogActor | null;
   actorUserId: number | null;
-  /** The consultation's reason, for what a vet added. */
+  /** What a vet added: the consultation's reason, or the document's type. */
   detail?: string | null;
   at: Date;
 }

@@ -47,6 +47,13 @@ export function surveyVet(db: Db, consultation: ConsultationRow): SurveyVet | un
     .get(consultation.user_id) as SurveyVet | undefined;
 }
 
+/** A survey answer may name any vet who asked about the consultation, or the vet who wrote it. */
+export function mayAnswerFor(db: Db, consultation: ConsultationRow, vetId: number): boolean {
+  const asked = db.prepare('SELECT 1 FROM survey_requests WHERE consultation_id = ? AND vet_id = ? LIMIT 1').get(consultation.id, vetId);
+  if (asked) return true;
+  return consultation.user_id === vetId && db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'vet'").get(vetId) !== undefined;
+}
+
 export function reviewLink(db: Db, clinicName: string | null): string {
   if (!clinicName) return '';
   const row = db.prepare('SELECT linkmap FROM clinic_review_links WHERE clinic_name = ?').get(clinicName) as

@@ -13,11 +13,13 @@ interface Pending {
   reject: (e: unknown) => void;
 }
 
-function setup() {
+// By default the neighbouring months never answer, so that only the month on display is asked for.
+function setup(neighbour: (month: string, year: string) => Promise<AgendaEvent[]> = () => new Promise(() => undefined)) {
   const requests: Pending[] = [];
   const state = new CalendarState(
     (month, year) => new Promise((resolve, reject) => requests.push({ month, year, resolve, reject })),
     () => NOW,
+    neighbour,
   );
   return { state, requests };
 }
@@ -53,6 +55,32 @@ describe('CalendarState', () => {
     // A grey day of the next month moves there.
     void state.select(new Date(2021, 2, 1, 12));
     expect(requests.map((r) => r.month)).toEqual(['01', '02', '03']);
+  });
+
+  it('dots the grey days of the months before and after, once the month on display has arrived', async () => {
+    const asked: string[] = [];
+    const { state, requests } = setup(async (month, year) => {
+      asked.push(`${year}-${month}`);
+      if (month === '12') return [entry('2020-12-29T09:00:00', 7)];
+      if (month === '02') throw new Error('500');
+      return [];
+    });
+    void state.enter(null, false);
+    expect(asked).toEqual([]);
+    requests[0].resolve([entry('2021-01-05T09:00:00', 1)]);
+    await flush();
+    expect(asked).toEqual(['2020-12', '2021-02']);
+    const dotted = state.days().filter((d) => d.hasEntry).map((d) => [d.date.getMonth() + 1, d.date.getDate(), d.inMonth]);
+    expect(dotted).toEqual([[12, 29, false], [1, 5, true]]);
+    // The day's list stays the month's own.
+    expect(state.dayEntries()).toEqual([]);
+
+    // A neighbour already received is shown without asking again; the next one is asked for.
+    void state.step(-1);
+    await flush();
+    expect(requests).toHaveLength(1);
+    expect(state.entries().map((e) => e.id)).toEqual([7]);
+    expect(asked).toEqual(['2020-12', '2021-02', '2020-11']);
   });
 
   it('drops a reply for a month the user has already left', async () => {

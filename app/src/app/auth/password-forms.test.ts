@@ -17,20 +17,34 @@ describe('password forms', () => {
     ['confirm', confirm, 'pwd', 'pwd_conf'],
     ['change', change, 'password1', 'password2'],
   ])('%s: equal passwords pass, any difference carries passwordNotMatch', (_name, build, first, second) => {
-    expect(build({ [first]: 'a', [second]: 'a' }).valid).toBe(true);
-    for (const other of ['b', 'A', 'a ', '']) {
-      const form = build({ [first]: 'a', [second]: other });
+    const pwd = 'chat-perché';
+    expect(build({ [first]: pwd, [second]: pwd }).valid).toBe(true);
+    for (const other of ['chat-perche', 'Chat-perché', pwd + ' ', '']) {
+      const form = build({ [first]: pwd, [second]: other });
       expect(form.valid).toBe(false);
       expect(form.hasError('passwordNotMatch')).toBe(true);
     }
-    expect(build({ [first]: 'abc', [second]: 'abd' }).errors).toEqual({ passwordNotMatch: true });
+    expect(build({ [first]: 'abcdefgh', [second]: 'abcdefgi' }).errors).toEqual({ passwordNotMatch: true });
+  });
+
+  it.each<[string, (v: Record<string, string>) => FormGroup, string, string]>([
+    ['confirm', confirm, 'pwd', 'pwd_conf'],
+    ['change', change, 'password1', 'password2'],
+  ])('%s: a new password needs 8 characters, an accent composed or not counting as one', (_name, build, first, second) => {
+    const short = build({ [first]: 'abcdefg', [second]: 'abcdefg' });
+    expect(short.valid).toBe(false);
+    expect(short.get(first)?.hasError('passwordTooShort')).toBe(true);
+    expect(build({ [first]: 'abcdefgh', [second]: 'abcdefgh' }).valid).toBe(true);
+    // "é" typed as e + combining accent: 8 letters as the backend counts them.
+    const composed = 'abcdefge\u0301';
+    expect(build({ [first]: composed, [second]: composed }).valid).toBe(true);
   });
 
   it('confirm without the handed-over address stays invalid', () => {
     const form = confirmForm(null);
-    form.patchValue({ code: '123456', pwd: 'abc', pwd_conf: 'abc' });
+    form.patchValue({ code: '123456', pwd: 'abcdefgh', pwd_conf: 'abcdefgh' });
     expect(form.valid).toBe(false);
-    expect(form.getRawValue()).toEqual({ email: '', code: '123456', pwd: 'abc', pwd_conf: 'abc' });
+    expect(form.getRawValue()).toEqual({ email: '', code: '123456', pwd: 'abcdefgh', pwd_conf: 'abcdefgh' });
   });
 
   it('reset needs a well-formed address', () => {

@@ -1,5 +1,6 @@
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, ValidatorFn, Validators } from '@angular/forms';
 import { environment } from '../../environments/environment';
+import { passwordLength } from './sign-email/sign-email-form';
 
 /** Both new passwords equal, compared exactly; otherwise the form carries `passwordNotMatch`. */
 export function samePasswords(first: string, second: string): ValidatorFn {
@@ -9,6 +10,10 @@ export function samePasswords(first: string, second: string): ValidatorFn {
 
 const text = (value: string | null = null) => new FormControl(value ?? '', { nonNullable: true, validators: Validators.required });
 
+/** A new password: the sign-up's rule of 8 characters, which the backend holds too. */
+const newPassword = (value: string | null = null) =>
+  new FormControl(value ?? '', { nonNullable: true, validators: [Validators.required, passwordLength] });
+
 /** The forgotten password screen: the address the code goes to. */
 export function resetForm(): FormGroup {
   return new FormGroup({ email: new FormControl('', { nonNullable: true, validators: [Validators.required, Validators.email] }) });
@@ -17,7 +22,7 @@ export function resetForm(): FormGroup {
 /** The reset code screen; without the handed-over address it stays invalid. */
 export function confirmForm(email: string | null): FormGroup {
   return new FormGroup(
-    { email: text(email), code: text(), pwd: text(), pwd_conf: text() },
+    { email: text(email), code: text(), pwd: newPassword(), pwd_conf: text() },
     { validators: samePasswords('pwd', 'pwd_conf') },
   );
 }
@@ -26,7 +31,7 @@ export function confirmForm(email: string | null): FormGroup {
 export function passwordForm(): FormGroup {
   const test = environment.testUser;
   return new FormGroup(
-    { code: text(), password1: text(test.password), password2: text(test.password2) },
+    { code: text(), password1: newPassword(test.password), password2: text(test.password2) },
     { validators: samePasswords('password1', 'password2') },
   );
 }

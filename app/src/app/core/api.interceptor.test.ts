@@ -58,9 +58,6 @@ describe('ApiInterceptor failure policy', () => {
     [429, '/api/inscription', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
     [429, '/api/user/myanimals', 'Trop de tentatives. Réessayez dans quelques minutes.', 'none'],
     [404, '/api/showanimal/3', null, 'none'],
-    [422, '/api/posologie/ajouter', 'refus', 'none'],
-    [409, '/api/animal/lost', 'refus', 'none'],
-    [413, '/api/food/add', 'refus', 'none'],
   ];
 
   it.each(cases)('%i on %s', async (status, path, message, reaction) => {
@@ -80,13 +77,37 @@ describe('ApiInterceptor failure policy', () => {
     else expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/onboard');
   });
 
-  it('shows nothing for a refusal without a reason', async () => {
-    const { toast, http, api: client } = setup();
-    const call = client.post('/api/posologie/ajouter', {});
-    http.expectOne(api + '/api/posologie/ajouter').flush('refus', { status: 422, statusText: 'x' });
-    await expect(call).rejects.toMatchObject({ status: 422 });
+  type Reason = [status: number, path: string, body: object | string | null, message: string];
+  const reasons: Reason[] = [
+    [422, '/api/investigation/sauvegarder', { message: 'Ce vétérinaire n’est pas celui de la consultation.' },
+      'Ce vétérinaire n’est pas celui de la consultation.'],
+    [409, '/api/animal/lost', { error: 'Conflict', message: 'Cet animal est déclaré décédé.' }, 'Cet animal est déclaré décédé.'],
+    [422, '/api/user/update', { message: 'Téléphone trop long.' }, 'Téléphone trop long.'],
+    // No reason given: still say something went wrong rather than nothing.
+    [409, '/api/user/update', null, 'Une erreur est survenue. Réessayez SVP.'],
+    [422, '/api/contact', { message: '  ' }, 'Une erreur est survenue. Réessayez SVP.'],
+    [422, '/api/contact', 'plain text', 'Une erreur est survenue. Réessayez SVP.'],
+  ];
+
+  it.each(reasons)('%i on %s shows the backend\'s reason', async (status, path, body, message) => {
+    const { toast, router, auth, http, api: client } = setup();
+    const call = client.post(path, {});
+    http.expectOne(api + path).flush(body, { status, statusText: 'x' });
+    await expect(call).rejects.toMatchObject({ status });
     await settle();
-    expect(toast.presentToast).not.toHaveBeenCalled();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith({ message }, 3000);
+    expect(auth.logOut).not.toHaveBeenCalled();
+    expect(router.navigateByUrl).not.toHaveBeenCalled();
+  });
+
+  it('takes no reason from a site other than the backend', async () => {
+    const { toast, client } = setup();
+    const url = 'https://news.example.fr/wp-json/wp/v2/posts';
+    const call = firstValueFrom(client.get(url));
+    controller!.expectOne(url).flush({ message: 'Texte d’un autre site' }, { status: 409, statusText: 'x' });
+    await expect(call).rejects.toMatchObject({ status: 409 });
+    await settle();
+    expect(toast.presentToast).toHaveBeenCalledExactlyOnceWith({ message: 'Une erreur est survenue. Réessayez SVP.' }, 3000);
   });
 
   it('shows nothing for a lost connection and still fails the caller with status 0', async () => {

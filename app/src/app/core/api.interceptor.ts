@@ -11,11 +11,8 @@ export type FailureReaction =
   | { kind: 'toast'; message: string; thenOnboard?: boolean }
   | { kind: 'logout' };
 
-/** Refusals the user can act on: the backend's French reason says what to do (a limit reached, a full storage). */
-const EXPLAINED = new Set([409, 413, 422]);
-
-/** The app's only error policy, by status, endpoint path and the reply's body. */
-export function failureReaction(status: number, path: string, body?: unknown): FailureReaction {
+/** The app's only error policy, by status, endpoint path and the backend's stated reason. */
+export function failureReaction(status: number, path: string, reason = ''): FailureReaction {
   if (status === 400) return { kind: 'toast', message: 'Email ou mot de passe incorrect' };
   if (status === 401) {
     if (path === '/api/inscription') return { kind: 'toast', message: 'Vous êtes déjà inscrit.', thenOnboard: true };
@@ -25,17 +22,23 @@ export function failureReaction(status: number, path: string, body?: unknown): F
     if (path === '/api/social/checkuser') return { kind: 'none' };
     return { kind: 'logout' };
   }
+  // Refusals the user can act on (a conflict, a limit reached, a full storage): the backend says why.
+  if (status === 409 || status === 413 || status === 422) return { kind: 'toast', message: reason || 'Une erreur est survenue. Réessayez SVP.' };
   // Without this a refused sign-in would do nothing, silently, for minutes.
   if (status === 429) return { kind: 'toast', message: 'Trop de tentatives. Réessayez dans quelques minutes.' };
-  if (EXPLAINED.has(status)) {
-    const reason = (body as { message?: unknown } | null)?.message;
-    return typeof reason === 'string' && reason.trim() ? { kind: 'toast', message: reason } : { kind: 'none' };
-  }
   if (status === 500) {
     if (path === '/api/inscription') return { kind: 'toast', message: 'Vous avez déjà un compte avec ce mail' };
     return { kind: 'toast', message: 'Une erreur est survenue. Réessayez SVP.' };
   }
   return { kind: 'none' };
+}
+
+/** The `message` of the backend's error body, when it sent one. */
+function statedReason(error: HttpErrorResponse): string {
+  const body: unknown = error.error;
+  if (!body || typeof body !== 'object') return '';
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' ? message.trim() : '';
 }
 
 /** The backend's own URLs only: a host that merely starts like it (api.example.fr.evil.example) gets no token. */
@@ -53,9 +56,9 @@ export const ApiInterceptor: HttpInterceptorFn = (req, next) => {
       : req;
   return next(outgoing).pipe(
     catchError((error: unknown) => {
-      const status = error instanceof HttpErrorResponse ? error.status : 0;
-      const body = error instanceof HttpErrorResponse ? error.error : undefined;
-      const reaction = failureReaction(status, req.url.replace(environment.api, ''), body);
+      const failure = error instanceof HttpErrorResponse ? error : null;
+      const reason = failure && toBackend(req.url) ? statedReason(failure) : '';
+      const reaction = failureReaction(failure?.status ?? 0, req.url.replace(environment.api, ''), reason);
       if (reaction.kind === 'toast') {
         void toast.presentToast({ message: reaction.message }, 3000);
         if (reaction.thenOnboard) void router.navigateByUrl('/onboard');

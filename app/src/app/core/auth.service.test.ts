@@ -134,4 +134,14 @@ describe('AuthService session', () => {
     await vi.waitFor(() => expect(log).toHaveBeenCalledWith('saveMe', expect.any(Error)));
     expect(await auth.showMe()).toEqual(me);
   });
+
+  it('stores the profile the backend returns from a settings update', async () => {
+    const { auth, http } = setup();
+    await auth.setToken('tok-abc');
+    await auth.saveMe(me);
+    const saved = auth.update({ ...me, firstname: 'Léa' });
+    http.expectOne(environment.api + '/api/user/update').flush({ ...me, firstname: 'Léa' });
+    expect((await saved).firstname).toBe('Léa');
+    expect((await auth.showMe())?.firstname).toBe('Léa');
+  });
 });

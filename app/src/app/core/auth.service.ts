@@ -53,12 +53,19 @@ export class AuthService {
       console.error('authenticated', e);
       return false;
     }
-    // A refused profile request was reported by the API client's policy; "me" then stays as it was.
-    this.me().then(
+    void this.refreshMe();
+    return true;
+  }
+
+  /**
+   * Stores the profile afresh, for the screens that greet the owner by it. A refused request was reported
+   * by the API client's policy; "me" then stays as it was.
+   */
+  refreshMe(): Promise<void> {
+    return this.me().then(
       (me) => this.saveMe(me).catch((e: unknown) => console.error('saveMe', e)),
       () => undefined,
     );
-    return true;
   }
 
   me(): Promise<Me> {
@@ -140,13 +147,17 @@ export class AuthService {
     return this.social;
   }
 
-  /** A new address comes back in `email_pending` until `confirmEmail` gets the code mailed to it. */
-  update(values: Body): Promise<Me> {
-    return this.post<Me>('/api/user/update', values);
+  /** Saves the profile and stores what the backend made of it; a new address comes back in `email_pending` until `confirmEmail` gets the code mailed to it. */
+  async update(values: Body): Promise<Me> {
+    const me = await this.post<Me>('/api/user/update', values);
+    await this.saveMe(me).catch((e: unknown) => console.error('saveMe', e));
+    return me;
   }
 
-  confirmEmail(code: string): Promise<Me> {
-    return this.post<Me>('/api/user/email/confirm', { code });
+  async confirmEmail(code: string): Promise<Me> {
+    const me = await this.post<Me>('/api/user/email/confirm', { code });
+    await this.saveMe(me).catch((e: unknown) => console.error('saveMe', e));
+    return me;
   }
 
   contact(values: Body): Promise<unknown> {

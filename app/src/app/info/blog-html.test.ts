@@ -1,4 +1,4 @@
-import { cleanPost, firstImage, striptags, titleText } from './blog-html';
+import { cleanPost, firstImage, postLink, striptags, titleText } from './blog-html';
 
 const A = 'https://site.animora.test/wp-content/uploads/2026/01/chaton.jpg';
 const B = 'https://site.animora.test/wp-content/uploads/2026/01/vaccin-768x512.jpg';
@@ -51,5 +51,24 @@ describe('news post HTML', () => {
 
   it('shows a title as text, its references resolved', () => {
     expect(titleText('L&#8217;hygi&egrave;ne dentaire &amp; <em>vous</em>')).toBe('L’hygiène dentaire & vous');
+  });
+});
+
+describe('postLink', () => {
+  const site = 'https://site.animora.test';
+  it.each([
+    ['https://exemple.fr/page', { open: 'inApp', url: 'https://exemple.fr/page' }],
+    ['/2026/12/chaleur-et-chiens/', { open: 'inApp', url: 'https://site.animora.test/2026/12/chaleur-et-chiens/' }],
+    ['conseils?x=1', { open: 'inApp', url: 'https://site.animora.test/conseils?x=1' }],
+    ['mailto:contact@animora.fr?subject=Bonjour', { open: 'system', url: 'mailto:contact@animora.fr?subject=Bonjour' }],
+    [' tel:+33 4 33 85 17 84', { open: 'system', url: 'tel:+33 4 33 85 17 84' }],
+    ['#etape-2', { open: 'anchor', id: 'etape-2' }],
+    ['#', null],
+    ['javascript:alert(1)', null],
+    ['data:text/html,x', null],
+    ['', null],
+    [null, null],
+  ])('%s', (href, target) => {
+    expect(postLink(href, site)).toEqual(target);
   });
 });

@@ -30,3 +30,24 @@ export function cleanPost(html: string): string {
 export function titleText(rendered: string): string {
   return new DOMParser().parseFromString(rendered, 'text/html').body.textContent ?? '';
 }
+
+export type PostLink = { open: 'inApp' | 'system'; url: string } | { open: 'anchor'; id: string } | null;
+
+/**
+ * Where a link of a post leads: web pages over the app, relative ones against the content site; mail and
+ * phone links to the system, as the phone's own browser does; an in-page anchor to its place; nothing else.
+ */
+export function postLink(href: string | null | undefined, contentSite: string): PostLink {
+  const text = href?.trim();
+  if (!text) return null;
+  if (text.startsWith('#')) return text.length > 1 ? { open: 'anchor', id: decodeURIComponent(text.slice(1)) } : null;
+  let url: URL;
+  try {
+    url = new URL(text, contentSite.replace(/\/*$/, '/'));
+  } catch {
+    return null;
+  }
+  if (url.protocol === 'http:' || url.protocol === 'https:') return { open: 'inApp', url: url.href };
+  if (url.protocol === 'mailto:' || url.protocol === 'tel:') return { open: 'system', url: text };
+  return null;
+}

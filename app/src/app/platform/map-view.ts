@@ -44,6 +44,8 @@ export abstract class MapView {
   abstract readonly click: Observable<void>;
   /** A tap on a marker: its title. */
   abstract readonly markerClick: Observable<string>;
+  /** Whether the map's background (streets, places) is drawn: false offline or when it fails to load. */
+  abstract readonly tilesShown: Observable<boolean>;
 
   abstract create(element: HTMLElement, options: MapOptions): Promise<void>;
   abstract getZoom(): number;

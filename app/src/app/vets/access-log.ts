@@ -9,7 +9,7 @@ export interface AccessLogEntry {
   animal_id: number;
   kind: AccessLogKind;
   vet: { id: number | null; firstname: string; lastname: string };
-  /** The consultation's reason, for what a vet added. */
+  /** What a vet added: the consultation's reason, or the document's type. */
   detail: string | null;
   /** Who acted: the owner, the vet, or nobody in the app (a grant made at the clinic). */
   actor: 'owner' | 'vet' | null;
@@ -28,15 +28,21 @@ export function accessLogText(entry: Pick<AccessLogEntry, 'kind' | 'vet' | 'deta
   const dr = `Dr ${entry.vet.lastname}`.trim();
   const detail = entry.detail ? ` : ${entry.detail}` : '';
   switch (entry.kind) {
-    case 'requested': return `${dr} a demandé l'accès`;
-    case 'accepted': return `Vous avez accepté l'accès du ${dr}`;
-    case 'refused': return `Vous avez refusé l'accès du ${dr}`;
-    case 'removed': return `Vous avez retiré l'accès du ${dr}`;
-    case 'granted': return `L'accès a été accordé au ${dr}`;
+    case 'requested': return `${dr} a demandé l’accès`;
+    case 'accepted': return `Vous avez accepté l’accès du ${dr}`;
+    case 'refused': return `Vous avez refusé l’accès du ${dr}`;
+    case 'removed': return `Vous avez retiré l’accès du ${dr}`;
+    case 'granted': return `L’accès a été accordé au ${dr}`;
     case 'consultation': return `${dr} a ajouté une consultation${detail}`;
     case 'document': return `${dr} a ajouté un document${detail}`;
     default: return null;
   }
+}
+
+/** "Journal des accès de Félix", "… d’Oscar"; the bare title without a pet. */
+export function accessLogTitle(petName: string): string {
+  if (!petName) return 'Journal des accès';
+  return /^[aeiouyàâäéèêëîïôöùûü]/i.test(petName) ? `Journal des accès d’${petName}` : `Journal des accès de ${petName}`;
 }
 
 export function accessLogWhen(iso: string): string {

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { EventBus } from '../core/event-bus';
 import type { ToastService } from '../core/toast.service';
 import type { GeolocationSource } from '../platform/geolocation-source';
@@ -11,6 +11,7 @@ class FakeMap extends MapView {
   readonly idle = new Subject<void>();
   readonly click = new Subject<void>();
   readonly markerClick = new Subject<string>();
+  readonly tilesShown = new BehaviorSubject(true);
   zoom = 12;
   center: LatLng | null = null;
   bounds: MapBounds = { north: 46, south: 45, east: 5, west: 4 };
@@ -38,6 +39,7 @@ async function setup() {
     search: vi.fn(async (): Promise<SearchReply> => ({ City: [], clinical: [] })),
     addFav: vi.fn(async () => ({})),
     removeFav: vi.fn(async () => ({})),
+    myClinics: vi.fn(async (): Promise<{ clinical: { id: number } }[]> => []),
   };
   const toast = { on: false, presentToast: vi.fn(async () => undefined) };
   const bus = new EventBus();
@@ -185,6 +187,31 @@ describe('ClinicMap', () => {
     await state.toggleFav();
     expect(service.addFav).toHaveBeenCalledWith(3);
     expect(state.selected()!.favorit).toBe(true);
+  });
+
+  it('takes the hearts afresh on each entry, for favourites changed on another screen', async () => {
+    const { map, service, state, idle } = await setup();
+    await idle(clinic(3, 0, { favorit: true }), clinic(4), clinic(6, 1));
+    map.markerClick.next('3');
+    service.myClinics.mockResolvedValueOnce([{ clinical: { id: 4 } }, { clinical: { id: 6 } }]);
+    state.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.clinics().map((c) => [c.id, c.favorit])).toEqual([[3, false], [4, true]]);
+    expect(state.premiums()[0].favorit).toBe(true);
+    expect(state.selected()).toMatchObject({ id: 3, favorit: false });
+
+    // A failed request leaves the hearts as they were.
+    service.myClinics.mockRejectedValueOnce(new Error('offline'));
+    state.enter();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.clinics().map((c) => c.favorit)).toEqual([false, true]);
+  });
+
+  it('says when the map has no background', async () => {
+    const { map, state } = await setup();
+    expect(state.tilesMissing()).toBe(false);
+    map.tilesShown.next(false);
+    expect(state.tilesMissing()).toBe(true);
   });
 
   it('centres on the position found, and only stops the spinner when it is refused', async () => {

@@ -82,6 +82,8 @@ export class ClinicMap {
   readonly favBusy = signal(false);
   /** The last area could not be loaded: the screen offers to try again. */
   readonly loadFailed = signal(false);
+  /** The map's background is not drawn (offline, or its tiles fail). */
+  readonly tilesMissing = signal(false);
   me: LatLng = INITIAL_CENTER;
 
   private infoContent: HTMLElement | null = null;
@@ -101,15 +103,17 @@ export class ClinicMap {
       map.idle.subscribe(() => void this.loadArea()),
       map.click.subscribe(() => this.mapClick()),
       map.markerClick.subscribe((title) => this.openClinic(title)),
+      map.tilesShown.subscribe((shown) => this.tilesMissing.set(!shown)),
     );
     await map.create(element, { center: INITIAL_CENTER, zoom: INITIAL_ZOOM });
     map.setMarker({ title: ME, label: 'Ma position', position: this.me, icon: ME_PIN });
   }
 
-  /** Each entry of the screen. */
+  /** Each entry of the screen, once it is shown (the map measures itself then). */
   enter(): void {
     this.deps.map.closeInfoWindow();
     this.teaser.set(true);
+    void this.refreshHearts();
     const handed = this.deps.bus.geto<FavoriteClinic['clinical']>();
     clearTimeout(this.waitTimer);
     if (handed) this.waitForFirstList(handed, 1);
@@ -221,6 +225,23 @@ export class ClinicMap {
     }
     clinic.favorit = !before;
     this.selected.set({ ...clinic });
+  }
+
+  /** Favourites may have changed on another screen while this map stayed open. */
+  async refreshHearts(): Promise<void> {
+    if (!this.clinics().length && !this.premiums().length) return;
+    let favourites: Set<number>;
+    try {
+      favourites = new Set((await this.deps.clinics.myClinics()).map((f) => Number(f.clinical.id)));
+    } catch (e) {
+      console.debug('myClinics', e);
+      return;
+    }
+    const mark = (list: Clinic[]) => list.map((c) => (c.favorit === favourites.has(Number(c.id)) ? c : { ...c, favorit: !c.favorit }));
+    this.clinics.set(mark(this.clinics()));
+    this.premiums.set(mark(this.premiums()));
+    const selected = this.selected();
+    if (selected) this.selected.set(this.find(selected.id) ?? selected);
   }
 
   closeTeaser(): void {

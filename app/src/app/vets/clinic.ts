@@ -42,7 +42,10 @@ export interface SearchReply {
 export interface FavoriteClinic {
   image?: string;
   type: string;
-  clinical: { id: number; label: string; address: string; postcode: string; city: string; lat: number | string; long: number | string };
+  clinical: {
+    id: number; label: string; address: string; postcode: string; city: string; phone?: string | null;
+    lat: number | string; long: number | string;
+  };
 }
 
 export interface VetAccess {

@@ -26,7 +26,7 @@ import { AlertController } from '../../core/ionic/overlay-controllers';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Me } from '../../core/me';
 import { ToastService } from '../../core/toast.service';
-import { settingsBody, settingsForm } from '../settings-form';
+import { SETTINGS_MAX_LENGTH, settingsBody, settingsForm } from '../settings-form';
 import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(
@@ -62,6 +62,7 @@ export class SettingsPage {
   readonly loadFailed = signal(false);
   readonly saving = signal(false);
   readonly asking = signal(false);
+  readonly max = SETTINGS_MAX_LENGTH;
   private readonly auth = inject(AuthService);
   private readonly toasts = inject(ToastService);
   private readonly alerts = inject(AlertController);

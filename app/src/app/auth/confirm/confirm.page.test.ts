@@ -12,6 +12,7 @@ describe('ConfirmPage', () => {
     const auth = {
       setPassword: vi.fn(async () => ({ access_token: 'fresh' })),
       setToken: vi.fn(async (t: string) => void calls.push('setToken ' + t)),
+      refreshMe: vi.fn(async () => void calls.push('refreshMe')),
     };
     const nav = { navigateRoot: vi.fn(async (url: string) => calls.push('root ' + url)) };
     TestBed.configureTestingModule({
@@ -24,17 +25,26 @@ describe('ConfirmPage', () => {
     return { page: fixture.componentInstance, auth, calls };
   }
 
-  it('sends the handed-over address with the code, stores the token and opens the pets list', async () => {
+  it('sends the handed-over address with the code, stores the token and the profile, then opens the pets list', async () => {
     const t = render({ email: 'lou@exemple.fr' });
-    t.page.form.patchValue({ code: ' 123456 ', pwd: 'a', pwd_conf: 'a' });
+    t.page.form.patchValue({ code: ' 123456 ', pwd: 'abcdefgh', pwd_conf: 'abcdefgh' });
     await t.page.submit();
-    expect(t.auth.setPassword).toHaveBeenCalledWith({ email: 'lou@exemple.fr', code: '123456', pwd: 'a', pwd_conf: 'a' });
-    expect(t.calls).toEqual(['setToken fresh', 'root /pets-list']);
+    expect(t.auth.setPassword).toHaveBeenCalledWith({ email: 'lou@exemple.fr', code: '123456', pwd: 'abcdefgh', pwd_conf: 'abcdefgh' });
+    expect(t.calls).toEqual(['setToken fresh', 'refreshMe', 'root /pets-list']);
+  });
+
+  it('shows the 8-character rule while the new password is shorter', () => {
+    const t = render({ email: 'lou@exemple.fr' });
+    expect(t.page.short()).toBe(true);
+    t.page.form.patchValue({ code: '1', pwd: 'abcdefg', pwd_conf: 'abcdefg' });
+    expect(t.page.short()).toBe(true);
+    t.page.form.patchValue({ pwd: 'abcdefgh' });
+    expect(t.page.short()).toBe(false);
   });
 
   it('without a hand-over stays invalid and sends nothing', async () => {
     const t = render(undefined);
-    t.page.form.patchValue({ code: '123456', pwd: 'a', pwd_conf: 'a' });
+    t.page.form.patchValue({ code: '123456', pwd: 'abcdefgh', pwd_conf: 'abcdefgh' });
     await t.page.submit();
     expect(t.page.valid()).toBe(false);
     expect(t.auth.setPassword).not.toHaveBeenCalled();

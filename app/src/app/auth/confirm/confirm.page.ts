@@ -36,9 +36,13 @@ export class ConfirmPage {
   readonly form = confirmForm(this.email);
   readonly valid = signal(this.form.valid);
   readonly busy = signal(false);
+  readonly short = signal(!!this.form.get('pwd')?.hasError('passwordTooShort'));
 
   constructor() {
-    this.form.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => this.valid.set(this.form.valid));
+    this.form.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.valid.set(this.form.valid);
+      this.short.set(!!this.form.get('pwd')?.hasError('passwordTooShort'));
+    });
   }
 
   async submit(): Promise<void> {
@@ -56,6 +60,8 @@ export class ConfirmPage {
     }
     // The store applies operations in order: the guard's read that follows sees the token.
     this.auth.setToken(token).catch((e: unknown) => console.error('setToken', e));
+    // The pets list greets the owner from the stored profile, which the sign-out before the reset removed.
+    await this.auth.refreshMe();
     await this.nav.navigateRoot('/pets-list');
   }
 }

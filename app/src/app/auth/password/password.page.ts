@@ -32,13 +32,17 @@ export class PasswordPage {
   readonly form = passwordForm();
   readonly valid = signal(this.form.valid);
   readonly busy = signal(false);
+  readonly short = signal(!!this.form.get('password1')?.hasError('passwordTooShort'));
   /** The settings screen this one was opened from: its own path without "/password". */
   readonly settings = settingsOf(inject(Router).url);
   private readonly auth = inject(AuthService);
   private readonly nav = inject(NavController);
 
   constructor() {
-    this.form.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => this.valid.set(this.form.valid));
+    this.form.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.valid.set(this.form.valid);
+      this.short.set(!!this.form.get('password1')?.hasError('passwordTooShort'));
+    });
   }
 
   async submit(): Promise<void> {

@@ -9,10 +9,10 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
-import { isWebLink } from '../../core/web-link';
 import { Browser } from '../../platform/browser';
+import { environment } from '../../../environments/environment';
 import { BlogPost } from '../blog-post';
-import { titleText } from '../blog-html';
+import { postLink, titleText } from '../blog-html';
 import { BlogService } from '../blog.service';
 import { safePostNodes } from './safe-post-html';
 
@@ -53,7 +53,14 @@ export class BlogPostPage {
     const link = (event.target as Element | null)?.closest?.('a[href]');
     if (!link) return;
     event.preventDefault();
-    const href = link.getAttribute('href');
-    if (isWebLink(href)) void this.browser.openInApp(href).catch((e: unknown) => console.error('openInApp', e));
+    const target = postLink(link.getAttribute('href'), environment.contentSite);
+    if (!target) return;
+    if (target.open === 'anchor') {
+      this.article()?.nativeElement.querySelector(`[id="${CSS.escape(target.id)}"], [name="${CSS.escape(target.id)}"]`)?.scrollIntoView();
+    } else if (target.open === 'system') {
+      void this.browser.openSystem(target.url).catch((e: unknown) => console.error('openSystem', e));
+    } else {
+      void this.browser.openInApp(target.url).catch((e: unknown) => console.error('openInApp', e));
+    }
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors } from '@angular/forms';
+import { AbstractControl, FormControl, FormGroup, ReactiveFormsModule, ValidationErrors, Validators } from '@angular/forms';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
@@ -25,6 +25,9 @@ export function messageRequired(control: AbstractControl<string>): ValidationErr
   return control.value?.trim() ? null : { required: true };
 }
 
+/** The longest message the backend takes. */
+export const MESSAGE_MAX_LENGTH = 5000;
+
 /** A free message to the Animora team. */
 @Component({
   selector: 'app-contact',
@@ -35,7 +38,10 @@ export function messageRequired(control: AbstractControl<string>): ValidationErr
   styleUrl: './contact.page.scss',
 })
 export class ContactPage {
-  readonly form = new FormGroup({ content: new FormControl('', { nonNullable: true, validators: messageRequired }) });
+  readonly form = new FormGroup({
+    content: new FormControl('', { nonNullable: true, validators: [messageRequired, Validators.maxLength(MESSAGE_MAX_LENGTH)] }),
+  });
+  readonly maxLength = MESSAGE_MAX_LENGTH;
   readonly valid = toSignal(this.form.statusChanges, { initialValue: this.form.status });
   readonly busy = signal(false);
   private readonly auth = inject(AuthService);

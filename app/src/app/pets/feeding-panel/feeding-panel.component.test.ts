@@ -112,7 +112,7 @@ describe('FeedingPanel', () => {
     fail();
     await refresh();
     expect(el.querySelector('.upload')).toBeNull();
-    expect(el.querySelector('.failed')?.textContent).toContain("L'envoi de la photo a échoué.");
+    expect(el.querySelector('.failed')?.textContent).toContain('L’envoi de la photo a échoué.');
     expect(el.querySelector('.failed img')?.getAttribute('src')).toBe('data:image/jpeg;base64,AAAA');
 
     el.querySelector<HTMLElement>('.failed .retry')?.click();

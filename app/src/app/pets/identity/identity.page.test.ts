@@ -176,7 +176,7 @@ describe('IdentityPage', () => {
     await settle();
     pets.changePicture.mockRejectedValueOnce(new HttpErrorResponse({ status: 500 }));
     await tap('Choisir dans la Bibliothèque');
-    expect(el.querySelector('.failed')?.textContent).toContain("L'envoi de la photo a échoué.");
+    expect(el.querySelector('.failed')?.textContent).toContain('L’envoi de la photo a échoué.');
     pets.changePicture.mockResolvedValueOnce('http://localhost:3000/files/new.jpg');
     el.querySelector<HTMLElement>('.failed .retry')!.click();
     await settle();

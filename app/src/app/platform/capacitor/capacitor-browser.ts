@@ -8,6 +8,11 @@ export class CapacitorBrowser extends Browser {
   }
 
   async openSystem(url: string): Promise<void> {
+    // mailto: and tel: go to the mail and phone apps as a navigation does (no empty window left behind).
+    if (!/^https?:/i.test(url)) {
+      window.location.assign(url);
+      return;
+    }
     // The native shells hand a new window's URL to the system browser.
     window.open(url, '_blank', 'noopener');
   }

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { LatLng, MapBounds, MapOptions, MapView, MarkerOptions } from '../map-view';
 
 /** The few parts of the Maps JavaScript API that this adapter uses. */
@@ -68,6 +68,8 @@ export class GoogleMapView extends MapView {
   readonly idle = new Subject<void>();
   readonly click = new Subject<void>();
   readonly markerClick = new Subject<string>();
+  // Google draws its own notice when its tiles cannot load.
+  readonly tilesShown = new BehaviorSubject(true);
 
   private maps: GMaps | null = null;
   private map: GMap | null = null;

@@ -1,4 +1,4 @@
-import { Subject } from 'rxjs';
+import { BehaviorSubject, Subject } from 'rxjs';
 import type * as Leaflet from 'leaflet';
 import { LatLng, MapBounds, MapOptions, MapView, MarkerOptions } from '../map-view';
 
@@ -16,6 +16,7 @@ export class LeafletMapView extends MapView {
   readonly idle = new Subject<void>();
   readonly click = new Subject<void>();
   readonly markerClick = new Subject<string>();
+  readonly tilesShown = new BehaviorSubject(true);
 
   private lib: L | null = null;
   private map: Leaflet.Map | null = null;
@@ -31,7 +32,8 @@ export class LeafletMapView extends MapView {
       import('leaflet/dist/leaflet-src.esm.js') as Promise<L>,
       import('leaflet/dist/leaflet.css', { with: { loader: 'text' } }).then((m) => m.default),
     ]);
-    addStyles(css);
+    // Leaflet underlines its links on hover only: a link in a line of text needs more than its colour.
+    addStyles(css + '\n.leaflet-control-attribution a { text-decoration: underline; }');
     this.lib = lib;
     const map = lib.map(element, { zoomControl: false, attributionControl: true });
     this.map = map;
@@ -42,10 +44,12 @@ export class LeafletMapView extends MapView {
     window.addEventListener('online', this.addTiles);
     // The screen may lay the map out after its creation: measure again, which also signals idle.
     if (typeof ResizeObserver !== 'undefined') {
-      this.resize = new ResizeObserver(() => this.map?.invalidateSize());
+      // In the next frame: a layout change inside the observer's own callback is reported as a loop.
+      this.resize = new ResizeObserver(() => requestAnimationFrame(() => this.map?.invalidateSize()));
       this.resize.observe(element);
     }
     map.setView([options.center.lat, options.center.lng], options.zoom);
+    if (!this.tiles) this.tilesShown.next(false);
   }
 
   getZoom(): number {
@@ -59,7 +63,10 @@ export class LeafletMapView extends MapView {
 
   setCenter(center: LatLng): void {
     const map = this.requireMap();
-    map.setView([center.lat, center.lng], map.getZoom());
+    // The screen may have been hidden, or laid out anew, since the map last measured itself; and no
+    // animation, so that an info window opened next is placed on the final view.
+    map.invalidateSize({ pan: false });
+    map.setView([center.lat, center.lng], map.getZoom(), { animate: false });
   }
 
   setMarker(options: MarkerOptions): void {
@@ -87,7 +94,7 @@ export class LeafletMapView extends MapView {
     if (!lib || !map || !marker) return false;
     const height = marker.options.icon?.options.iconSize;
     const offsetY = Array.isArray(height) ? -Number(height[1]) : -40;
-    this.popup ??= lib.popup({ closeButton: false, autoPanPaddingTopLeft: [16, 90], autoPanPaddingBottomRight: [16, 190], maxWidth: 320 });
+    this.popup ??= lib.popup({ closeButton: false, autoPanPaddingTopLeft: [16, 90], autoPanPaddingBottomRight: [16, 16], maxWidth: 320 });
     this.popup.options.offset = lib.point(0, offsetY + 4);
     this.popup.setLatLng(marker.getLatLng()).setContent(content).openOn(map);
     // The content may be drawn after it was handed over: place the window again, and bring it into view, once it has its size.
@@ -95,15 +102,17 @@ export class LeafletMapView extends MapView {
     if (typeof ResizeObserver !== 'undefined') {
       const popup = this.popup as Leaflet.Popup & { _updateLayout(): void; _updatePosition(): void; _adjustPan(): void };
       let size = `${content.offsetWidth}x${content.offsetHeight}`;
-      this.contentResize = new ResizeObserver(() => {
-        // Only a new size: setting the content again would detach and re-measure it, endlessly.
-        const now = `${content.offsetWidth}x${content.offsetHeight}`;
-        if (!popup.isOpen() || now === size) return;
-        size = now;
-        popup._updateLayout();
-        popup._updatePosition();
-        popup._adjustPan();
-      });
+      this.contentResize = new ResizeObserver(() =>
+        requestAnimationFrame(() => {
+          // Only a new size: setting the content again would detach and re-measure it, endlessly.
+          const now = `${content.offsetWidth}x${content.offsetHeight}`;
+          if (!popup.isOpen() || now === size) return;
+          size = now;
+          popup._updateLayout();
+          popup._updatePosition();
+          popup._adjustPan();
+        }),
+      );
       this.contentResize.observe(content);
     }
     return true;
@@ -124,7 +133,16 @@ export class LeafletMapView extends MapView {
 
   private showTiles(): void {
     if (!this.lib || !this.map || this.tiles || !navigator.onLine) return;
-    this.tiles = this.lib.tileLayer(TILES, { maxZoom: 19, attribution: ATTRIBUTION }).addTo(this.map);
+    const tiles = this.lib.tileLayer(TILES, { maxZoom: 19, attribution: ATTRIBUTION });
+    // Shown when at least one tile of the last round arrived; a round of failures alone leaves a blank map.
+    let arrived = false;
+    tiles.on('loading', () => (arrived = false));
+    tiles.on('tileload', () => {
+      arrived = true;
+      if (!this.tilesShown.value) this.tilesShown.next(true);
+    });
+    tiles.on('load', () => this.tilesShown.next(arrived));
+    this.tiles = tiles.addTo(this.map);
   }
 
   private requireMap(): Leaflet.Map {

@@ -284,7 +284,6 @@ export class TreatmentFormPage {
       icon: 'checkmark',
       duration: 500,
       position: 'middle',
-      translucent: true,
       cssClass: 'saved-toast',
       htmlAttributes: { 'aria-label': 'Enregistré' },
     });

@@ -12,14 +12,14 @@ const tick = () => new Promise((r) => setTimeout(r));
 const vet = { id: 2, firstname: 'Paul', lastname: 'Martin' };
 
 describe('AccessLogPage', () => {
-  function render() {
+  function render(pet: { id: number; name: string } | null = { id: 4, name: 'Félix' }) {
     TestBed.configureTestingModule({
       providers: [
         provideIonic(),
         provideRouter([]),
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: PetService, useValue: { getCurrent: () => ({ id: 4 }) } },
+        { provide: PetService, useValue: { getCurrent: () => pet } },
       ],
     });
     const http = TestBed.inject(HttpTestingController);
@@ -46,7 +46,7 @@ describe('AccessLogPage', () => {
     const items = [...el.querySelectorAll('.log li')].map((li) => [li.querySelector('.text')!.textContent, li.querySelector('time')!.textContent]);
     expect(items).toEqual([
       ['Dr Martin a ajouté une consultation : Vaccin annuel', '15/03/2026 10:45'],
-      ["Dr Martin a demandé l'accès", '14/03/2026 09:00'],
+      ['Dr Martin a demandé l’accès', '14/03/2026 09:00'],
     ]);
     expect(el.textContent).not.toContain('Aucun accès');
     http.verify();
@@ -55,7 +55,7 @@ describe('AccessLogPage', () => {
   it('says when the log is empty, and offers a retry after a failed load', async () => {
     const { el, reply, http } = render();
     await reply({ error: 'x' }, { status: 500, statusText: 'Server Error' });
-    expect(el.querySelector('[role="alert"]')!.textContent).toContain("Le journal des accès n'a pas pu être chargé.");
+    expect(el.querySelector('[role="alert"]')!.textContent).toContain('Le journal des accès n’a pas pu être chargé.');
     expect(el.querySelector('.log')).toBeNull();
     const retry = [...el.querySelectorAll('ion-button')].find((b) => b.textContent!.trim() === 'Réessayer') as HTMLElement;
     retry.click();
@@ -63,5 +63,18 @@ describe('AccessLogPage', () => {
     expect(el.querySelector('[role="alert"]')).toBeNull();
     expect(el.querySelector('.empty')!.textContent).toBe('Aucun accès pour le moment');
     http.verify();
+  });
+
+  it('names the current pet in its title, and without one asks for a pet instead of an empty log', async () => {
+    const withPet = render();
+    expect(withPet.el.querySelector('ion-title')!.textContent).toBe('Journal des accès de Félix');
+    await withPet.reply([]);
+    TestBed.resetTestingModule();
+
+    const { el, http } = render(null);
+    expect(el.querySelector('ion-title')!.textContent).toBe('Journal des accès');
+    expect(el.querySelector('.empty')!.textContent).toContain('Choisissez d’abord un animal');
+    expect(el.textContent).not.toContain('Aucun accès');
+    http.expectNone(api('/api/animal/access-log'));
   });
 });

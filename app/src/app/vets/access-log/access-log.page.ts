@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
@@ -10,7 +10,7 @@ import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { PetService } from '../../pets/pet.service';
-import { AccessLogLine } from '../access-log';
+import { AccessLogLine, accessLogTitle } from '../access-log';
 import { AccessLogService } from '../access-log.service';
 
 defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar);
@@ -28,6 +28,9 @@ export class AccessLogPage {
   /** Null while loading. */
   readonly lines = signal<AccessLogLine[] | null>(null);
   readonly failed = signal(false);
+  /** The current pet's name; empty without a current pet. */
+  readonly petName = signal('');
+  readonly title = computed(() => accessLogTitle(this.petName()));
   private readonly log = inject(AccessLogService);
   private readonly pets = inject(PetService);
 
@@ -39,6 +42,7 @@ export class AccessLogPage {
     this.failed.set(false);
     this.lines.set(null);
     const pet = this.pets.getCurrent();
+    this.petName.set(pet?.name?.trim() ?? '');
     if (!pet) {
       this.lines.set([]);
       return;

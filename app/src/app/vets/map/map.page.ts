@@ -42,6 +42,9 @@ export class MapPage implements AfterViewInit, OnDestroy {
 
   private readonly mapElement = viewChild.required<ElementRef<HTMLElement>>('map');
   private readonly info = viewChild.required<ElementRef<HTMLElement>>('info');
+  private readonly controls = viewChild.required<ElementRef<HTMLElement>>('controls');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private controlsResize: ResizeObserver | null = null;
   private started = false;
 
   constructor() {
@@ -49,15 +52,27 @@ export class MapPage implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    this.followControls();
     void this.start();
   }
 
-  ionViewWillEnter(): void {
+  ionViewDidEnter(): void {
     this.state.enter();
   }
 
   ngOnDestroy(): void {
+    this.controlsResize?.disconnect();
     this.state.destroy();
+  }
+
+  /** The map's bottom edge follows the height of the search panel's controls (suggestions lie over the map). */
+  private followControls(): void {
+    const controls = this.controls().nativeElement;
+    const set = () => this.host.nativeElement.style.setProperty('--controls-height', controls.offsetHeight + 6 + 'px');
+    set();
+    if (typeof ResizeObserver === 'undefined') return;
+    this.controlsResize = new ResizeObserver(() => requestAnimationFrame(set));
+    this.controlsResize.observe(controls);
   }
 
   async start(): Promise<void> {
