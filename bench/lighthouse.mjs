@@ -133,7 +133,8 @@ async function timespan(browser, { name, path, storage }) {
   const page = await prepared(browser, path, storage);
   await page.goto(appUrl + path, { waitUntil: 'networkidle0' });
   await page.waitForSelector('ion-segment-button[value="weig"]');
-  await new Promise((r) => setTimeout(r, 1000));
+  // Once the idle preloading of the other screens is over: the tap alone is measured.
+  await page.waitForNetworkIdle({ idleTime: 3000, timeout: 60_000 });
   const flow = await startFlow(page, {
     config: {
       extends: 'lighthouse:default',
