@@ -1,65 +1,35 @@
 // Builds the app for production, serves the build and runs Lighthouse (mobile: simulated slow 4G, 4x CPU)
 // with Debian's Chromium, three times per start; prints the median performance score and FCP, LCP, TBT, CLS.
 //   /onboard     a first visit: no HTTP cache, service worker or storage
-//   /pets-list   a signed-in start: a fresh user with one pet, its token stored as the app stores it, who has
-//                loaded the app before (caches and service worker as that visit left them)
+//   every other  a signed-in returning user, who has loaded that screen before (caches and service worker
+//                as that visit left them), the token and current pet stored as the app stores them:
+//                the pets list, the pet card, the medical file (20 consultations), the treatments, the agenda
+//                month, the map and the news feed; one pet with what these screens show seeded through the API
+//   weights      a timespan on the pet card: the tap on "Poids" until its chart is drawn (devtools throttling,
+//                4x CPU; TBT and the timespan's score only: nothing is painted first)
 // Run it where ports 8100 (the app) and 3000 (the backend, started here unless one answers) are free.
-//   node bench/lighthouse.mjs [runs]      (each run's report: bench/out/lighthouse/reports/)
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, relative, resolve, sep } from 'node:path';
+//   node bench/lighthouse.mjs [runs] [name…]   (names: onboard pets card medical treatments agenda map news weights;
+//                                              each run's report: bench/out/lighthouse/reports/)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
-import { findChromium } from '../scripts/find-chromium.mjs';
+import { appUrl, buildApp, call, launchChromium, median, serve } from './served-app.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
-const root = resolve(here, '..');
 const out = resolve(here, 'out/lighthouse');
 const runs = Number(process.argv[2] ?? 3);
-const appUrl = 'http://localhost:8100';
-const api = 'http://localhost:3000';
+const only = process.argv.slice(3);
 
-const children = [];
-function start(script, env) {
-  const child = spawn(process.execPath, [join(root, 'scripts', script)], { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children) child.kill('SIGTERM');
-}
-process.on('exit', stopAll);
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => process.exit(1));
+const post = (path, body, token) => call('POST', path, body, token);
+const day = (d) => d.toISOString().slice(0, 10);
 
-async function answers(url) {
-  try {
-    await fetch(url);
-    return true;
-  } catch {
-    return false;
-  }
-}
-async function waitFor(url, what) {
-  for (let i = 0; i < 150; i++) {
-    if (await answers(url)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`lighthouse: ${what} did not answer at ${url}`);
-}
-
-async function post(path, body, token) {
-  const headers = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = 'Bearer ' + token;
-  const res = await fetch(api + path, { method: 'POST', headers, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`lighthouse: POST ${path} → ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-/** A fresh user with one pet: the token a signed-in start finds in its store. */
-async function signedInUser() {
+/**
+ * A returning owner's session with one pet, "Rex", holding what the measured screens show: 20 consultations,
+ * 30 weighings, three treatments and ten events this month. Returns what the app keeps in its storage.
+ */
+async function returningOwner() {
   const { access_token: token } = await post('/api/inscription', {
     username: `lighthouse-${process.pid}-${Date.now()}@animora.test`,
     firstname: 'Camille',
@@ -68,49 +38,49 @@ async function signedInUser() {
     cgv: true,
     cgu: true,
   });
-  await post('/api/animal/create?', { name: 'Rex', species_id: 1, breed_id: 1, sexe: 1, state: 1, birth: '2020-05-17T00:00:00.000Z' }, token);
-  return token;
+  const { id } = await post('/api/animal/create?', { name: 'Rex', species_id: 1, breed_id: 1, sexe: 1, state: 1, birth: '2020-05-17T00:00:00.000Z' }, token);
+  const now = new Date();
+  for (let i = 0; i < 20; i++) {
+    const date = new Date(now.getTime() - (i * 17 + 3) * 86_400_000);
+    await post('/api/consultation/create', {
+      animal_id: id,
+      date_exam: date.toISOString(),
+      title: ['Vaccin annuel', 'Contrôle', 'Otite', 'Détartrage', 'Boiterie'][i % 5],
+      content: 'Examen général sans particularité. Revoir dans six mois.',
+    }, token);
+  }
+  for (let i = 0; i < 30; i++) {
+    await post('/api/weight/add', { animal_id: id, number: String(24 + (i % 7) / 10), date_weight: day(new Date(now.getTime() - i * 12 * 86_400_000)) }, token);
+  }
+  // One of each kind: lifelong, at an interval, a course of days.
+  const start = day(now) + 'T00:00:00.000Z';
+  /** @type {[string, Record<string, unknown>][]} */
+  const kinds = [['fipronil', { typetreatment_id: 1, frequency: 2, alert1: 8, alert2: 12 }], ['milbémycine', { typetreatment_id: 2, frequency: 30, last_date_taken: start }], ['amoxicilline', { typetreatment_id: 3, frequency: 2, end_treatment: 10, alert1: 8, alert2: 20 }]];
+  for (const [label, kind] of kinds) {
+    const [drug] = await post('/api/medicament/search', { label }, token);
+    if (drug) await post('/api/posologie/ajouter', { animal_id: id, drug_id: drug.id, dose: 1, start_treatment: start, ...kind }, token);
+  }
+  const month = day(now).slice(0, 8);
+  for (let i = 0; i < 10; i++) {
+    await post('/api/event/create', {
+      animal_id: id, date_event: `${month}${String(1 + ((i * 3) % 28)).padStart(2, '0')}T10:00:00`, type_id: 1 + (i % 9), description: 'Rappel',
+    }, token);
+  }
+  const me = await call('GET', '/api/user/show?=', undefined, token);
+  const pet = await call('GET', '/api/showanimal/' + id, undefined, token);
+  // Capacitor Preferences on the web keeps each key in localStorage under its prefix; the current pet is local.
+  return { id, storage: { 'CapacitorStorage.token': token, 'CapacitorStorage.me': JSON.stringify(me), current: JSON.stringify(pet) } };
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const visited = new Set();
-async function audit(chrome, path, token) {
-  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
-  const page = await browser.newPage();
-  // Capacitor Preferences on the web keeps each key in localStorage under this prefix.
-  await page.goto(appUrl + '/favicon.ico');
-  // Lighthouse is told to keep storage, since it holds the signed-in token, so each start sets its own:
-  // a first visit finds no HTTP cache, service worker, cache or storage; a signed-in start is a returning
-  // user's, who has loaded the app before (one visit before the first run), with the token stored.
-  const cdp = await page.createCDPSession();
-  if (!token) {
-    await cdp.send('Network.clearBrowserCache');
-    await cdp.send('Storage.clearDataForOrigin', { origin: appUrl, storageTypes: 'all' });
-  }
-  await cdp.detach();
-  await page.evaluate((token) => {
-    localStorage.clear();
-    if (token) localStorage.setItem('CapacitorStorage.token', token);
-  }, token);
-  if (token && !visited.has(path)) {
-    visited.add(path);
-    await page.goto(appUrl + path, { waitUntil: 'networkidle0' });
-  }
-  const result = await lighthouse(
-    appUrl + path,
-    { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
-    undefined,
-    page,
-  );
-  await page.close();
-  await browser.disconnect();
-  const lhr = result.lhr;
-  const reports = join(out, 'reports');
+const reports = join(out, 'reports');
+function keep(name, lhr) {
   mkdirSync(reports, { recursive: true });
-  writeFileSync(join(reports, `${path.slice(1)}-${Date.now()}.json`), JSON.stringify(lhr));
+  writeFileSync(join(reports, `${name}-${Date.now()}.json`), JSON.stringify(lhr));
   if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
-  const metric = (id) => lhr.audits[id].numericValue;
+}
+const figures = (lhr) => {
+  const metric = (id) => lhr.audits[id]?.numericValue ?? null;
   return {
     score: Math.round(lhr.categories.performance.score * 100),
     fcp: metric('first-contentful-paint'),
@@ -118,87 +88,118 @@ async function audit(chrome, path, token) {
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
     // The network-requests audit's details are a table: one item per request.
-    requests: /** @type {{ items: { url: string }[] }} */ (lhr.audits['network-requests'].details).items.map((i) => i.url),
+    requests: /** @type {{ items: { url: string }[] } | undefined} */ (lhr.audits['network-requests']?.details)?.items.map((i) => i.url) ?? [],
   };
+};
+
+/**
+ * A page of the app's origin with each start's own storage: Lighthouse is told to keep storage, since it
+ * holds the session. A first visit finds no HTTP cache, service worker, cache or storage; a signed-in start
+ * is a returning user's, who has opened the screen before (one visit before the first run).
+ */
+const visited = new Set();
+async function prepared(browser, path, storage) {
+  const page = await browser.newPage();
+  await page.goto(appUrl + '/favicon.ico');
+  if (!storage) {
+    const cdp = await page.createCDPSession();
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', { origin: appUrl, storageTypes: 'all' });
+    await cdp.detach();
+  }
+  await page.evaluate((storage) => {
+    localStorage.clear();
+    for (const [key, value] of Object.entries(storage ?? {})) localStorage.setItem(key, value);
+  }, storage);
+  if (storage && !visited.has(path)) {
+    visited.add(path);
+    await page.goto(appUrl + path, { waitUntil: 'networkidle0' });
+  }
+  return page;
 }
 
-rmSync(out, { recursive: true, force: true });
-const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--configuration', 'production', '--output-path', out], {
-  cwd: join(root, 'app'),
-  stdio: ['ignore', 'ignore', 'inherit'],
-});
-if (build.status !== 0) {
-  console.error('lighthouse: the production build failed');
-  process.exit(build.status ?? 1);
+async function audit(browser, { name, path, storage }) {
+  const page = await prepared(browser, path, storage);
+  const { lhr } = await lighthouse(
+    appUrl + path,
+    { port: browser.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true },
+    undefined,
+    page,
+  );
+  await page.close();
+  keep(name, lhr);
+  return figures(lhr);
 }
 
-const chromium = findChromium();
-if (!chromium) {
-  console.error('lighthouse: no Chromium found (apt-get install chromium, or set CHROMIUM_PATH)');
-  process.exit(1);
+/** The tap on the pet card's "Poids" until the weight chart is drawn, as a timespan. */
+async function timespan(browser, { name, path, storage }) {
+  const page = await prepared(browser, path, storage);
+  await page.goto(appUrl + path, { waitUntil: 'networkidle0' });
+  await page.waitForSelector('ion-segment-button[value="weig"]');
+  // Once the idle preloading of the other screens is over: the tap alone is measured.
+  await page.waitForNetworkIdle({ idleTime: 3000, timeout: 60_000 });
+  const flow = await startFlow(page, {
+    config: {
+      extends: 'lighthouse:default',
+      settings: { onlyCategories: ['performance'], throttlingMethod: 'devtools', disableStorageReset: true },
+    },
+  });
+  await flow.startTimespan({ name });
+  await page.click('ion-segment-button[value="weig"]');
+  await page.waitForSelector('app-weight-chart canvas');
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  await new Promise((r) => setTimeout(r, 1000));
+  await flow.endTimespan();
+  const { steps } = await flow.createFlowResult();
+  await page.close();
+  keep(name, steps[0].lhr);
+  return figures(steps[0].lhr);
 }
 
-let dataDir = null;
-if (!(await answers(api + '/'))) {
-  dataDir = mkdtempSync(join(tmpdir(), 'animora-lighthouse-'));
-  start('backend.mjs', { DATA_DIR: dataDir });
-  await waitFor(api + '/', 'the backend');
-}
-start('serve-app.mjs', { APP_DIR: join(out, 'browser'), APP_PORT: '8100' });
-await waitFor(appUrl + '/favicon.ico', 'the app server');
-// The app server compresses each file on its first request, as no production server would at every
-// visit: ask for every file once, so that the first run does not pay for it.
-for (const file of readdirSync(join(out, 'browser'), { recursive: true, withFileTypes: true })) {
-  if (!file.isFile()) continue;
-  const path = relative(join(out, 'browser'), join(file.parentPath, file.name)).split(sep).join('/');
-  await (await fetch(`${appUrl}/${path}`, { headers: { 'Accept-Encoding': 'gzip' } })).arrayBuffer();
-}
-
-const chrome = await chromeLauncher.launch({
-  chromePath: chromium,
-  chromeFlags: [
-    '--headless=new',
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    // Nothing but the page on the wire: no updates, safe-browsing lists, sync or field trials.
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-domain-reliability',
-    '--disable-sync',
-    '--disable-client-side-phishing-detection',
-    '--disable-field-trial-config',
-    '--no-default-browser-check',
-    '--no-first-run',
-    '--metrics-recording-only',
-  ],
-});
-
-const starts = [
-  ['/onboard', 'first visit', null],
-  ['/pets-list', 'signed in', await signedInUser()],
-];
+buildApp(out, 'lighthouse');
+const stop = await serve(out);
+const chrome = await launchChromium();
 const rows = [];
 try {
-  for (const [path, label, token] of starts) {
+  const owner = await returningOwner();
+  const starts = [
+    { name: 'onboard', path: '/onboard', label: 'first visit', storage: null },
+    { name: 'pets', path: '/pets-list', label: 'pets list' },
+    { name: 'card', path: `/tabs/identity/${owner.id}`, label: 'pet card' },
+    { name: 'medical', path: `/tabs/medical/list/${owner.id}`, label: 'medical file, 20' },
+    { name: 'treatments', path: `/tabs/treatment/${owner.id}`, label: 'treatments' },
+    { name: 'agenda', path: '/tabs/calendar', label: 'agenda month' },
+    { name: 'map', path: '/tabs/map', label: 'map' },
+    { name: 'news', path: '/tabs/blog', label: 'news feed' },
+    { name: 'weights', path: `/tabs/identity/${owner.id}`, label: 'tap on "Poids"', measure: timespan },
+  ]
+    .filter((s) => !only.length || only.includes(s.name))
+    .map((s) => ({ storage: owner.storage, measure: audit, ...s }));
+  const browser = /** @type {import('puppeteer-core').Browser & { port: number }} */ (
+    await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  );
+  browser.port = chrome.port;
+  for (const start of starts) {
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await audit(chrome, path, token));
-    rows.push({ path, label, results });
+    for (let i = 0; i < runs; i++) results.push(await start.measure(browser, start));
+    rows.push({ ...start, results });
   }
+  await browser.disconnect();
 } finally {
   await chrome.kill();
-  stopAll();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  stop();
 }
 
-const ms = (n) => `${Math.round(n)} ms`;
+const ms = (n) => (n === null ? '–' : `${Math.round(n)} ms`);
 console.log(`\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile (simulated slow 4G, 4x CPU), median of ${runs}\n`);
-console.log('start                     score      FCP      LCP      TBT     CLS');
-for (const { path, label, results } of rows) {
-  const m = (k) => median(results.map((r) => r[k]));
+console.log('start                       score      FCP      LCP      TBT     CLS');
+for (const { name, label, results } of rows) {
+  const m = (k) => (results[0][k] === null ? null : median(results.map((r) => r[k])));
   console.log(
-    `${`${path} (${label})`.padEnd(24)} ${String(m('score')).padStart(6)} ${ms(m('fcp')).padStart(8)} ${ms(m('lcp')).padStart(8)} ${ms(m('tbt')).padStart(8)} ${m('cls').toFixed(3).padStart(7)}`,
+    `${`${name} (${label})`.padEnd(26)} ${String(m('score')).padStart(6)} ${ms(m('fcp')).padStart(8)} ${ms(m('lcp')).padStart(8)} ${ms(m('tbt')).padStart(8)} ${m('cls').toFixed(3).padStart(7)}`,
   );
 }
-console.log(`\nscores per run: ${rows.map(({ path, results }) => `${path} ${results.map((r) => r.score).join(' ')}`).join('; ')}`);
+console.log(`\nscores per run: ${rows.map(({ name, results }) => `${name} ${results.map((r) => r.score).join(' ')}`).join('; ')}`);
 if (process.env.LIGHTHOUSE_REQUESTS) {
-  for (const { path, results } of rows) console.log(`\n${path} requests:\n  ${results[0].requests.join('\n  ')}`);
+  for (const { name, results } of rows) console.log(`\n${name} requests:\n  ${results[0].requests.join('\n  ')}`);
 }

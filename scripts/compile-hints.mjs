@@ -5,15 +5,15 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ONBOARDING, PETS_LIST, SHELL, browserDir, chunkOf, closure, dynamicImports, initialFiles } from './start-chunks.mjs';
+import { MAIN_SCREENS, ONBOARDING, PETS_LIST, SHELL, browserDir, chunkOf, closure, dynamicImports, initialFiles } from './start-chunks.mjs';
 import { rehashInServiceWorkerManifest } from './sw-manifest.mjs';
 
 export const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /**
  * The files a start runs as soon as they arrive: index.html's closure, Ionic's shell, the two first
- * screens (onboarding, pets list) and what the onboarding imports while it is shown (its swiper and
- * its sign-in methods).
+ * screens (onboarding, pets list), what the onboarding imports while it is shown (its swiper and
+ * its sign-in methods), and the main screens, each of which is a start when the app opens on it.
  */
 export function startFiles(stats, www) {
   const files = new Set();
@@ -24,6 +24,7 @@ export function startFiles(stats, www) {
   add(onboarding);
   for (const chunk of dynamicImports(stats, onboarding)) add(chunk);
   add(chunkOf(stats, PETS_LIST));
+  for (const entry of MAIN_SCREENS) add(chunkOf(stats, entry));
   return [...files];
 }
 

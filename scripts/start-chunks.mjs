@@ -6,6 +6,16 @@ import { join } from 'node:path';
 export const SHELL = ['src/app/core/ionic/runtime.ts', 'src/app/core/ionic/router-outlet.ts', 'src/app/core/ionic/ionic-shell.ts'];
 export const ONBOARDING = 'src/app/auth/onboard/onboard.page.ts';
 export const PETS_LIST = 'src/app/pets/pets-list/pets-list.page.ts';
+/** The tab shell and the screens a signed-in owner goes back to most: each runs as soon as it arrives. */
+export const MAIN_SCREENS = [
+  'src/app/core/tabs/tabs.page.ts',
+  'src/app/pets/identity/identity.page.ts',
+  'src/app/medical/medical/medical.page.ts',
+  'src/app/treatments/treatment-list/treatment-list.page.ts',
+  'src/app/agenda/calendar/calendar.page.ts',
+  'src/app/vets/map/map.page.ts',
+  'src/app/info/blog/blog.page.ts',
+];
 
 /** The folder of index.html: `<base>` itself, or `<base>/browser` when the output path was given on the command line. */
 export function browserDir(base) {

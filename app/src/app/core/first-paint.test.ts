@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
-import { dropFirstPaintElsewhere, dropFirstPaintOver } from './first-paint';
+import { dropFirstPaintElsewhere, dropFirstPaintOver, takeFirstPaintChoice } from './first-paint';
 
 function paint(hidden = false): HTMLElement {
   document.body.innerHTML = '<div id="first-paint"></div><div class="ion-page-invisible"><app-onboard><img></app-onboard></div>';
@@ -22,6 +22,44 @@ describe('first paint', () => {
     page.parentElement!.classList.remove('ion-page-invisible');
     await frames();
     expect(el.isConnected).toBe(false);
+  });
+
+  it('after a tap on a painted button, stays until the methods it leads to are drawn', async () => {
+    const el = paint();
+    el.dataset['choice'] = 'signup';
+    const page = document.querySelector('app-onboard') as HTMLElement;
+    page.parentElement!.classList.remove('ion-page-invisible');
+    Object.defineProperty(page.querySelector('img')!, 'complete', { value: true });
+    dropFirstPaintOver(page);
+    await frames();
+    expect(el.isConnected).toBe(true);
+    page.append(document.createElement('app-sign-choice'));
+    await frames();
+    expect(el.isConnected).toBe(false);
+  });
+
+  it('hands over a painted button tapped before the page, or while it shows, once', () => {
+    const el = paint();
+    el.dataset['choice'] = 'signin';
+    const before = vi.fn();
+    takeFirstPaintChoice(before);
+    expect(before.mock.calls).toEqual([[false]]);
+
+    const later = paint();
+    const after = vi.fn();
+    takeFirstPaintChoice(after);
+    expect(after).not.toHaveBeenCalled();
+    later.dataset['choice'] = 'signup';
+    later.dispatchEvent(new Event('choice'));
+    later.dispatchEvent(new Event('choice'));
+    expect(after.mock.calls).toEqual([[true]]);
+  });
+
+  it('hands nothing over when the first paint is not shown', () => {
+    paint(true).dataset['choice'] = 'signup';
+    const choose = vi.fn();
+    takeFirstPaintChoice(choose);
+    expect(choose).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -19,14 +19,28 @@ export function dropFirstPaintOver(page: HTMLElement, doc: Document = document):
     return;
   }
   const started = Date.now();
+  // After a tap on the first paint, its pressed button stays until the methods it leads to are drawn.
   const ready = () =>
     !page.closest('.ion-page-invisible') &&
+    (!paint.dataset['choice'] || !!page.querySelector('app-sign-choice')) &&
     [...page.querySelectorAll('img')].slice(0, 1).every((img) => img.complete);
   const check = () => {
     if (ready() || Date.now() - started > FIRST_PAINT_LIMIT_MS) view.requestAnimationFrame(() => paint.remove());
     else view.requestAnimationFrame(check);
   };
   view.requestAnimationFrame(check);
+}
+
+/**
+ * Hands over a tap on the first paint's "S'inscrire" (true) or "Se connecter" (false), made before the app
+ * could answer it: at once if it was made already, else when it is made while the first paint shows.
+ */
+export function takeFirstPaintChoice(choose: (signup: boolean) => void, doc: Document = document): void {
+  const paint = doc.getElementById(FIRST_PAINT_ID);
+  if (!paint || paint.hidden) return;
+  const take = () => choose(paint.dataset['choice'] === 'signup');
+  if (paint.dataset['choice']) take();
+  else paint.addEventListener('choice', take, { once: true });
 }
 
 /** Removes the first paint at once when the app's first screen is not the onboarding (or failed). */

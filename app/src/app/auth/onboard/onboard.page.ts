@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, afterNextRender, inject, signal } from '@angular/core';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
-import { dropFirstPaintOver } from '../../core/first-paint';
+import { dropFirstPaintOver, takeFirstPaintChoice } from '../../core/first-paint';
 import { defineIonic } from '../../core/ionic/elements';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Device } from '../../platform/device';
@@ -28,6 +28,7 @@ export class OnboardPage {
   constructor() {
     const device = inject(Device);
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    takeFirstPaintChoice((signup) => this.choose(signup));
     afterNextRender(() => dropFirstPaintOver(host));
     setTimeout(() => device.hideSplash().catch((e: unknown) => console.error('hideSplash', e)), SPLASH_DELAY_MS);
   }

@@ -51,6 +51,7 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
   private chart?: Chart<'line', number[], string>;
   private gesture?: Gesture;
+  private drawing?: ReturnType<typeof setTimeout>;
 
   constructor() {
     effect(() => {
@@ -64,6 +65,11 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   }
 
   ngAfterViewInit(): void {
+    // In a task of its own: the panel and its list show first, and no single task holds both.
+    this.drawing = setTimeout(() => this.draw());
+  }
+
+  private draw(): void {
     this.chart = new Chart(this.canvas().nativeElement, {
       type: 'line',
       data: {
@@ -83,6 +89,8 @@ export class WeightChart implements AfterViewInit, OnDestroy {
         responsive: true,
         maintainAspectRatio: true,
         aspectRatio: 1.6,
+        // Drawn once: the opening animation redraws the whole chart on every frame of a slow phone.
+        animation: false,
         // No panning or zoom: a horizontal pan would fight the swipe that pages the weighings.
         plugins: { legend: { display: false }, title: { display: false } },
         scales: { y: { beginAtZero: true } },
@@ -102,6 +110,7 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    clearTimeout(this.drawing);
     this.gesture?.destroy();
     this.chart?.destroy();
   }

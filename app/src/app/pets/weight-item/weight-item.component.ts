@@ -1,16 +1,11 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { WriteButton } from '../../core/write-button.directive';
 import { format } from 'date-fns';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { Weight } from '../weight';
 import { localDay } from '../weights';
-
-defineIonic(defineButton, defineItem, defineLabel);
 
 /** One row of the weighing list: its day, its weight, and the edit and delete buttons. */
 @Component({

@@ -34,9 +34,10 @@ export class TreatmentListPage {
   readonly split = computed(() => splitByKind(this.treatments()));
   /** Set while nothing could be loaded yet: the screen offers a retry. */
   readonly failed = signal(false);
+  /** Set once a list has come: the cards are drawn then, so that the "add" cards do not move aside. */
+  readonly loaded = signal(false);
   readonly petId: string;
 
-  private loaded = false;
   private readonly service = inject(TreatmentService);
   private readonly device = inject(Device);
   private readonly router = inject(Router);
@@ -60,10 +61,10 @@ export class TreatmentListPage {
       this.treatments.set(await this.service.treatList(this.petId));
     } catch (e) {
       console.debug('treatList', e);
-      if (!this.loaded) this.failed.set(true);
+      if (!this.loaded()) this.failed.set(true);
       return;
     }
-    this.loaded = true;
+    this.loaded.set(true);
     this.failed.set(false);
     void this.device.hideSplash().catch(() => undefined);
   }
