@@ -5,7 +5,9 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   // What the runs leave behind (as .gitignore lists it): builds, reports, the browser tests' copies of the app.
-  { ignores: ['app/**', 'server/**', '**/node_modules/**', 'bench/out/**', 'e2e/.tmp/**', '**/test-results/**', '**/playwright-report/**'] },
+  {
+    ignores: ['app/**', 'server/**', '**/node_modules/**', 'bench/out/**', 'e2e/.tmp/**', '**/test-results/**', '**/playwright-report/**'],
+  },
   eslint.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -6,10 +6,8 @@ const angular = require('angular-eslint');
 // Feature folders may use each other's services, never each other's screens.
 const features = ['auth', 'pets', 'medical', 'treatments', 'agenda', 'vets', 'survey', 'account', 'info'];
 const noForeignPages = (own) => ({
-  group: features
-    .filter((f) => f !== own)
-    .flatMap((f) => [`**/${f}/**/*.page`, `**/${f}/**/*.page.ts`, `../${f}/**/*.page`]),
-  message: 'Feature folders do not import each other\'s pages: navigate by route instead.',
+  group: features.filter((f) => f !== own).flatMap((f) => [`**/${f}/**/*.page`, `**/${f}/**/*.page.ts`, `../${f}/**/*.page`]),
+  message: "Feature folders do not import each other's pages: navigate by route instead.",
 });
 // One Ionic element imported from the barrel would load every screen's elements with the first screen.
 const ionicBarrel = ['@ionic/angular/standalone', '@ionic/angular'].map((name) => ({
@@ -58,11 +56,7 @@ const deviceSdks = {
 module.exports = tseslint.config(
   {
     files: ['**/*.ts'],
-    extends: [
-      eslint.configs.recommended,
-      ...tseslint.configs.recommended,
-      ...angular.configs.tsRecommended,
-    ],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: __dirname },

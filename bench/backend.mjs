@@ -45,7 +45,11 @@ async function waitUp(url) {
 
 function start(args, env) {
   // Logs go nowhere, but are still written: the cost of logging is part of the figure.
-  return spawn(process.execPath, args, { cwd: join(root, 'server'), env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'] });
+  return spawn(process.execPath, args, {
+    cwd: join(root, 'server'),
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
 }
 
 async function stop(child) {
@@ -83,7 +87,7 @@ const row = (label, measured) => {
   const mid = medianRound(measured);
   const post = measured[0].barePost ? medianRound(measured.map((m) => ({ ...m, ratio: m.r / m.barePost }))) : null;
   return {
-    'requête': label,
+    requête: label,
     'req/s': Math.round(mid.r),
     'p50 ms': mid.p50,
     'p99 ms': mid.p99,
@@ -91,7 +95,7 @@ const row = (label, measured) => {
     'Fastify nu req/s': Math.round(mid.bare),
     '/ Fastify nu': percent(mid.ratio),
     '/ Fastify nu POST': post ? percent(post.ratio) : '',
-    'tours': measured.map((m) => Math.round(100 * m.ratio)).join(' '),
+    tours: measured.map((m) => Math.round(100 * m.ratio)).join(' '),
   };
 };
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -100,7 +104,12 @@ const dataDir = mkdtempSync(join(tmpdir(), 'animora-bench-'));
 const [helloPort, port] = [await freePort(), await freePort()];
 const hello = start([join(here, 'hello.mjs')], { PORT: String(helloPort) });
 const backend = start([join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
-  PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_SECRET: secret, LOCAL: '1', LOG: logging ? '1' : '0',
+  PORT: String(port),
+  HOST: '127.0.0.1',
+  DATA_DIR: dataDir,
+  CLIENT_SECRET: secret,
+  LOCAL: '1',
+  LOG: logging ? '1' : '0',
 });
 
 try {
@@ -109,19 +118,50 @@ try {
 
   // One owner with one pet that has the records the app reads: weighings, a consultation with a document.
   const { access_token: token } = await call(base, 'POST', '/api/inscription', {
-    username: 'bench@exemple.fr', firstname: 'Banc', lastname: "D'essai", password: 'banc d’essai', cgv: true, cgu: true,
+    username: 'bench@exemple.fr',
+    firstname: 'Banc',
+    lastname: "D'essai",
+    password: 'banc d’essai',
+    cgv: true,
+    cgu: true,
   });
   const auth = { authorization: `Bearer ${token}` };
   const breeds = await call(base, 'GET', '/api/breed/list/1', undefined, auth);
-  const pet = await call(base, 'POST', '/api/animal/create?', {
-    name: 'Rex', species_id: 1, breed_id: breeds[0].id, sexe: 0, state: 1, birth: '2020-05-15',
-  }, auth);
+  const pet = await call(
+    base,
+    'POST',
+    '/api/animal/create?',
+    {
+      name: 'Rex',
+      species_id: 1,
+      breed_id: breeds[0].id,
+      sexe: 0,
+      state: 1,
+      birth: '2020-05-15',
+    },
+    auth,
+  );
   for (let i = 1; i <= 12; i++) {
-    await call(base, 'POST', '/api/weight/add', { animal_id: pet.id, number: 20 + i / 10, date_weight: `2024-${String(i).padStart(2, '0')}-01` }, auth);
+    await call(
+      base,
+      'POST',
+      '/api/weight/add',
+      { animal_id: pet.id, number: 20 + i / 10, date_weight: `2024-${String(i).padStart(2, '0')}-01` },
+      auth,
+    );
   }
-  const consultation = await call(base, 'POST', '/api/consultation/create', {
-    animal_id: pet.id, date_exam: '2024-03-01T10:00:00.000Z', title: 'Vaccin', content: 'Rappel annuel.',
-  }, auth);
+  const consultation = await call(
+    base,
+    'POST',
+    '/api/consultation/create',
+    {
+      animal_id: pet.id,
+      date_exam: '2024-03-01T10:00:00.000Z',
+      title: 'Vaccin',
+      content: 'Rappel annuel.',
+    },
+    auth,
+  );
 
   const reads = [
     ['GET /api/user/myanimals', '/api/user/myanimals'],
@@ -148,7 +188,8 @@ try {
     for (let i = 0; i < rounds; i++) {
       const bare = await measure(`http://127.0.0.1:${helloPort}/`);
       // A POST read also pays for reading its body: the hello-world POST shows what Fastify alone pays for it.
-      const barePost = body === undefined ? null : await measure(`http://127.0.0.1:${helloPort}/`, { method: 'POST', body: { animal_id: 1 } });
+      const barePost =
+        body === undefined ? null : await measure(`http://127.0.0.1:${helloPort}/`, { method: 'POST', body: { animal_id: 1 } });
       const r = await measure(base + path, { method: body === undefined ? 'GET' : 'POST', body, headers: auth });
       bares.push(bare.requests.average);
       measured.push({
@@ -163,7 +204,9 @@ try {
     }
     rows.push(row(label, measured));
   }
-  console.log(`backend: ${connections} connexions, ${seconds} s par mesure, ${rounds} tours par lecture (médiane), journal des requêtes ${logging ? 'actif' : 'coupé'}`);
+  console.log(
+    `backend: ${connections} connexions, ${seconds} s par mesure, ${rounds} tours par lecture (médiane), journal des requêtes ${logging ? 'actif' : 'coupé'}`,
+  );
   console.log(`Fastify nu (GET / hello world), médiane de ${bares.length} mesures : ${Math.round(median(bares))} req/s`);
   console.table(rows);
   const worst = Math.min(...rows.map((r) => parseInt(r['/ Fastify nu'], 10)));

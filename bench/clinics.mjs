@@ -15,7 +15,14 @@ const { frenchTowns } = await tsImport('../server/src/seed/towns.ts', import.met
 const total = Number(process.argv[2] ?? 100_000);
 const rounds = Number(process.argv[3] ?? 1000);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'animora-bench-clinics-'));
-const app = await buildServer({ dataDir, clientSecret: 'bench', publicUrl: 'http://localhost:3000', appOrigins: [], local: true, logger: false });
+const app = await buildServer({
+  dataDir,
+  clientSecret: 'bench',
+  publicUrl: 'http://localhost:3000',
+  appOrigins: [],
+  local: true,
+  logger: false,
+});
 
 /** mulberry32: the same country at every run. */
 function random(seed) {
@@ -31,16 +38,92 @@ function random(seed) {
 
 const KINDS = ['Clinique vétérinaire', 'Cabinet vétérinaire', 'Centre vétérinaire', 'Espace vétérinaire', 'Hôpital vétérinaire'];
 const NAMES = [
-  'des Lilas', 'du Parc', 'des Tilleuls', 'Saint-Roch', 'du Centre', 'des Quais', 'de la Gare', 'Pasteur', 'Bellevue', 'des Arts',
-  'du Moulin', 'des Coteaux', 'du Rhône', 'des Platanes', 'des Acacias', 'du Vieux Bourg', 'des Marronniers', 'de l’Europe', 'du Soleil',
-  'des Alpes', 'Sainte-Anne', 'des Cèdres', 'du Lac', 'des Vignes', 'de la Forêt', 'du Château', 'des Pins', 'de la Plaine',
+  'des Lilas',
+  'du Parc',
+  'des Tilleuls',
+  'Saint-Roch',
+  'du Centre',
+  'des Quais',
+  'de la Gare',
+  'Pasteur',
+  'Bellevue',
+  'des Arts',
+  'du Moulin',
+  'des Coteaux',
+  'du Rhône',
+  'des Platanes',
+  'des Acacias',
+  'du Vieux Bourg',
+  'des Marronniers',
+  'de l’Europe',
+  'du Soleil',
+  'des Alpes',
+  'Sainte-Anne',
+  'des Cèdres',
+  'du Lac',
+  'des Vignes',
+  'de la Forêt',
+  'du Château',
+  'des Pins',
+  'de la Plaine',
 ];
-const SURNAMES = ['Martin', 'Bernard', 'Dubois', 'Thomas', 'Robert', 'Richard', 'Petit', 'Durand', 'Leroy', 'Moreau', 'Simon', 'Laurent', 'Lefebvre', 'Michel', 'Garcia', 'David', 'Bertrand', 'Roux', 'Vincent', 'Fournier', 'Morel', 'Girard', 'André', 'Mercier', 'Dupont', 'Lambert', 'Bonnet', 'François', 'Martinez', 'Legrand'];
+const SURNAMES = [
+  'Martin',
+  'Bernard',
+  'Dubois',
+  'Thomas',
+  'Robert',
+  'Richard',
+  'Petit',
+  'Durand',
+  'Leroy',
+  'Moreau',
+  'Simon',
+  'Laurent',
+  'Lefebvre',
+  'Michel',
+  'Garcia',
+  'David',
+  'Bertrand',
+  'Roux',
+  'Vincent',
+  'Fournier',
+  'Morel',
+  'Girard',
+  'André',
+  'Mercier',
+  'Dupont',
+  'Lambert',
+  'Bonnet',
+  'François',
+  'Martinez',
+  'Legrand',
+];
 const STREETS = [
-  'rue de la République', 'avenue Jean Jaurès', 'rue Victor Hugo', 'boulevard des Belges', 'rue Garibaldi', 'cours Gambetta',
-  'rue Paul Bert', 'avenue Berthelot', 'rue Pasteur', 'place de l’Église', 'allée des Tilleuls', 'rue des Écoles',
-  'avenue de la Libération', 'rue Émile Zola', 'chemin des Vignes', 'rue de la Gare', 'avenue du Général de Gaulle',
-  'rue Anatole France', 'boulevard Voltaire', 'rue du Moulin', 'rue Nationale', 'rue Jules Ferry', 'avenue Foch', 'rue de Paris',
+  'rue de la République',
+  'avenue Jean Jaurès',
+  'rue Victor Hugo',
+  'boulevard des Belges',
+  'rue Garibaldi',
+  'cours Gambetta',
+  'rue Paul Bert',
+  'avenue Berthelot',
+  'rue Pasteur',
+  'place de l’Église',
+  'allée des Tilleuls',
+  'rue des Écoles',
+  'avenue de la Libération',
+  'rue Émile Zola',
+  'chemin des Vignes',
+  'rue de la Gare',
+  'avenue du Général de Gaulle',
+  'rue Anatole France',
+  'boulevard Voltaire',
+  'rue du Moulin',
+  'rue Nationale',
+  'rue Jules Ferry',
+  'avenue Foch',
+  'rue de Paris',
 ];
 
 try {
@@ -73,11 +156,15 @@ try {
       const lat = t.lat + (r * Math.sin(angle)) / 111.2;
       const long = t.long + (r * Math.cos(angle)) / (111.2 * Math.cos((t.lat * Math.PI) / 180));
       insertClinic(app.db, {
-        label: [`${pick(KINDS)} de ${t.label}`, `${pick(KINDS)} ${pick(NAMES)}`, `${pick(KINDS)} du Dr ${pick(SURNAMES)}`][Math.floor(next() * 3)],
+        label: [`${pick(KINDS)} de ${t.label}`, `${pick(KINDS)} ${pick(NAMES)}`, `${pick(KINDS)} du Dr ${pick(SURNAMES)}`][
+          Math.floor(next() * 3)
+        ],
         address: `${1 + Math.floor(next() * 180)} ${pick(STREETS)}`,
         postalcode: t.zipcodes[0],
         city: t.label,
-        phone: `04 ${String(Math.floor(next() * 1e8)).padStart(8, '0').replace(/(\d\d)(?=\d)/g, '$1 ')}`,
+        phone: `04 ${String(Math.floor(next() * 1e8))
+          .padStart(8, '0')
+          .replace(/(\d\d)(?=\d)/g, '$1 ')}`,
         state: next() < 0.12 ? 1 : 0,
         lat: Math.round(lat * 1e6) / 1e6,
         long: Math.round(long * 1e6) / 1e6,
@@ -88,7 +175,8 @@ try {
   console.log(`\n${count} clinics (${seeded} seeded, the rest added in ${((performance.now() - started) / 1000).toFixed(1)} s)`);
 
   const signup = await app.inject({
-    method: 'POST', url: '/api/inscription',
+    method: 'POST',
+    url: '/api/inscription',
     payload: { username: 'bench@animora.test', password: 'mot de passe sûr', firstname: 'Banc', lastname: 'Essai', cgu: true, cgv: true },
   });
   const headers = { authorization: 'Bearer ' + signup.json().access_token };
@@ -107,7 +195,9 @@ try {
     times.sort((a, b) => a - b);
     const { City, clinical } = reply.json();
     const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(2);
-    console.log(`  ${JSON.stringify(label).padEnd(20)} p50 ${at(0.5).padStart(6)}  p99 ${at(0.99).padStart(6)}   (${City.length} towns, ${clinical.length} clinics)`);
+    console.log(
+      `  ${JSON.stringify(label).padEnd(20)} p50 ${at(0.5).padStart(6)}  p99 ${at(0.99).padStart(6)}   (${City.length} towns, ${clinical.length} clinics)`,
+    );
   }
 
   // What a 390 × 844 phone shows at zoom 12: 256-pixel tiles, 2^12 of them around the world.
@@ -119,13 +209,20 @@ try {
   };
   console.log('\nZoom-12 view at 390 × 844 (POST /api/clinical/zone):');
   /** @type {[string, number, number][]} */
-  const cities = [['Lyon (the first centre)', 45.769785, 4.8175353], ['Paris', 48.8566, 2.3522], ['Marseille', 43.2965, 5.3698], ['Annecy', 45.8992, 6.1294]];
+  const cities = [
+    ['Lyon (the first centre)', 45.769785, 4.8175353],
+    ['Paris', 48.8566, 2.3522],
+    ['Marseille', 43.2965, 5.3698],
+    ['Annecy', 45.8992, 6.1294],
+  ];
   for (const [name, lat, lng] of cities) {
     const res = await post('/api/clinical/zone', view(lat, lng));
     const list = res.json();
     const gzip = zlib.gzipSync(res.rawPayload, { level: 6 }).length;
     const flag = res.headers['x-more-clinics'] ? ', more in the area' : '';
-    console.log(`  ${name.padEnd(24)} ${String(list.length).padStart(5)} clinics  ${(res.rawPayload.length / 1024).toFixed(0).padStart(4)} KB  gzip ${(gzip / 1024).toFixed(1).padStart(5)} KB${flag}`);
+    console.log(
+      `  ${name.padEnd(24)} ${String(list.length).padStart(5)} clinics  ${(res.rawPayload.length / 1024).toFixed(0).padStart(4)} KB  gzip ${(gzip / 1024).toFixed(1).padStart(5)} KB${flag}`,
+    );
   }
   console.log('\nGoals: suggestion search p99 ≤ 5 ms; a zoom-12 city view ≤ 60 KB gzip.\n');
 } finally {

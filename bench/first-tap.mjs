@@ -57,7 +57,7 @@ async function once(browser) {
   const shown = await page.waitForFunction(
     () => {
       for (const el of document.querySelectorAll('#first-paint .fp-signup, app-sign-default .signup')) {
-        if (!(/** @type {any} */ (window)).__onTop(el)) continue;
+        if (!(/** @type {any} */ (window).__onTop(el))) continue;
         const box = el.getBoundingClientRect();
         return { x: box.x + box.width / 2, y: box.y + box.height / 2, at: performance.now(), painted: !!el.closest('#first-paint') };
       }
@@ -96,7 +96,9 @@ const ms = (n) => (n === null ? `> ${GIVE_UP_MS} ms`.padStart(10) : `${Math.roun
 console.log(`\nFirst tap on "S'inscrire", /onboard first visit, 4x CPU, slow 4G, ${runs} runs\n`);
 console.log('run  button shown  tapped    first answer   methods');
 results.forEach((r, i) =>
-  console.log(`${String(i + 1).padStart(3)} ${ms(r.shownAt)}    ${(r.painted ? 'painted' : 'app').padEnd(8)} ${ms(r.answer)} ${ms(r.methods)}`),
+  console.log(
+    `${String(i + 1).padStart(3)} ${ms(r.shownAt)}    ${(r.painted ? 'painted' : 'app').padEnd(8)} ${ms(r.answer)} ${ms(r.methods)}`,
+  ),
 );
 const med = (k) => median(results.map((r) => r[k] ?? Infinity));
 const show = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'none');

@@ -38,40 +38,62 @@ async function returningOwner() {
     cgv: true,
     cgu: true,
   });
-  const { id } = await post('/api/animal/create?', { name: 'Rex', species_id: 1, breed_id: 1, sexe: 1, state: 1, birth: '2020-05-17T00:00:00.000Z' }, token);
+  const { id } = await post(
+    '/api/animal/create?',
+    { name: 'Rex', species_id: 1, breed_id: 1, sexe: 1, state: 1, birth: '2020-05-17T00:00:00.000Z' },
+    token,
+  );
   const now = new Date();
   for (let i = 0; i < 20; i++) {
     const date = new Date(now.getTime() - (i * 17 + 3) * 86_400_000);
-    await post('/api/consultation/create', {
-      animal_id: id,
-      date_exam: date.toISOString(),
-      title: ['Vaccin annuel', 'Contrôle', 'Otite', 'Détartrage', 'Boiterie'][i % 5],
-      content: 'Examen général sans particularité. Revoir dans six mois.',
-    }, token);
+    await post(
+      '/api/consultation/create',
+      {
+        animal_id: id,
+        date_exam: date.toISOString(),
+        title: ['Vaccin annuel', 'Contrôle', 'Otite', 'Détartrage', 'Boiterie'][i % 5],
+        content: 'Examen général sans particularité. Revoir dans six mois.',
+      },
+      token,
+    );
   }
   for (let i = 0; i < 30; i++) {
-    await post('/api/weight/add', { animal_id: id, number: String(24 + (i % 7) / 10), date_weight: day(new Date(now.getTime() - i * 12 * 86_400_000)) }, token);
+    await post(
+      '/api/weight/add',
+      { animal_id: id, number: String(24 + (i % 7) / 10), date_weight: day(new Date(now.getTime() - i * 12 * 86_400_000)) },
+      token,
+    );
   }
   // One of each kind: lifelong, at an interval, a course of days.
   const start = day(now) + 'T00:00:00.000Z';
   /** @type {[string, Record<string, unknown>][]} */
-  const kinds = [['fipronil', { typetreatment_id: 1, frequency: 2, alert1: 8, alert2: 12 }], ['milbémycine', { typetreatment_id: 2, frequency: 30, last_date_taken: start }], ['amoxicilline', { typetreatment_id: 3, frequency: 2, end_treatment: 10, alert1: 8, alert2: 20 }]];
+  const kinds = [
+    ['fipronil', { typetreatment_id: 1, frequency: 2, alert1: 8, alert2: 12 }],
+    ['milbémycine', { typetreatment_id: 2, frequency: 30, last_date_taken: start }],
+    ['amoxicilline', { typetreatment_id: 3, frequency: 2, end_treatment: 10, alert1: 8, alert2: 20 }],
+  ];
   for (const [label, kind] of kinds) {
     const [drug] = await post('/api/medicament/search', { label }, token);
     if (drug) await post('/api/posologie/ajouter', { animal_id: id, drug_id: drug.id, dose: 1, start_treatment: start, ...kind }, token);
   }
   const month = day(now).slice(0, 8);
   for (let i = 0; i < 10; i++) {
-    await post('/api/event/create', {
-      animal_id: id, date_event: `${month}${String(1 + ((i * 3) % 28)).padStart(2, '0')}T10:00:00`, type_id: 1 + (i % 9), description: 'Rappel',
-    }, token);
+    await post(
+      '/api/event/create',
+      {
+        animal_id: id,
+        date_event: `${month}${String(1 + ((i * 3) % 28)).padStart(2, '0')}T10:00:00`,
+        type_id: 1 + (i % 9),
+        description: 'Rappel',
+      },
+      token,
+    );
   }
   const me = await call('GET', '/api/user/show?=', undefined, token);
   const pet = await call('GET', '/api/showanimal/' + id, undefined, token);
   // Capacitor Preferences on the web keeps each key in localStorage under its prefix; the current pet is local.
   return { id, storage: { 'CapacitorStorage.token': token, 'CapacitorStorage.me': JSON.stringify(me), current: JSON.stringify(pet) } };
 }
-
 
 const reports = join(out, 'reports');
 function keep(name, lhr) {
@@ -88,7 +110,8 @@ const figures = (lhr) => {
     tbt: metric('total-blocking-time'),
     cls: metric('cumulative-layout-shift'),
     // The network-requests audit's details are a table: one item per request.
-    requests: /** @type {{ items: { url: string }[] } | undefined} */ (lhr.audits['network-requests']?.details)?.items.map((i) => i.url) ?? [],
+    requests:
+      /** @type {{ items: { url: string }[] } | undefined} */ (lhr.audits['network-requests']?.details)?.items.map((i) => i.url) ?? [],
   };
 };
 
@@ -191,7 +214,9 @@ try {
 }
 
 const ms = (n) => (n === null ? '–' : `${Math.round(n)} ms`);
-console.log(`\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile (simulated slow 4G, 4x CPU), median of ${runs}\n`);
+console.log(
+  `\nLighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile (simulated slow 4G, 4x CPU), median of ${runs}\n`,
+);
 console.log('start                       score      FCP      LCP      TBT     CLS');
 for (const { name, label, results } of rows) {
   const m = (k) => (results[0][k] === null ? null : median(results.map((r) => r[k])));

@@ -29,7 +29,14 @@ function request(method, path, { body, headers = {} } = {}) {
   return new Promise((ok, fail) => {
     const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
     const req = http.request(
-      { host: '127.0.0.1', port, method, path, agent, headers: { ...(payload && !headers['content-type'] ? { 'content-type': 'application/json' } : {}), ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        agent,
+        headers: { ...(payload && !headers['content-type'] ? { 'content-type': 'application/json' } : {}), ...headers },
+      },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
@@ -43,8 +50,16 @@ function request(method, path, { body, headers = {} } = {}) {
 
 function multipart(fields, file) {
   const boundary = '----animorabench' + Math.random().toString(16).slice(2);
-  const parts = Object.entries(fields).map(([k, v]) => Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${Date.now()}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`), file, Buffer.from(`\r\n--${boundary}--\r\n`));
+  const parts = Object.entries(fields).map(([k, v]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
+  );
+  parts.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${Date.now()}.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
   return { body: Buffer.concat(parts), type: `multipart/form-data; boundary=${boundary}` };
 }
 
@@ -52,7 +67,16 @@ const dataDir = mkdtempSync(join(tmpdir(), 'animora-load-'));
 port = await freePort();
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
   cwd: join(root, 'server'),
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_SECRET: secret, LOG: '0', LOCAL: '1', SIGNUPS_PER_HOUR: '1000' },
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_SECRET: secret,
+    LOG: '0',
+    LOCAL: '1',
+    SIGNUPS_PER_HOUR: '1000',
+  },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
 
@@ -70,14 +94,23 @@ try {
   const owners = [];
   for (let u = 0; u < connections; u++) {
     const email = `charge${u}@exemple.fr`;
-    const res = await request('POST', '/api/inscription', { body: { username: email, firstname: 'Charge', lastname: 'Essai', password: PASSWORD, cgv: true, cgu: true } });
+    const res = await request('POST', '/api/inscription', {
+      body: { username: email, firstname: 'Charge', lastname: 'Essai', password: PASSWORD, cgv: true, cgu: true },
+    });
     const token = JSON.parse(res.body).access_token;
     owners.push({ email, auth: { authorization: `Bearer ${token}` }, pets: [] });
   }
   const breed = JSON.parse((await request('GET', '/api/breed/list/1', { headers: owners[0].auth })).body)[0].id;
   for (let c = 0; c < connections; c++) {
     const owner = owners[c % owners.length];
-    const pet = JSON.parse((await request('POST', '/api/animal/create?', { headers: owner.auth, body: { name: 'Rex' + c, species_id: 1, breed_id: breed, sexe: 0, state: 1, birth: '2020-05-15' } })).body);
+    const pet = JSON.parse(
+      (
+        await request('POST', '/api/animal/create?', {
+          headers: owner.auth,
+          body: { name: 'Rex' + c, species_id: 1, breed_id: breed, sexe: 0, state: 1, birth: '2020-05-15' },
+        })
+      ).body,
+    );
     owner.pets.push(pet.id);
   }
   const env = readFileSync(join(root, 'app/src/environments/environment.ts'), 'utf8');
@@ -85,11 +118,27 @@ try {
 
   // What one connection does next, by share of the traffic.
   const ops = [
-    { name: 'connexion', share: 0.1, run: (o) => request('POST', '/oauth/token', { body: { grant_type: 'password', client_id: clientId, client_secret: secret, username: o.email, password: PASSWORD } }) },
+    {
+      name: 'connexion',
+      share: 0.1,
+      run: (o) =>
+        request('POST', '/oauth/token', {
+          body: { grant_type: 'password', client_id: clientId, client_secret: secret, username: o.email, password: PASSWORD },
+        }),
+    },
     { name: 'lecture animaux', share: 30, run: (o) => request('GET', '/api/user/myanimals', { headers: o.auth }) },
     { name: 'lecture profil', share: 20, run: (o) => request('GET', '/api/user/show?=', { headers: o.auth }) },
-    { name: 'lecture pesées', share: 15, run: (o, pet) => request('POST', '/api/weight/10?page=1', { headers: o.auth, body: { animal_id: pet } }) },
-    { name: 'écriture pesée', share: 25, run: (o, pet) => request('POST', '/api/weight/add', { headers: o.auth, body: { animal_id: pet, number: 4.2, date_weight: '2026-12-01' } }) },
+    {
+      name: 'lecture pesées',
+      share: 15,
+      run: (o, pet) => request('POST', '/api/weight/10?page=1', { headers: o.auth, body: { animal_id: pet } }),
+    },
+    {
+      name: 'écriture pesée',
+      share: 25,
+      run: (o, pet) =>
+        request('POST', '/api/weight/add', { headers: o.auth, body: { animal_id: pet, number: 4.2, date_weight: '2026-12-01' } }),
+    },
     {
       name: 'envoi photo',
       share: 8,
@@ -133,12 +182,20 @@ try {
   for (const [name, s] of stats) {
     s.lat.sort((a, b) => a - b);
     all.push(...s.lat);
-    rows.push({ opération: name, requêtes: s.lat.length, 'p50 ms': pct(s.lat, 0.5), 'p99 ms': pct(s.lat, 0.99), erreurs: [...s.failures].map(([k, v]) => `${k}×${v}`).join(' ') || '0' });
+    rows.push({
+      opération: name,
+      requêtes: s.lat.length,
+      'p50 ms': pct(s.lat, 0.5),
+      'p99 ms': pct(s.lat, 0.99),
+      erreurs: [...s.failures].map(([k, v]) => `${k}×${v}`).join(' ') || '0',
+    });
   }
   all.sort((a, b) => a - b);
   console.log(`\ncharge mixte : ${connections} connexions, ${elapsed.toFixed(0)} s, ${Math.round(all.length / elapsed)} req/s`);
   console.table(rows);
-  console.log(`ensemble : p50 ${pct(all, 0.5)} ms, p99 ${pct(all, 0.99)} ms, erreurs ${rows.reduce((n, r) => n + (r.erreurs === '0' ? 0 : 1), 0) ? 'oui' : 'aucune'}\n`);
+  console.log(
+    `ensemble : p50 ${pct(all, 0.5)} ms, p99 ${pct(all, 0.99)} ms, erreurs ${rows.reduce((n, r) => n + (r.erreurs === '0' ? 0 : 1), 0) ? 'oui' : 'aucune'}\n`,
+  );
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));

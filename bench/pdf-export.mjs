@@ -36,16 +36,26 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
 function request(method, url, { body, headers = {}, onData } = {}) {
   return new Promise((resolve, reject) => {
     const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
-    const req = http.request({ host: '127.0.0.1', port, method, path: url, agent, headers: { ...(payload && !headers['content-type'] ? { 'content-type': 'application/json' } : {}), ...headers } }, (res) => {
-      const chunks = [];
-      let size = 0;
-      res.on('data', (c) => {
-        size += c.length;
-        if (onData) onData(c);
-        else chunks.push(c);
-      });
-      res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), size }));
-    });
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: url,
+        agent,
+        headers: { ...(payload && !headers['content-type'] ? { 'content-type': 'application/json' } : {}), ...headers },
+      },
+      (res) => {
+        const chunks = [];
+        let size = 0;
+        res.on('data', (c) => {
+          size += c.length;
+          if (onData) onData(c);
+          else chunks.push(c);
+        });
+        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), size }));
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -71,15 +81,20 @@ const pct = (list, q) => {
 async function readFiles(url, until) {
   const times = [];
   let over = false;
-  until.then(() => (over = true), () => (over = true));
-  await Promise.all(Array.from({ length: 4 }, async () => {
-    while (!over) {
-      const t0 = performance.now();
-      const res = await request('GET', url);
-      if (res.status !== 200) throw new Error('files ' + res.status);
-      times.push(performance.now() - t0);
-    }
-  }));
+  until.then(
+    () => (over = true),
+    () => (over = true),
+  );
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (!over) {
+        const t0 = performance.now();
+        const res = await request('GET', url);
+        if (res.status !== 200) throw new Error('files ' + res.status);
+        times.push(performance.now() - t0);
+      }
+    }),
+  );
   return times;
 }
 
@@ -93,21 +108,32 @@ try {
       await new Promise((r) => setTimeout(r, 100));
     }
   }
-  const signup = await request('POST', '/api/inscription', { body: { username: 'bench@animora.test', password: 'mot de passe sûr', firstname: 'Banc', lastname: 'Essai', cgu: true, cgv: true } });
+  const signup = await request('POST', '/api/inscription', {
+    body: { username: 'bench@animora.test', password: 'mot de passe sûr', firstname: 'Banc', lastname: 'Essai', cgu: true, cgv: true },
+  });
   const auth = { authorization: 'Bearer ' + JSON.parse(signup.body).access_token };
   const post = (url, body, headers = {}) => request('POST', url, { body, headers: { ...auth, ...headers } });
   const breed = JSON.parse((await request('GET', '/api/breed/list/1', { headers: auth })).body)[0].id;
-  const pet = JSON.parse((await post('/api/animal/create?', { name: 'Rex', species_id: 1, breed_id: breed, sexe: 0, state: 1, birth: '2020-05-15' })).body);
-  for (let m = 0; m < 12; m++) await post('/api/weight/add', { animal_id: pet.id, number: 30 + m / 3, date_weight: `2026-${String(m + 1).padStart(2, '0')}-10` });
+  const pet = JSON.parse(
+    (await post('/api/animal/create?', { name: 'Rex', species_id: 1, breed_id: breed, sexe: 0, state: 1, birth: '2020-05-15' })).body,
+  );
+  for (let m = 0; m < 12; m++)
+    await post('/api/weight/add', { animal_id: pet.id, number: 30 + m / 3, date_weight: `2026-${String(m + 1).padStart(2, '0')}-10` });
 
   // Phone photos: 12 Mpx of noise compress like real pictures, not like flat colour.
-  const photo = await sharp(Buffer.from(Array.from({ length: (4000 * 3000 * 3) / 64 }, () => Math.random() * 255)), { raw: { width: 500, height: 375, channels: 3 } })
-    .resize(4000, 3000, { kernel: 'nearest' }).jpeg({ quality: 85 }).toBuffer();
+  const photo = await sharp(Buffer.from(Array.from({ length: (4000 * 3000 * 3) / 64 }, () => Math.random() * 255)), {
+    raw: { width: 500, height: 375, channels: 3 },
+  })
+    .resize(4000, 3000, { kernel: 'nearest' })
+    .jpeg({ quality: 85 })
+    .toBuffer();
   const small = fs.readFileSync(path.join(root, 'e2e/fixtures/croquettes.jpg'));
   const upload = async (consultationId, file) => {
     const boundary = '----bench' + Math.random().toString(16).slice(2);
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="consultation_id"\r\n\r\n${consultationId}\r\n--${boundary}\r\nContent-Disposition: form-data; name="mediatype_id"\r\n\r\n1\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="consultation_id"\r\n\r\n${consultationId}\r\n--${boundary}\r\nContent-Disposition: form-data; name="mediatype_id"\r\n\r\n1\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="p.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       file,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
@@ -117,7 +143,16 @@ try {
   };
   let firstConsultation;
   for (let c = 0; c < consultations; c++) {
-    const row = JSON.parse((await post('/api/consultation/create', { animal_id: pet.id, date_exam: new Date(Date.UTC(2025, 0, 1 + c * 7)).toISOString(), title: `Consultation ${c + 1}`, content: 'Examen général, rien à signaler. '.repeat(5) })).body);
+    const row = JSON.parse(
+      (
+        await post('/api/consultation/create', {
+          animal_id: pet.id,
+          date_exam: new Date(Date.UTC(2025, 0, 1 + c * 7)).toISOString(),
+          title: `Consultation ${c + 1}`,
+          content: 'Examen général, rien à signaler. '.repeat(5),
+        })
+      ).body,
+    );
     firstConsultation ??= row.id;
     const perConsultation = Math.floor(images / consultations) + (c < images % consultations ? 1 : 0);
     for (let i = 0; i < perConsultation; i++) await upload(row.id, photo);
@@ -151,12 +186,20 @@ try {
   const times = results.map((r) => r.time).sort((a, b) => a - b);
   const reads = results.flatMap((r) => r.reads);
   const mid = results.find((r) => r.time === times[Math.floor(times.length / 2)]);
-  console.log(`\nPet file PDF: ${consultations} consultations, ${images} photos of ${(photo.length / 1e6).toFixed(1)} MB (4000×3000), over HTTP`);
-  console.log(`  time          median ${(mid.time / 1000).toFixed(2)} s, first byte after ${(mid.firstByte / 1000).toFixed(2)} s  (runs: ${times.map((t) => (t / 1000).toFixed(2)).join(', ')} s)`);
+  console.log(
+    `\nPet file PDF: ${consultations} consultations, ${images} photos of ${(photo.length / 1e6).toFixed(1)} MB (4000×3000), over HTTP`,
+  );
+  console.log(
+    `  time          median ${(mid.time / 1000).toFixed(2)} s, first byte after ${(mid.firstByte / 1000).toFixed(2)} s  (runs: ${times.map((t) => (t / 1000).toFixed(2)).join(', ')} s)`,
+  );
   console.log(`  size          ${(mid.size / 1e6).toFixed(1)} MB`);
-  console.log(`  /files reads  quiet p50 ${pct(quiet, 0.5).toFixed(1)} ms  p99 ${pct(quiet, 0.99).toFixed(1)} ms;  during an export p50 ${pct(reads, 0.5).toFixed(1)} ms  p99 ${pct(reads, 0.99).toFixed(1)} ms  (${reads.length} reads)`);
+  console.log(
+    `  /files reads  quiet p50 ${pct(quiet, 0.5).toFixed(1)} ms  p99 ${pct(quiet, 0.99).toFixed(1)} ms;  during an export p50 ${pct(reads, 0.5).toFixed(1)} ms  p99 ${pct(reads, 0.99).toFixed(1)} ms  (${reads.length} reads)`,
+  );
   const sign = (n) => (n >= 0 ? '+' : '') + n.toFixed(0);
-  console.log(`  server memory ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 3 s after one export (${sign(after - before)} MB; after each run: ${results.map((r) => sign(r.rssAfter - before)).join(', ')} MB)`);
+  console.log(
+    `  server memory ${before.toFixed(0)} MB before, ${peak.toFixed(0)} MB at most, ${after.toFixed(0)} MB 3 s after one export (${sign(after - before)} MB; after each run: ${results.map((r) => sign(r.rssAfter - before)).join(', ')} MB)`,
+  );
   console.log('  goals: /files p99 ≤ 50 ms during an export; memory back within 50 MB of its start\n');
 } finally {
   server.kill('SIGTERM');

@@ -36,7 +36,8 @@ function seed(db, owners, today) {
       posology.run(p, drug, 1, 1, `${day(-100)}T09:00:00.000Z`, null, null, 14, null);
       posology.run(p, drug, 2, 30, null, null, `${day(-(i % 30))}T10:00:00`, null, null);
       for (let c = 0; c < 12; c++) posology.run(p, drug, 3, 2, `${day(-330 + c * 30)}T08:00:00`, 7, null, 8, 20);
-      for (let e = 0; e < 24; e++) event.run(p, u, 2 + (e % 5), `${day(-180 + e * 15 + (i % 7))}T${String(9 + (e % 9)).padStart(2, '0')}:30:00`);
+      for (let e = 0; e < 24; e++)
+        event.run(p, u, 2 + (e % 5), `${day(-180 + e * 15 + (i % 7))}T${String(9 + (e % 9)).padStart(2, '0')}:30:00`);
     }
   })();
 }
@@ -48,12 +49,21 @@ async function measure(label, run) {
   const sent = await run();
   const ms = performance.now() - t0;
   loop.disable();
-  console.log(`  ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms   longest block ${(loop.max / 1e6).toFixed(0).padStart(4)} ms   sent ${sent.length}`);
+  console.log(
+    `  ${label.padEnd(44)} ${ms.toFixed(0).padStart(6)} ms   longest block ${(loop.max / 1e6).toFixed(0).padStart(4)} ms   sent ${sent.length}`,
+  );
 }
 
 for (const owners of sizes) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'animora-reminders-'));
-  const app = await buildServer({ dataDir, clientSecret: 'bench-client-secret-0123456789abcdefghij', publicUrl: 'http://localhost:3000', appOrigins: [], local: true, logger: false });
+  const app = await buildServer({
+    dataDir,
+    clientSecret: 'bench-client-secret-0123456789abcdefghij',
+    publicUrl: 'http://localhost:3000',
+    appOrigins: [],
+    local: true,
+    logger: false,
+  });
   await app.ready();
   // The clock at 13:57 today in Paris, so that a round's 30 s cross 14:00 on demand.
   const today = new Date().toISOString().slice(0, 10);

@@ -19,10 +19,14 @@ export const api = 'http://localhost:3000';
 export function buildApp(out, name) {
   if (process.env.BENCH_BUILT === '1' && existsSync(join(out, 'browser', 'index.html'))) return;
   rmSync(out, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [join(root, 'scripts', 'build-app.mjs'), '--configuration', 'production', '--output-path', out], {
-    cwd: join(root, 'app'),
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const build = spawnSync(
+    process.execPath,
+    [join(root, 'scripts', 'build-app.mjs'), '--configuration', 'production', '--output-path', out],
+    {
+      cwd: join(root, 'app'),
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
   if (build.status !== 0) {
     console.error(`${name}: the production build failed`);
     process.exit(build.status ?? 1);
@@ -54,7 +58,9 @@ export async function serve(out) {
   const children = [];
   let dataDir = null;
   const start = (script, env) =>
-    children.push(spawn(process.execPath, [join(root, 'scripts', script)], { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' }));
+    children.push(
+      spawn(process.execPath, [join(root, 'scripts', script)], { cwd: root, env: { ...process.env, ...env }, stdio: 'ignore' }),
+    );
   const stop = () => {
     for (const child of children.splice(0)) child.kill('SIGTERM');
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });

@@ -38,7 +38,7 @@ const dataDir = join(runDir, 'data');
 
 const chromium = findChromium();
 if (!chromium) {
-  throw new Error('No Chromium found: run `node scripts/ensure-chromium.mjs`, install Debian\'s chromium, or set CHROMIUM_PATH.');
+  throw new Error("No Chromium found: run `node scripts/ensure-chromium.mjs`, install Debian's chromium, or set CHROMIUM_PATH.");
 }
 
 export default defineConfig({
@@ -67,13 +67,7 @@ export default defineConfig({
     trace: 'retain-on-failure',
     launchOptions: {
       executablePath: chromium,
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        '--disable-quic',
-      ],
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'],
     },
   },
   webServer: [

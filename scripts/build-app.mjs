@@ -16,8 +16,7 @@ const args = process.argv.slice(2);
 const keepStats = args.includes('--keep-stats');
 const ngArgs = args.filter((a) => a !== '--keep-stats');
 const at = ngArgs.findIndex((a) => a === '--output-path' || a.startsWith('--output-path='));
-const base =
-  at < 0 ? join(appDir, 'www') : resolve(appDir, ngArgs[at].includes('=') ? ngArgs[at].split('=')[1] : ngArgs[at + 1]);
+const base = at < 0 ? join(appDir, 'www') : resolve(appDir, ngArgs[at].includes('=') ? ngArgs[at].split('=')[1] : ngArgs[at + 1]);
 
 const c = ngArgs.findIndex((a) => a === '--configuration' || a === '-c' || a.startsWith('--configuration='));
 const configuration = c < 0 ? undefined : ngArgs[c].includes('=') ? ngArgs[c].split('=')[1] : ngArgs[c + 1];

@@ -44,8 +44,10 @@ export function fillPolicy(html, origins) {
     throw new Error('content-policy: index.html has no __ANIMORA_ORIGINS__ or __ANIMORA_SCRIPTS__ to fill');
   }
   return page
-    .split('__ANIMORA_ORIGINS__').join([...new Set(origins)].join(' '))
-    .split('__ANIMORA_SCRIPTS__').join(hashes.join(' '));
+    .split('__ANIMORA_ORIGINS__')
+    .join([...new Set(origins)].join(' '))
+    .split('__ANIMORA_SCRIPTS__')
+    .join(hashes.join(' '));
 }
 
 export function fillContentPolicy(www, envFile) {

@@ -22,13 +22,13 @@ if (!found) {
     console.error(
       [
         'ensure-chromium: no Chromium found for the browser tests.',
-        '  Install Debian\'s package:   sudo apt-get install chromium',
+        "  Install Debian's package:   sudo apt-get install chromium",
         '  or point at an existing one: CHROMIUM_PATH=/path/to/chromium npm test',
       ].join('\n'),
     );
     process.exit(1);
   }
-  console.log('ensure-chromium: no Chromium found, installing Debian\'s package (apt-get install chromium)...');
+  console.log("ensure-chromium: no Chromium found, installing Debian's package (apt-get install chromium)...");
   run('apt-get', ['update']);
   run('apt-get', ['install', '-y', 'chromium']);
   found = findChromium();

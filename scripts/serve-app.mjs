@@ -7,8 +7,15 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 const root = resolve(process.env.APP_DIR ?? new URL('../app/www', import.meta.url).pathname);
 const port = Number(process.env.APP_PORT ?? 8100);
 const types = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.ico': 'image/x-icon', '.json': 'application/json', '.woff2': 'font/woff2',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
   '.webmanifest': 'application/manifest+json',
 };
 
@@ -79,7 +86,9 @@ const server = createServer((req, res) => {
     return;
   }
   res.writeHead(200, headers);
-  createReadStream(file).on('error', () => res.destroy()).pipe(res);
+  createReadStream(file)
+    .on('error', () => res.destroy())
+    .pipe(res);
 });
 
 server.listen(port, () => console.log(`App at http://localhost:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`));

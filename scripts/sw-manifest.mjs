@@ -12,7 +12,9 @@ export function rehashInServiceWorkerManifest(www, files) {
   for (const file of files) {
     const key = '/' + file.replace(/^\/+/, '');
     if (!(key in manifest.hashTable)) continue;
-    manifest.hashTable[key] = createHash('sha1').update(readFileSync(join(www, file))).digest('hex');
+    manifest.hashTable[key] = createHash('sha1')
+      .update(readFileSync(join(www, file)))
+      .digest('hex');
   }
   writeFileSync(path, JSON.stringify(manifest, null, 2));
 }

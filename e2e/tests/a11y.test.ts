@@ -24,7 +24,11 @@ async function signedIn(page: Page) {
   const { id } = await createPet(user.token, { name: 'Rex' });
   await apiPost('/api/weight/add', { animal_id: id, number: 4.2, date_weight: '2026-11-02' }, user.token);
   await apiPost('/api/weight/add', { animal_id: id, number: 4.5, date_weight: '2026-12-02' }, user.token);
-  await apiPost('/api/consultation/create', { animal_id: id, date_exam: '2026-12-04T09:30:00.000Z', title: 'Vaccin', content: 'Rappel fait' }, user.token);
+  await apiPost(
+    '/api/consultation/create',
+    { animal_id: id, date_exam: '2026-12-04T09:30:00.000Z', title: 'Vaccin', content: 'Rappel fait' },
+    user.token,
+  );
   const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
   const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
   await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
@@ -44,7 +48,10 @@ test('the pet screens are accessible', async ({ page }) => {
   await page.locator('.paw-button').click();
   await expectAccessible(page, 'menu de la patte');
   await page.locator('.backdrop').click();
-  for (const [tab, name] of [['Alimentation', 'alimentation'], ['Poids', 'poids']]) {
+  for (const [tab, name] of [
+    ['Alimentation', 'alimentation'],
+    ['Poids', 'poids'],
+  ]) {
     await page.locator('ion-segment-button', { hasText: tab }).click();
     await settled(page);
     await expectAccessible(page, name);
@@ -62,7 +69,11 @@ test('the medical screens are accessible', async ({ page }) => {
   await expectAccessible(page, 'consultation ouverte');
   await page.goto(`/tabs/medical/list/${id}/add`);
   await expectAccessible(page, 'formulaire de consultation');
-  const consultations = await apiPost<{ id: number }[]>('/api/consultations', { animal_id: id }, (await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!);
+  const consultations = await apiPost<{ id: number }[]>(
+    '/api/consultations',
+    { animal_id: id },
+    (await page.evaluate(() => localStorage.getItem('CapacitorStorage.token')))!,
+  );
   await page.goto(`/suivi/${consultations[0].id}/${id}`);
   await expectAccessible(page, 'suivi');
 });
@@ -111,7 +122,10 @@ test('the account and information screens are accessible', async ({ page }) => {
 });
 
 test('the password screens are accessible', async ({ page }) => {
-  for (const [path, name] of [['/reset', 'mot de passe oublié'], ['/confirm', 'code reçu']]) {
+  for (const [path, name] of [
+    ['/reset', 'mot de passe oublié'],
+    ['/confirm', 'code reçu'],
+  ]) {
     await page.goto(path);
     await page.waitForTimeout(700);
     await expectAccessible(page, name);

@@ -40,7 +40,12 @@ test('a forgotten password is reset with the mailed code and the user lands sign
   await field(page, 'Valider mot de passe', 'app-confirm').fill('Nouveau-Départ-2025');
   const confirmRequest = page.waitForRequest((r) => r.url() === API + '/api/u/code');
   await valider.click();
-  expect((await confirmRequest).postDataJSON()).toEqual({ email: user.email, code, pwd: 'Nouveau-Départ-2025', pwd_conf: 'Nouveau-Départ-2025' });
+  expect((await confirmRequest).postDataJSON()).toEqual({
+    email: user.email,
+    code,
+    pwd: 'Nouveau-Départ-2025',
+    pwd_conf: 'Nouveau-Départ-2025',
+  });
 
   // No permission screen after a reset: the pets list at once.
   await expect(page).toHaveURL(/\/pets-list$/);
@@ -71,7 +76,18 @@ test('settings: an invalid form does nothing, a save shows "Paramètres enregist
   const request = page.waitForRequest((r) => r.url() === API + '/api/user/update');
   await save.click();
   const body = (await request).postDataJSON();
-  expect(Object.keys(body).sort()).toEqual(['address', 'city', 'country', 'email', 'firstname', 'gender', 'id', 'lastname', 'phone', 'postalcode']);
+  expect(Object.keys(body).sort()).toEqual([
+    'address',
+    'city',
+    'country',
+    'email',
+    'firstname',
+    'gender',
+    'id',
+    'lastname',
+    'phone',
+    'postalcode',
+  ]);
   expect(body).toMatchObject({ firstname: 'Maëlle', city: 'Villeurbanne', email: user.email });
   await expect(page.getByText('Paramètres enregistrés')).toBeVisible();
   expect(await apiGet('/api/user/show?=', user.token)).toMatchObject({ firstname: 'Maëlle', city: 'Villeurbanne' });
@@ -105,9 +121,17 @@ test('switching one notification preference sends all seven', async ({ page }) =
   const request = page.waitForRequest((r) => r.url() === API + '/api/preference/notification');
   await newsletter.click();
   expect((await request).postDataJSON()).toEqual({
-    consultation: true, follow: true, survey: true, treatment: true, consultation_rdv: true, news: true, newsletter: false,
+    consultation: true,
+    follow: true,
+    survey: true,
+    treatment: true,
+    consultation_rdv: true,
+    news: true,
+    newsletter: false,
   });
-  await expect.poll(async () => (await apiGet<{ newsletter: boolean }>('/api/mes-preferences/notification', user.token)).newsletter).toBe(false);
+  await expect
+    .poll(async () => (await apiGet<{ newsletter: boolean }>('/api/mes-preferences/notification', user.token)).newsletter)
+    .toBe(false);
 });
 
 test('"Déconnexion" leaves no token, profile or current pet and opens the onboarding screen', async ({ page }) => {
@@ -119,7 +143,16 @@ test('"Déconnexion" leaves no token, profile or current pet and opens the onboa
   await page.goto('/tabs/user');
   await settled(page);
   await expect(page.getByText('Mon compte', { exact: true })).toBeVisible();
-  for (const entry of ["Ajouter / Changer d'animal", 'Mes vétérinaires', 'Notifications', 'Nous contacter', 'Paramètres', 'Déclarer mon animal ...', 'Supprimer cet animal', 'A propos']) {
+  for (const entry of [
+    "Ajouter / Changer d'animal",
+    'Mes vétérinaires',
+    'Notifications',
+    'Nous contacter',
+    'Paramètres',
+    'Déclarer mon animal ...',
+    'Supprimer cet animal',
+    'A propos',
+  ]) {
     await expect(page.locator('ion-item', { hasText: entry })).toBeVisible();
   }
   await shot(page, 'account-tab');
@@ -185,7 +218,9 @@ async function signUpWithGoogle(page: Page, identity: { id: string; email: strin
   await popup.locator('#custom button[type=submit]').click();
 }
 
-test('a Google test identity without an account is completed on "Ces informations sont elles correctes ?" and signed in', async ({ page }) => {
+test('a Google test identity without an account is completed on "Ces informations sont elles correctes ?" and signed in', async ({
+  page,
+}) => {
   const id = String(Date.now()) + '02';
   const email = uniqueEmail('google-new');
   await signUpWithGoogle(page, { id, email, firstname: 'Rose', lastname: 'Lambert' });
@@ -195,9 +230,15 @@ test('a Google test identity without an account is completed on "Ces information
   await expect(field(page, 'Prénom')).toHaveValue('Rose');
   await expect(field(page, 'Email')).toHaveValue(email);
   const valider = page.getByRole('button', { name: 'Valider' });
-  await page.locator('ion-checkbox').first().click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('ion-checkbox')
+    .first()
+    .click({ position: { x: 10, y: 10 } });
   await expect(valider).toBeDisabled();
-  await page.locator('ion-checkbox').nth(1).click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('ion-checkbox')
+    .nth(1)
+    .click({ position: { x: 10, y: 10 } });
   await shot(page, 'sign-social');
   const request = page.waitForRequest((r) => r.url() === API + '/api/social/register');
   await valider.click();
@@ -218,8 +259,14 @@ test('a Google identity without an e-mail proves the typed address by its mailed
 
   await expect(page).toHaveURL(/\/sign-social$/);
   await field(page, 'Email').fill(email);
-  await page.locator('ion-checkbox').first().click({ position: { x: 10, y: 10 } });
-  await page.locator('ion-checkbox').nth(1).click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('ion-checkbox')
+    .first()
+    .click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('ion-checkbox')
+    .nth(1)
+    .click({ position: { x: 10, y: 10 } });
   await page.getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByText(`Nous avons envoyé un code à ${email}`)).toBeVisible();
   await shot(page, 'sign-social-code');

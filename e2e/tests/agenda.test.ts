@@ -28,7 +28,10 @@ async function openAgenda(page: Page, path = '/tabs/calendar'): Promise<void> {
   await settled(page);
 }
 
-const dayCell = (page: Page, n: number) => calendar(page).locator('.day:not(.other)').filter({ has: page.locator('.number', { hasText: new RegExp(`^${n}$`) }) });
+const dayCell = (page: Page, n: number) =>
+  calendar(page)
+    .locator('.day:not(.other)')
+    .filter({ has: page.locator('.number', { hasText: new RegExp(`^${n}$`) }) });
 
 test('an owner adds an event with a photo on an empty day, then sees its dot and card', async ({ page }) => {
   await openAgenda(page);
@@ -155,10 +158,20 @@ test('a lifelong treatment of two intakes a day shows on today as intakes at 8h 
   const pet = await createPet(owner.token, { name: 'Rex' });
   const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, owner.token);
   const today = browserDay();
-  await apiPost('/api/posologie/ajouter', {
-    animal_id: pet.id, drug_id: drug.id, typetreatment_id: 1, frequency: 2, dose: 1,
-    start_treatment: today + 'T00:00:00.000Z', alert1: 8, alert2: 12,
-  }, owner.token);
+  await apiPost(
+    '/api/posologie/ajouter',
+    {
+      animal_id: pet.id,
+      drug_id: drug.id,
+      typetreatment_id: 1,
+      frequency: 2,
+      dose: 1,
+      start_treatment: today + 'T00:00:00.000Z',
+      alert1: 8,
+      alert2: 12,
+    },
+    owner.token,
+  );
   const [posology] = await apiPost<{ id: number }[]>('/api/treatments', { animal_id: pet.id }, owner.token);
   const me = await apiGet<Record<string, unknown>>('/api/user/show?=', owner.token);
   const shown = await apiGet<Record<string, unknown>>('/api/showanimal/' + pet.id, owner.token);

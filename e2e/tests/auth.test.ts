@@ -2,7 +2,6 @@ import { type Page, expect, test } from '@playwright/test';
 import { API, apiGet, apiPost, createPet, signUp, uniqueEmail } from './support/api';
 import { openSignedIn, shot, storedState } from './support/session';
 
-
 /** The native input inside an Ionic input (the host carries the placeholder too). */
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
 
@@ -41,9 +40,15 @@ test('e-mail sign-up: slides, method choice, form, permission, greeting on the p
   await field(page, 'Mot de passe').fill('Chien-Fou-2024');
   await expect(lengthHint).toHaveCount(0);
   await field(page, 'Confirmer Mot de passe').fill('Chien-Fou-2024');
-  await page.locator('ion-checkbox').first().click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('ion-checkbox')
+    .first()
+    .click({ position: { x: 10, y: 10 } });
   await expect(submit).toBeDisabled();
-  await page.locator('ion-checkbox').nth(1).click({ position: { x: 10, y: 10 } });
+  await page
+    .locator('ion-checkbox')
+    .nth(1)
+    .click({ position: { x: 10, y: 10 } });
   await expect(submit).toBeEnabled();
   await shot(page, 'sign-email-signup-filled');
 
@@ -120,7 +125,9 @@ test('a notification arrives as a banner once, however often the device register
   await expect.poll(() => reports).toBe(2);
 
   // Sent once the stream is open (one sent before would wait for it in the outbox all the same).
-  await expect.poll(async () => (await apiGet<{ open_streams: number }>(`/dev/api/push?email=${encodeURIComponent(user.email)}`, '')).open_streams).toBe(1);
+  await expect
+    .poll(async () => (await apiGet<{ open_streams: number }>(`/dev/api/push?email=${encodeURIComponent(user.email)}`, '')).open_streams)
+    .toBe(1);
   const sent = await apiPost<{ delivered: number }>('/dev/api/notify', {
     email: user.email,
     title: 'Rappel de traitement',

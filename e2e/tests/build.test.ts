@@ -24,7 +24,11 @@ test('the built files are those the service worker lists, and a start compiles i
 test("the start page's policy names the environment's backend and allows its inline scripts by hash alone", () => {
   const html = readFileSync(join(www, 'index.html'), 'utf8');
   const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)![1];
-  const directive = (name: string) => policy.split(';').map((d) => d.trim()).find((d) => d.startsWith(name + ' '))!;
+  const directive = (name: string) =>
+    policy
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(name + ' '))!;
   const env = readFileSync(join(root, 'app/src/environments/environment.ts'), 'utf8');
   const api = new URL(/\bapi:\s*'([^']+)'/.exec(env)![1]).origin;
   for (const name of ['connect-src', 'img-src', 'frame-src']) expect(directive(name)).toContain(api);
@@ -39,10 +43,19 @@ test("the start page's policy names the environment's backend and allows its inl
 test("a release's filled files keep the service worker's manifest true", () => {
   const dir = mkdtempSync(join(tmpdir(), 'animora-release-'));
   try {
-    const placeholders = ['__ANIMORA_API__', '__ANIMORA_CLIENT_SECRET__', '__ANIMORA_PUSH_APP_ID__', '__ANIMORA_CONTENT_SITE__', '__ANIMORA_GMAP_KEY__'];
+    const placeholders = [
+      '__ANIMORA_API__',
+      '__ANIMORA_CLIENT_SECRET__',
+      '__ANIMORA_PUSH_APP_ID__',
+      '__ANIMORA_CONTENT_SITE__',
+      '__ANIMORA_GMAP_KEY__',
+    ];
     writeFileSync(join(dir, 'main.js'), `export const env = ${JSON.stringify(placeholders)};`);
     writeFileSync(join(dir, 'other.js'), 'export const unchanged = 1;');
-    writeFileSync(join(dir, 'index.html'), '<meta http-equiv="Content-Security-Policy" content="connect-src __ANIMORA_API__ __ANIMORA_CONTENT_SITE__">');
+    writeFileSync(
+      join(dir, 'index.html'),
+      '<meta http-equiv="Content-Security-Policy" content="connect-src __ANIMORA_API__ __ANIMORA_CONTENT_SITE__">',
+    );
     const hashTable = Object.fromEntries(['main.js', 'other.js', 'index.html'].map((f) => ['/' + f, sha1(join(dir, f))]));
     writeFileSync(join(dir, 'ngsw.json'), JSON.stringify({ configVersion: 1, hashTable }));
     execFileSync(process.execPath, [join(root, 'scripts', 'fill-release-env.mjs'), dir], {
@@ -57,7 +70,9 @@ test("a release's filled files keep the service worker's manifest true", () => {
       stdio: 'pipe',
     });
     expect(readFileSync(join(dir, 'main.js'), 'utf8')).toContain('https://api.animora.example');
-    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain('connect-src https://api.animora.example https://blog.animora.example"');
+    expect(readFileSync(join(dir, 'index.html'), 'utf8')).toContain(
+      'connect-src https://api.animora.example https://blog.animora.example"',
+    );
     const after = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')).hashTable as Record<string, string>;
     expect(after).toEqual(Object.fromEntries(Object.keys(hashTable).map((url) => [url, sha1(join(dir, url))])));
     expect(after['/other.js']).toBe(hashTable['/other.js']);

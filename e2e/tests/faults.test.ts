@@ -8,7 +8,11 @@ test('the medical file survives a failing then slow backend, and its retry loads
   test.setTimeout(60_000);
   const user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
   const petId = (await createPet(user.token, { name: 'Félix' })).id;
-  await apiPost('/api/consultation/create', { animal_id: petId, date_exam: '2026-12-04T09:30:00.000Z', title: 'Vaccin', content: 'Rappel fait' }, user.token);
+  await apiPost(
+    '/api/consultation/create',
+    { animal_id: petId, date_exam: '2026-12-04T09:30:00.000Z', title: 'Vaccin', content: 'Rappel fait' },
+    user.token,
+  );
   const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
   const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
   await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });

@@ -5,7 +5,10 @@ import { openSignedIn, settled, shot, storeSession } from './support/session';
 const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
 const FEED = `${API}/wp-json/wp/v2/posts?per_page=40&page=1&categories=16`;
 
-interface WpPost { title: { rendered: string }; content: { rendered: string } }
+interface WpPost {
+  title: { rendered: string };
+  content: { rendered: string };
+}
 
 let user: TestUser;
 let me: Record<string, unknown>;
@@ -45,28 +48,39 @@ test('the Blog tab lists the posts in order as alternating cards and opens one w
   await expect(inline).toHaveCount(1);
   await inline.scrollIntoViewIfNeeded();
   await expect.poll(() => inline.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-  const ratio = await inline.evaluate((img: HTMLImageElement) => [img.clientWidth / img.clientHeight, img.naturalWidth / img.naturalHeight]);
+  const ratio = await inline.evaluate((img: HTMLImageElement) => [
+    img.clientWidth / img.clientHeight,
+    img.naturalWidth / img.naturalHeight,
+  ]);
   expect(ratio[0]).toBeCloseTo(ratio[1], 1);
   await post.locator('.post-content').evaluate((el) => el.scrollIntoView({ block: 'start' }));
-  await page.evaluate(() => (document.querySelector('app-blog-post ion-content') as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop());
+  await page.evaluate(() =>
+    (document.querySelector('app-blog-post ion-content') as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop(),
+  );
   await shot(page, 'blog-post');
 });
 
 test('a post carrying a script, an onerror attribute and a javascript: link runs none of them', async ({ page }) => {
-  const hostile = [{
-    title: { rendered: 'Article piégé' },
-    content: { rendered: [
-      `<figure><img src="${API}/wp-content/uploads/2026/vacciner-son-chaton.svg" alt="" /></figure>`,
-      '<p>Texte sûr</p>',
-      '<script>window.__ran = "script"</script>',
-      '<img src="nulle-part.png" onerror="window.__ran = \'onerror\'" />',
-      '<p><a id="piege" href="javascript:window.__ran=\'link\'">Cliquez ici</a></p>',
-    ].join('\n') },
-    excerpt: { rendered: '<p>Extrait <script>window.__ran = "excerpt"</script></p>' },
-  }];
+  const hostile = [
+    {
+      title: { rendered: 'Article piégé' },
+      content: {
+        rendered: [
+          `<figure><img src="${API}/wp-content/uploads/2026/vacciner-son-chaton.svg" alt="" /></figure>`,
+          '<p>Texte sûr</p>',
+          '<script>window.__ran = "script"</script>',
+          '<img src="nulle-part.png" onerror="window.__ran = \'onerror\'" />',
+          '<p><a id="piege" href="javascript:window.__ran=\'link\'">Cliquez ici</a></p>',
+        ].join('\n'),
+      },
+      excerpt: { rendered: '<p>Extrait <script>window.__ran = "excerpt"</script></p>' },
+    },
+  ];
   await storeSession(page, { token: user.token, me });
   // Routed after the session is stored: with routing on, Chromium downloads the favicon the session step opens.
-  await page.route('**/wp-json/wp/v2/posts**', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(hostile) }));
+  await page.route('**/wp-json/wp/v2/posts**', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(hostile) }),
+  );
   await page.goto('/tabs/blog');
   await screen(page, 'app-blog').locator('.blog-card').click();
   const post = screen(page, 'app-blog-post');
@@ -125,7 +139,11 @@ test('"A propos" shows the version and opens the legal pages over the app', asyn
 });
 
 test('every back button of the information and account screens is named “Retour”', async ({ page }) => {
-  await storeSession(page, { token: user.token, me, local: { blogPost: JSON.stringify({ id: 1, title: 'Un article', content: '<p>Texte</p>' }) } });
+  await storeSession(page, {
+    token: user.token,
+    me,
+    local: { blogPost: JSON.stringify({ id: 1, title: 'Un article', content: '<p>Texte</p>' }) },
+  });
   const screens: [path: string, tag: string][] = [
     ['/tabs/user/contact', 'app-contact'],
     ['/tabs/user/about', 'app-about'],

@@ -77,13 +77,20 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await expect(rows(page)).toHaveCount(2);
 
   const stored = await apiPost<{ number: number; date_weight: string }[]>('/api/weight/10?page=1', { animal_id: id }, token);
-  expect(stored.map((w) => [w.date_weight, w.number])).toEqual([['2026-01-28', 4.6], ['2026-02-20', 4.8]]);
+  expect(stored.map((w) => [w.date_weight, w.number])).toEqual([
+    ['2026-01-28', 4.6],
+    ['2026-02-20', 4.8],
+  ]);
 });
 
 test('swiping the chart pages through older weighings and back', async ({ page }) => {
   const { token, id } = await openPet(page);
   for (let day = 1; day <= 12; day++) {
-    await apiPost('/api/weight/add', { animal_id: id, number: String(3 + day / 10), date_weight: `2026-03-${String(day).padStart(2, '0')}` }, token);
+    await apiPost(
+      '/api/weight/add',
+      { animal_id: id, number: String(3 + day / 10), date_weight: `2026-03-${String(day).padStart(2, '0')}` },
+      token,
+    );
   }
   await segment(page, 'Poids').click();
   await expect(rows(page)).toHaveCount(10);

@@ -185,7 +185,7 @@ test('a vet consultation with a PDF, added through the dev console, shows its ve
   await shot(page, 'medical-vet-open');
 });
 
-test('the follow-up screen sends the chosen score and gives way to the pet\'s card', async ({ page }) => {
+test("the follow-up screen sends the chosen score and gives way to the pet's card", async ({ page }) => {
   test.skip(!vetConsultationId, 'needs the vet consultation of the previous test');
   await openMedicalFile(page);
   await page.goto(`/suivi/${vetConsultationId}/${petId}`);

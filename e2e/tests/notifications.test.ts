@@ -37,11 +37,25 @@ const parisTime = (iso: string) =>
 /** A lifelong treatment recalled two hours from now (Paris hours, 1 to 24). */
 async function treatmentInTwoHours(user: TestUser, petId: number): Promise<number> {
   const [drug] = await apiPost<{ id: number }[]>('/api/medicament/search', { label: 'fipronil' }, user.token);
-  const hour = Number(new Intl.DateTimeFormat('en-GB', { timeZone: BROWSER_TIME_ZONE, hour: '2-digit', hourCycle: 'h23' }).format(new Date(Date.now() + 2 * 3_600_000))) || 24;
-  const made = await apiPost<{ id: number }>('/api/posologie/ajouter', {
-    animal_id: petId, drug_id: drug.id, typetreatment_id: 1, frequency: 1, dose: 1,
-    start_treatment: browserDay(-1) + 'T08:00:00.000Z', alert1: hour,
-  }, user.token);
+  const hour =
+    Number(
+      new Intl.DateTimeFormat('en-GB', { timeZone: BROWSER_TIME_ZONE, hour: '2-digit', hourCycle: 'h23' }).format(
+        new Date(Date.now() + 2 * 3_600_000),
+      ),
+    ) || 24;
+  const made = await apiPost<{ id: number }>(
+    '/api/posologie/ajouter',
+    {
+      animal_id: petId,
+      drug_id: drug.id,
+      typetreatment_id: 1,
+      frequency: 1,
+      dose: 1,
+      start_treatment: browserDay(-1) + 'T08:00:00.000Z',
+      alert1: hour,
+    },
+    user.token,
+  );
   return made.id;
 }
 
@@ -54,17 +68,28 @@ test('an antiparasitic reminder comes when the clock reaches it and opens its fo
   const pet = await createPet(user.token, { name: 'Rex' });
   const [drug] = await apiPost<{ id: number }[]>('/api/medicament/search', { label: 'fipronil' }, user.token);
   // Last given 13 days ago, every 14 days: due tomorrow at 18h, within two days of the clock.
-  await apiPost('/api/posologie/ajouter', {
-    animal_id: pet.id, drug_id: drug.id, typetreatment_id: 2, frequency: 14, dose: 1,
-    last_date_taken: browserDay(-13) + 'T00:00:00.000Z', alert1: 18,
-  }, user.token);
+  await apiPost(
+    '/api/posologie/ajouter',
+    {
+      animal_id: pet.id,
+      drug_id: drug.id,
+      typetreatment_id: 2,
+      frequency: 14,
+      dose: 1,
+      last_date_taken: browserDay(-13) + 'T00:00:00.000Z',
+      alert1: 18,
+    },
+    user.token,
+  );
   const [posology] = await apiPost<{ id: number }[]>('/api/treatments', { animal_id: pet.id }, user.token);
   await listening(page, user);
 
   // A day at a time: a round sends the last day's reminders at most.
   const sent = await advanceDays(2);
   // Other tests' pets share this backend: only this pet's reminders are looked at.
-  expect(sent.map((s) => s.data).filter((d) => d.animal_id === pet.id)).toEqual([{ type_notif: 9, animal_id: pet.id, id: posology.id, type_posology: 2 }]);
+  expect(sent.map((s) => s.data).filter((d) => d.animal_id === pet.id)).toEqual([
+    { type_notif: 9, animal_id: pet.id, id: posology.id, type_posology: 2 },
+  ]);
   await expect(banner(page)).toContainText('Rappel de traitement');
   await banner(page).getByRole('button', { name: 'Voir' }).click();
 
@@ -85,7 +110,11 @@ test('a vet’s consultation for another pet makes that pet current and opens it
   const rex = JSON.parse((await page.evaluate(() => localStorage.getItem('current'))) ?? 'null');
   expect(rex?.name ?? 'none').not.toBe('Mina');
 
-  const made = await apiPost<{ id: number }>('/dev/api/vets/consultation', { vet_id: vets[0].id, animal_id: mina.id, title: 'Vaccin annuel' });
+  const made = await apiPost<{ id: number }>('/dev/api/vets/consultation', {
+    vet_id: vets[0].id,
+    animal_id: mina.id,
+    title: 'Vaccin annuel',
+  });
   await expect(banner(page)).toContainText('Nouvelle consultation');
   await banner(page).getByRole('button', { name: 'Voir' }).click();
 
@@ -96,13 +125,17 @@ test('a vet’s consultation for another pet makes that pet current and opens it
   expect((await storedState(page)).token).toBe(user.token);
 });
 
-test('a reminder due while the app is closed is shown when it opens, on any screen, and "Voir" opens its treatment', async ({ page, context }) => {
+test('a reminder due while the app is closed is shown when it opens, on any screen, and "Voir" opens its treatment', async ({
+  page,
+  context,
+}) => {
   const user = await signUp();
   const pet = await createPet(user.token, { name: 'Rex' });
   const id = await treatmentInTwoHours(user, pet.id);
   await listening(page, user);
   await page.close();
-  const streams = async () => (await apiGet<{ open_streams: number }>(`/dev/api/push?email=${encodeURIComponent(user.email)}`, '')).open_streams;
+  const streams = async () =>
+    (await apiGet<{ open_streams: number }>(`/dev/api/push?email=${encodeURIComponent(user.email)}`, '')).open_streams;
   await expect.poll(streams).toBe(0);
 
   const sent = (await advance(180)).filter((s) => s.data.animal_id === pet.id);

@@ -111,13 +111,17 @@ test('the app describes itself for installing, and its worker keeps the shell bu
   const kept = ngsw.assetGroups.flatMap((g) => g.urls);
   expect(kept).toContain('/index.html');
   expect(kept.filter((u) => /^\/(api|oauth|push|wp-json)\//.test(u))).toEqual([]);
-  expect(
-    ['/api/user/myanimals', '/oauth/token', '/push/register', '/wp-json/wp/v2/posts'].filter((p) => isAppNavigation(ngsw, p)),
-  ).toEqual([]);
+  expect(['/api/user/myanimals', '/oauth/token', '/push/register', '/wp-json/wp/v2/posts'].filter((p) => isAppNavigation(ngsw, p))).toEqual(
+    [],
+  );
   expect(['/pets-list', '/onboard', '/tabs/blog'].every((p) => isAppNavigation(ngsw, p))).toBe(true);
 });
 
-test('after one visit, a start with the network off shows the kept pets list, and the fresh one once back online', async ({ page, context, request }) => {
+test('after one visit, a start with the network off shows the kept pets list, and the fresh one once back online', async ({
+  page,
+  context,
+  request,
+}) => {
   const user = await signUp({ firstname: 'Léa' });
   const rex = await createPet(user.token, { name: 'Rex' });
   const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
@@ -208,15 +212,29 @@ function leftInStores(page: Page): Promise<{ localKeys: string[]; copied: number
   });
 }
 
-test("after one visit, the pet's file opens with no network, writes wait for it, and signing out leaves nothing", async ({ page, context, request }) => {
+test("after one visit, the pet's file opens with no network, writes wait for it, and signing out leaves nothing", async ({
+  page,
+  context,
+  request,
+}) => {
   test.setTimeout(90_000);
   const user = await signUp({ firstname: 'Léa' });
   const pet = await createPet(user.token, { name: 'Félix' });
   const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, user.token);
-  await apiPost('/api/posologie/ajouter', {
-    animal_id: pet.id, drug_id: drug.id, typetreatment_id: 1, frequency: 2, dose: 1,
-    start_treatment: browserDay() + 'T00:00:00.000Z', alert1: 8, alert2: 12,
-  }, user.token);
+  await apiPost(
+    '/api/posologie/ajouter',
+    {
+      animal_id: pet.id,
+      drug_id: drug.id,
+      typetreatment_id: 1,
+      frequency: 2,
+      dose: 1,
+      start_treatment: browserDay() + 'T00:00:00.000Z',
+      alert1: 8,
+      alert2: 12,
+    },
+    user.token,
+  );
   const [vet] = await (await request.get(API + '/dev/api/vets')).json();
   await request.post(API + '/dev/api/vets/access', { data: { vet_id: vet.id, animal_id: pet.id } });
   const made = await request.post(API + '/dev/api/vets/consultation', {

@@ -18,9 +18,13 @@ async function choose(page: Page, label: string, option: string): Promise<void> 
 
 /** The card's read-only rows, as label → value. */
 async function rows(page: Page): Promise<Record<string, string>> {
-  const pairs = await page.locator('app-identity .row').evaluateAll((els) =>
-    els.filter((el) => (el as HTMLElement).offsetParent).map((el) => [el.querySelector('dt')!.textContent!, el.querySelector('dd')!.textContent!]),
-  );
+  const pairs = await page
+    .locator('app-identity .row')
+    .evaluateAll((els) =>
+      els
+        .filter((el) => (el as HTMLElement).offsetParent)
+        .map((el) => [el.querySelector('dt')!.textContent!, el.querySelector('dd')!.textContent!]),
+    );
   return Object.fromEntries(pairs);
 }
 
@@ -45,7 +49,7 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   const create = shown(page).locator('ion-button.action');
   await expect(create).toHaveText('Créer');
   expect(await buttonLook(create)).toEqual({ text: 'Créer', textTransform: 'none', radius: '999px' });
-  await expect(shown(page).getByText("Complétez le profil de votre animal")).toBeVisible();
+  await expect(shown(page).getByText('Complétez le profil de votre animal')).toBeVisible();
   await expect(create).toHaveAttribute('disabled', /.*/);
 
   await shown(page).locator('ion-input input').fill('Moka');
@@ -62,7 +66,11 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await shown(page).locator('ion-item.birth').click();
   const picker = page.locator('ion-modal.birth-picker ion-datetime');
   await picker.locator(`.calendar-day[data-day="1"][data-month="${month}"]`).click();
-  expect(await buttonLook(picker.getByRole('button', { name: 'Valider' }))).toEqual({ text: 'Valider', textTransform: 'none', radius: '999px' });
+  expect(await buttonLook(picker.getByRole('button', { name: 'Valider' }))).toEqual({
+    text: 'Valider',
+    textTransform: 'none',
+    radius: '999px',
+  });
   await picker.getByRole('button', { name: 'Valider' }).click();
   await expect(shown(page).locator('.birth-value')).toHaveText(day1);
   await settled(page);
@@ -84,7 +92,12 @@ test('a new user adds a pet with its photo and works with its card in the tab sh
   await expect(card.locator('.animora-id')).toHaveText(/^N° Animora : \S+/);
   await expect(card.locator('ion-button.action')).toHaveText('Modifier');
   expect(await rows(page)).toEqual({
-    Nom: 'Moka', Espèce: 'Chat', Race: 'Chartreux', Sexe: 'Femelle', Stérilisé: 'Oui', Naissance: day1,
+    Nom: 'Moka',
+    Espèce: 'Chat',
+    Race: 'Chartreux',
+    Sexe: 'Femelle',
+    Stérilisé: 'Oui',
+    Naissance: day1,
   });
 
   // A photo from the library: scaled to fit 600 × 600 and shown in the header.

@@ -9,8 +9,11 @@ const activeSlide = (page: Page) => intro(page).locator('.swiper-slide-active');
 async function surveyRequested() {
   const user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
   const pet = await createPet(user.token, { name: 'Félix' });
-  const consultation = await apiPost<{ id: number }>('/api/consultation/create',
-    { animal_id: pet.id, date_exam: '2026-12-04', title: 'Vaccin' }, user.token);
+  const consultation = await apiPost<{ id: number }>(
+    '/api/consultation/create',
+    { animal_id: pet.id, date_exam: '2026-12-04', title: 'Vaccin' },
+    user.token,
+  );
   const users = await apiGet<{ id: number; role: string; lastname: string }[]>('/dev/api/users', user.token);
   const vet = users.find((u) => u.role === 'vet' && u.lastname === 'Martin')!;
   await apiPost('/dev/api/survey/request', { consultation_id: consultation.id, vet_id: vet.id });
@@ -61,7 +64,12 @@ test('a very satisfied owner answers the survey and is offered to leave 5 stars 
 
   const stored = await (await fetch(API + '/dev/api/survey/answers')).json();
   expect(stored.find((a: { consultation_id: number }) => a.consultation_id === consultation.id)).toMatchObject({
-    question1: 5, question2: 5, question6: 4, question7: 'Équipe très douce avec Félix.', anonymous: true, owner: null,
+    question1: 5,
+    question2: 5,
+    question6: 4,
+    question7: 'Équipe très douce avec Félix.',
+    anonymous: true,
+    owner: null,
   });
 
   // The review page opens outside the app.

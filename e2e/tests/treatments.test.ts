@@ -92,7 +92,12 @@ test('an owner records a lifelong treatment with reminders, edits it, switches r
   const created = page.waitForRequest((r) => r.url().endsWith('/api/posologie/ajouter'));
   await create.click();
   expect((await created).postDataJSON()).toMatchObject({
-    animal_id: petId, typetreatment_id: 1, dose: '1', frequency: '2', alert1: 8, alert2: 12,
+    animal_id: petId,
+    typetreatment_id: 1,
+    dose: '1',
+    frequency: '2',
+    alert1: 8,
+    alert2: 12,
   });
   await expect(page).toHaveURL(new RegExp(`/tabs/treatment/${petId}$`));
   const card = cards(page, 1);
@@ -216,7 +221,14 @@ test('a pet at its 50 treatments: a new one is refused with the reason shown, an
   const full = await signUp({ firstname: 'Noé', lastname: 'Martin' });
   const pet = (await createPet(full.token, { name: 'Nala' })).id;
   const [drug] = await apiPost<{ id: number }[]>('/api/medicament/search', { label: 'meloxicam 1' }, full.token);
-  const lifelong = { animal_id: pet, drug_id: drug.id, typetreatment_id: 1, dose: 1, frequency: 1, start_treatment: new Date().toISOString() };
+  const lifelong = {
+    animal_id: pet,
+    drug_id: drug.id,
+    typetreatment_id: 1,
+    dose: 1,
+    frequency: 1,
+    start_treatment: new Date().toISOString(),
+  };
   for (let i = 0; i < 50; i++) await apiPost('/api/posologie/ajouter', lifelong, full.token);
 
   await openWithPet(page, full, pet, `/tabs/treatment/${pet}/treatment/1/undefined`);

@@ -84,7 +84,11 @@ test('a favourite opened from “Mes vétérinaires” on a map already open is 
   await expect.poll(() => pins(page).count()).toBeGreaterThan(50);
   // Far from the favourite, so that the map has to move.
   await search(page, 'Villeurbanne');
-  await screen(page, 'app-map').locator('app-suggestion-list').getByRole('option', { name: /Villeurbanne/ }).first().click();
+  await screen(page, 'app-map')
+    .locator('app-suggestion-list')
+    .getByRole('option', { name: /Villeurbanne/ })
+    .first()
+    .click();
   // Through the tabs: the map stays open behind.
   await page.locator('ion-tab-button', { hasText: 'Compte' }).click();
   await settled(page);

@@ -105,11 +105,13 @@ const VALIDITY = `Il est valable ${CODE_LIFETIME_MS / 60000} minutes.`;
 export const CODE_MAILS: Record<CodePurpose, CodeMail> = {
   reset: {
     subject: 'Réinitialisation de votre mot de passe Animora',
-    text: (code) => `Bonjour,\n\nVotre code Animora : ${code}\n\n${VALIDITY} Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.`,
+    text: (code) =>
+      `Bonjour,\n\nVotre code Animora : ${code}\n\n${VALIDITY} Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.`,
   },
   change: {
     subject: 'Changement de votre mot de passe Animora',
-    text: (code) => `Bonjour,\n\nVotre code Animora : ${code}\n\n${VALIDITY} Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.`,
+    text: (code) =>
+      `Bonjour,\n\nVotre code Animora : ${code}\n\n${VALIDITY} Si vous n’avez rien demandé, ignorez ce message : votre mot de passe reste inchangé.`,
   },
   delete: {
     subject: 'Suppression de votre compte Animora',

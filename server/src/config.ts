@@ -1,6 +1,13 @@
 import net from 'node:net';
 import path from 'node:path';
-import { DEFAULT_APP_ORIGINS, DEFAULT_SIGNUPS_PER_HOUR, DEFAULT_STORAGE_QUOTA_MB, DEFAULT_SOCIAL_CLIENT_ID, DEFAULT_TIME_ZONE, type ServerOptions } from './options.js';
+import {
+  DEFAULT_APP_ORIGINS,
+  DEFAULT_SIGNUPS_PER_HOUR,
+  DEFAULT_STORAGE_QUOTA_MB,
+  DEFAULT_SOCIAL_CLIENT_ID,
+  DEFAULT_TIME_ZONE,
+  type ServerOptions,
+} from './options.js';
 import { isTimeZone } from './time-zone.js';
 
 // The client secret that the app's local environment holds. Accepted only in local mode.
@@ -29,7 +36,9 @@ export function localMode(value: string | undefined): boolean {
   const v = value.toLowerCase();
   if (ON.includes(v)) return true;
   if (OFF.includes(v)) return false;
-  throw new Error(`LOCAL invalide : ${JSON.stringify(value)} ; attendu 1, true, yes, on pour le mode local, ou 0, false, no, off (défaut : off).`);
+  throw new Error(
+    `LOCAL invalide : ${JSON.stringify(value)} ; attendu 1, true, yes, on pour le mode local, ou 0, false, no, off (défaut : off).`,
+  );
 }
 
 // The names that proxy-addr knows for the private ranges.
@@ -70,7 +79,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const signUpsPerHour = Number(env.SIGNUPS_PER_HOUR || DEFAULT_SIGNUPS_PER_HOUR);
   if (!Number.isInteger(signUpsPerHour) || signUpsPerHour < 1) throw new Error(`SIGNUPS_PER_HOUR invalide : ${env.SIGNUPS_PER_HOUR}`);
   const appOrigins = env.APP_ORIGIN
-    ? env.APP_ORIGIN.split(',').map((o) => o.trim()).filter(Boolean)
+    ? env.APP_ORIGIN.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
     : DEFAULT_APP_ORIGINS;
   const quotaMb = Number(env.STORAGE_QUOTA_MB || DEFAULT_STORAGE_QUOTA_MB);
   if (!Number.isFinite(quotaMb) || quotaMb <= 0) throw new Error(`STORAGE_QUOTA_MB invalide : ${env.STORAGE_QUOTA_MB}`);

@@ -40,7 +40,12 @@ interface OutboxRow {
   data: string;
 }
 
-const deliveryOf = (r: OutboxRow): PushDelivery => ({ id: String(r.seq), title: r.title, body: r.body, data: JSON.parse(r.data) as Record<string, unknown> });
+const deliveryOf = (r: OutboxRow): PushDelivery => ({
+  id: String(r.seq),
+  title: r.title,
+  body: r.body,
+  data: JSON.parse(r.data) as Record<string, unknown>,
+});
 
 /**
  * The local push service: an outbox per player in the database, and the open streams of this server.
@@ -80,14 +85,26 @@ export class PushHub {
     this.expire(playerId);
     if (lastEventId !== null) {
       prepared(this.db, 'DELETE FROM push_outbox WHERE player_id = ? AND seq <= ?').run(playerId, lastEventId);
-      return (prepared(this.db, 'SELECT seq, title, body, data FROM push_outbox WHERE player_id = ? AND seq > ? ORDER BY seq').all(playerId, lastEventId) as OutboxRow[]).map(deliveryOf);
+      return (
+        prepared(this.db, 'SELECT seq, title, body, data FROM push_outbox WHERE player_id = ? AND seq > ? ORDER BY seq').all(
+          playerId,
+          lastEventId,
+        ) as OutboxRow[]
+      ).map(deliveryOf);
     }
-    return (prepared(this.db, 'SELECT seq, title, body, data FROM push_outbox WHERE player_id = ? AND delivered = 0 ORDER BY seq').all(playerId) as OutboxRow[]).map(deliveryOf);
+    return (
+      prepared(this.db, 'SELECT seq, title, body, data FROM push_outbox WHERE player_id = ? AND delivered = 0 ORDER BY seq').all(
+        playerId,
+      ) as OutboxRow[]
+    ).map(deliveryOf);
   }
 
   /** Puts the notification in the outbox of each of the user's players; `hand` then gives it to open streams. */
   store(userId: number, message: PushMessage): Stored[] {
-    const players = prepared(this.db, 'UPDATE push_players SET last_seq = last_seq + 1 WHERE user_id = ? RETURNING player_id, last_seq').all(userId) as {
+    const players = prepared(
+      this.db,
+      'UPDATE push_players SET last_seq = last_seq + 1 WHERE user_id = ? RETURNING player_id, last_seq',
+    ).all(userId) as {
       player_id: string;
       last_seq: number;
     }[];

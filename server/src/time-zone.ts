@@ -44,7 +44,11 @@ function offsetAt(instant: number, timeZone: string): number {
   let offset = offsets.get(key);
   if (offset === undefined) {
     const at = quarter * QUARTER_MS;
-    const parts = Object.fromEntries(formatter(timeZone).formatToParts(new Date(at)).map((p) => [p.type, p.value]));
+    const parts = Object.fromEntries(
+      formatter(timeZone)
+        .formatToParts(new Date(at))
+        .map((p) => [p.type, p.value]),
+    );
     offset = Date.UTC(+parts.year, +parts.month - 1, +parts.day, +parts.hour, +parts.minute, +parts.second) - at;
     if (offsets.size > 100_000) offsets.clear();
     offsets.set(key, offset);
@@ -96,7 +100,8 @@ function read(text: string): Written | null {
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = m;
   const wall = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s, Number(fraction.slice(0, 3).padEnd(3, '0')));
   const check = new Date(wall);
-  if (check.getUTCFullYear() !== +y || check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d || +h > 23 || +mi > 59 || +s > 59) return null;
+  if (check.getUTCFullYear() !== +y || check.getUTCMonth() !== +mo - 1 || check.getUTCDate() !== +d || +h > 23 || +mi > 59 || +s > 59)
+    return null;
   if (!zone || zone.toUpperCase() === 'Z') return { day: `${y}-${mo}-${d}`, ms: wall, hasOffset: !!zone };
   const sign = zone[0] === '-' ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');

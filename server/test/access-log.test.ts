@@ -9,7 +9,12 @@ function post(app: FastifyInstance, token: string | null, url: string, payload: 
 
 function addMedia(app: FastifyInstance, token: string, consultationId: number) {
   const body = multipart({ consultation_id: consultationId, mediatype_id: 2 }, { buffer: jpegFixture() });
-  return app.inject({ method: 'POST', url: '/api/consultation/addmedia', headers: { ...authHeader(token), ...body.headers }, payload: body.payload });
+  return app.inject({
+    method: 'POST',
+    url: '/api/consultation/addmedia',
+    headers: { ...authHeader(token), ...body.headers },
+    payload: body.payload,
+  });
 }
 
 const vetId = (app: FastifyInstance) =>
@@ -24,7 +29,13 @@ async function setUp() {
   const log = async () => {
     const res = await post(app, owner.token, '/api/animal/access-log', { animal_id: pet.id });
     expect(res.statusCode, res.body).toBe(200);
-    return res.json() as { kind: string; detail: string | null; actor: string | null; vet: { id: number; lastname: string }; created_at: string }[];
+    return res.json() as {
+      kind: string;
+      detail: string | null;
+      actor: string | null;
+      vet: { id: number; lastname: string };
+      created_at: string;
+    }[];
   };
   const kinds = async () => (await log()).map((e) => e.kind);
   return { app, owner, pet, vet, vetToken, log, kinds };
@@ -36,7 +47,8 @@ describe('the access log', () => {
     expect(await log()).toEqual([]);
 
     // A refused request, then an accepted one; answering a spent request again is refused and adds nothing.
-    const ask = async () => (await post(app, null, '/dev/api/vets/request', { vet_id: vet, animal_id: pet.id })).json() as { route: string };
+    const ask = async () =>
+      (await post(app, null, '/dev/api/vets/request', { vet_id: vet, animal_id: pet.id })).json() as { route: string };
     const tokenOf = (route: string) => route.split('/')[5];
     const first = tokenOf((await ask()).route);
     expect((await post(app, owner.token, '/api/user/reject-access', { animal_id: pet.id, token: first })).statusCode).toBe(200);
@@ -53,7 +65,11 @@ describe('the access log', () => {
 
     // Reads leave the log as it is, whoever reads.
     const before = await log();
-    const created = await post(app, vetToken, '/api/consultation/create', { animal_id: pet.id, date_exam: '2026-03-14', title: 'Vaccin annuel' });
+    const created = await post(app, vetToken, '/api/consultation/create', {
+      animal_id: pet.id,
+      date_exam: '2026-03-14',
+      title: 'Vaccin annuel',
+    });
     expect(created.statusCode, created.body).toBe(200);
     const consultationId = created.json().id as number;
     const after = await log();
@@ -71,7 +87,11 @@ describe('the access log', () => {
 
     // The vet's own additions are logged; the owner's are not.
     expect((await addMedia(app, vetToken, consultationId)).statusCode).toBe(200);
-    const own = await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam: '2026-03-15', title: 'Vermifuge' });
+    const own = await post(app, owner.token, '/api/consultation/create', {
+      animal_id: pet.id,
+      date_exam: '2026-03-15',
+      title: 'Vermifuge',
+    });
     expect((await addMedia(app, owner.token, own.json().id)).statusCode).toBe(200);
     expect((await log()).slice(0, 2)).toMatchObject([
       // A document is named by its type, a consultation by its reason.
@@ -82,14 +102,32 @@ describe('the access log', () => {
     // Removal, then a direct grant and a consultation with a document from the dev console; repeats add nothing.
     for (let i = 0; i < 2; i++) await post(app, owner.token, '/api/user/remove-access', { animal_id: pet.id, user_id: vet });
     for (let i = 0; i < 2; i++) await post(app, null, '/dev/api/vets/access', { vet_id: vet, animal_id: pet.id });
-    const dev = await post(app, null, '/dev/api/vets/consultation', { vet_id: vet, animal_id: pet.id, title: 'Radio', sample: 'jpg', mediatype_id: 1 });
+    const dev = await post(app, null, '/dev/api/vets/consultation', {
+      vet_id: vet,
+      animal_id: pet.id,
+      title: 'Radio',
+      sample: 'jpg',
+      mediatype_id: 1,
+    });
     expect(dev.statusCode, dev.body).toBe(200);
     const entries = await log();
     expect(entries.map((e) => e.kind)).toEqual([
-      'document', 'consultation', 'granted', 'removed', 'document', 'consultation', 'accepted', 'requested', 'refused', 'requested',
+      'document',
+      'consultation',
+      'granted',
+      'removed',
+      'document',
+      'consultation',
+      'accepted',
+      'requested',
+      'refused',
+      'requested',
     ]);
     expect(entries.slice(0, 4)).toMatchObject([
-      { detail: 'Radiographie', actor: 'vet' }, { detail: 'Radio', actor: 'vet' }, { actor: null, detail: null }, { actor: 'owner' },
+      { detail: 'Radiographie', actor: 'vet' },
+      { detail: 'Radio', actor: 'vet' },
+      { actor: null, detail: null },
+      { actor: 'owner' },
     ]);
     const times = entries.map((e) => e.created_at);
     expect([...times].sort().reverse()).toEqual(times);

@@ -123,7 +123,12 @@ describe('password reset by a mailed code', () => {
     const { user } = await signUp(app);
     const first = await askReset(app, user.email);
     vi.setSystemTime(Date.now() + 61_000);
-    const again = await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: user.email.toUpperCase() }, remoteAddress: '203.0.113.9' });
+    const again = await app.inject({
+      method: 'POST',
+      url: '/api/u/reset/pwd',
+      payload: { email: user.email.toUpperCase() },
+      remoteAddress: '203.0.113.9',
+    });
     expect(again.statusCode).toBe(200);
     expect(await mailedCode(app, user.email)).toBe(first);
     expect((await confirm(app, user.email, first)).statusCode).toBe(200);
@@ -236,7 +241,7 @@ describe('limits on mailed codes', () => {
     expect((await confirm(app, user.email, code)).statusCode).toBe(200);
   });
 
-  it('counts guesses on an address without an account as it counts an account\'s', async () => {
+  it("counts guesses on an address without an account as it counts an account's", async () => {
     const app = await build();
     for (let i = 0; i < 10; i++) expect((await confirm(app, 'inconnu@exemple.fr', '000000')).statusCode).toBe(400);
     expect((await confirm(app, 'inconnu@exemple.fr', '000000')).statusCode).toBe(429);
@@ -248,7 +253,12 @@ describe('limits on mailed codes', () => {
     const { token } = await signUp(app);
     const askChange = () => app.inject({ method: 'POST', url: '/api/user/code-password', headers: authHeader(token), payload: {} });
     const change = (code: string) =>
-      app.inject({ method: 'POST', url: '/api/user/updatepwd', headers: authHeader(token), payload: { code, password1: NEW_PASSWORD, password2: NEW_PASSWORD } });
+      app.inject({
+        method: 'POST',
+        url: '/api/user/updatepwd',
+        headers: authHeader(token),
+        payload: { code, password1: NEW_PASSWORD, password2: NEW_PASSWORD },
+      });
     expect((await askChange()).statusCode).toBe(200);
     expect((await askChange()).statusCode).toBe(429);
     for (let i = 0; i < 10; i++) expect((await change('000000')).statusCode).toBe(400);

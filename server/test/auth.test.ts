@@ -97,7 +97,8 @@ describe('sign-up and sign-in', () => {
     const { user, password } = await signUp(app);
     // Fifty addresses, one wrong guess each: the account is past its ceiling.
     const attacks = Array.from({ length: 50 }, (_, i) =>
-      app.inject({ ...tokenRequest(user.email, `faux${i}`), remoteAddress: `203.0.113.${i + 1}` }));
+      app.inject({ ...tokenRequest(user.email, `faux${i}`), remoteAddress: `203.0.113.${i + 1}` }),
+    );
     expect((await Promise.all(attacks)).map((r) => r.statusCode)).toEqual(Array(50).fill(400));
 
     // An address that failed gets no further guess there, not even the right one...
@@ -115,12 +116,13 @@ describe('sign-up and sign-in', () => {
 describe('sign-up limits', () => {
   it('accepts ten sign-ups an hour from one address, then 429; other addresses go on', async () => {
     const app = await build();
-    const signUpFrom = (i: number, remoteAddress: string) => app.inject({
-      method: 'POST',
-      url: '/api/inscription',
-      remoteAddress,
-      payload: { username: `limite${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
-    });
+    const signUpFrom = (i: number, remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/inscription',
+        remoteAddress,
+        payload: { username: `limite${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+      });
     for (let i = 0; i < 10; i++) expect((await signUpFrom(i, '192.0.2.1')).statusCode).toBe(200);
     const refused = await signUpFrom(10, '192.0.2.1');
     expect(refused.statusCode).toBe(429);
@@ -131,12 +133,13 @@ describe('sign-up limits', () => {
 
   it('counts a sign-up before it looks the address up: asking whether addresses have accounts is limited too', async () => {
     const app = await build();
-    const probe = (username: string) => app.inject({
-      method: 'POST',
-      url: '/api/inscription',
-      remoteAddress: '192.0.2.9',
-      payload: { username, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
-    });
+    const probe = (username: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/inscription',
+        remoteAddress: '192.0.2.9',
+        payload: { username, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+      });
     expect((await probe('existe@exemple.fr')).statusCode).toBe(200);
     for (let i = 0; i < 9; i++) expect((await probe('existe@exemple.fr')).statusCode).toBe(401);
     expect((await probe('existe@exemple.fr')).statusCode).toBe(429);
@@ -151,12 +154,16 @@ describe('sign-up limits', () => {
       peak = Math.max(peak, process.memoryUsage().rss);
       mostAtOnce = Math.max(mostAtOnce, hashQueue.busy.active);
     }, 5);
-    const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => app.inject({
-      method: 'POST',
-      url: '/api/inscription',
-      remoteAddress: `198.18.0.${i + 1}`,
-      payload: { username: `foule${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
-    })));
+    const replies = await Promise.all(
+      Array.from({ length: 40 }, (_, i) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/inscription',
+          remoteAddress: `198.18.0.${i + 1}`,
+          payload: { username: `foule${i}@exemple.fr`, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+        }),
+      ),
+    );
     clearInterval(sampler);
     expect(replies.map((r) => r.statusCode)).toEqual(Array(40).fill(200));
     expect(mostAtOnce).toBe(2);
@@ -211,7 +218,9 @@ describe('session cache', () => {
     cache.forget(user.id);
     expect(cache.find(token)?.firstname).toBe('Noé');
     // A token that expires in a second is not remembered beyond it.
-    app.db.prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?').run(new Date(Date.now() + 1000).toISOString(), sha256(token));
+    app.db
+      .prepare('UPDATE access_tokens SET expires_at = ? WHERE token_hash = ?')
+      .run(new Date(Date.now() + 1000).toISOString(), sha256(token));
     cache.forget(user.id);
     expect(cache.find(token)).toBeDefined();
     app.db.prepare('DELETE FROM access_tokens WHERE token_hash = ?').run(sha256(token));
@@ -224,7 +233,9 @@ describe('session cache', () => {
     const app = await build();
     const { token, user } = await signUp(app);
     const update = await app.inject({
-      method: 'POST', url: '/api/user/update', headers: authHeader(token),
+      method: 'POST',
+      url: '/api/user/update',
+      headers: authHeader(token),
       payload: { id: user.id, firstname: 'Noé', lastname: 'Durand', email: user.email },
     });
     expect(update.statusCode).toBe(200);
@@ -238,12 +249,28 @@ describe('bad bodies', () => {
     ['unknown field', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'x', admin: true }), 400],
     ['missing field', JSON.stringify({ username: 'a@b.fr' }), 400],
     ['bad e-mail', JSON.stringify({ username: 'pas-un-mail', firstname: 'A', lastname: 'B', password: 'x' }), 400],
-    ['a first name of spaces', JSON.stringify({ username: 'a@b.fr', firstname: '  ', lastname: 'B', password: 'mot de passe', cgv: true, cgu: true }), 400],
-    ['a password of seven characters', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'sept777', cgv: true, cgu: true }), 400],
-    ['a password of seven characters, one of them composed', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'cafe\u0301123', cgv: true, cgu: true }), 400],
+    [
+      'a first name of spaces',
+      JSON.stringify({ username: 'a@b.fr', firstname: '  ', lastname: 'B', password: 'mot de passe', cgv: true, cgu: true }),
+      400,
+    ],
+    [
+      'a password of seven characters',
+      JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'sept777', cgv: true, cgu: true }),
+      400,
+    ],
+    [
+      'a password of seven characters, one of them composed',
+      JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'cafe\u0301123', cgv: true, cgu: true }),
+      400,
+    ],
     ['no consent fields', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe' }), 400],
     ['cgu missing', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: true }), 400],
-    ['cgv false', JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: false, cgu: true }), 400],
+    [
+      'cgv false',
+      JSON.stringify({ username: 'a@b.fr', firstname: 'A', lastname: 'B', password: 'mot de passe', cgv: false, cgu: true }),
+      400,
+    ],
     ['oversized body', JSON.stringify({ username: 'a@b.fr', firstname: 'x'.repeat(2 * 1024 * 1024), lastname: 'B', password: 'x' }), 413],
   ])('refuses %s with its reason', async (_label, payload, status) => {
     const app = await build();

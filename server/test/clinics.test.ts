@@ -11,7 +11,14 @@ function post(app: FastifyInstance, token: string, url: string, payload: Record<
 }
 
 const clinic = (lat: number, long: number, label = 'Clinique du Test') => ({
-  label, address: '1 rue du Test', postalcode: '01000', city: 'Testville', phone: '04 00 00 00 00', state: 0, lat, long,
+  label,
+  address: '1 rue du Test',
+  postalcode: '01000',
+  city: 'Testville',
+  phone: '04 00 00 00 00',
+  state: 0,
+  lat,
+  long,
 });
 
 describe('clinics of a zone', () => {
@@ -48,8 +55,23 @@ describe('clinics of a zone', () => {
     const list = res.json() as Record<string, unknown>[];
     expect(list.length).toBeGreaterThan(50);
     expect(list.some((c) => c.state === 1)).toBe(true);
-    expect(Object.keys(list[0]).sort()).toEqual(['address', 'city', 'favorit', 'id', 'label', 'lat', 'long', 'phone', 'postalcode', 'state']);
-    for (const body of [{ top_lat: 91, bottom_lat: 45, top_long: 4, bottom_long: 5 }, { top_lat: 'nord', bottom_lat: 45, top_long: 4, bottom_long: 5 }, { top_lat: 46 }]) {
+    expect(Object.keys(list[0]).sort()).toEqual([
+      'address',
+      'city',
+      'favorit',
+      'id',
+      'label',
+      'lat',
+      'long',
+      'phone',
+      'postalcode',
+      'state',
+    ]);
+    for (const body of [
+      { top_lat: 91, bottom_lat: 45, top_long: 4, bottom_long: 5 },
+      { top_lat: 'nord', bottom_lat: 45, top_long: 4, bottom_long: 5 },
+      { top_lat: 46 },
+    ]) {
       const bad = await post(app, token, '/api/clinical/zone', body);
       expect(bad.statusCode).toBe(400);
       expect(bad.json().message).toBeTruthy();
@@ -88,7 +110,10 @@ describe('clinics of a zone', () => {
     const list = res.json() as { id: number; lat: number; long: number }[];
     expect(list).toHaveLength(MAX_ZONE_CLINICS);
     const quarter = (c: { lat: number; long: number }) => (c.lat >= 30.5 ? 2 : 0) + (c.long >= -20.5 ? 1 : 0);
-    const stored = app.db.prepare('SELECT lat, long FROM clinics WHERE lat BETWEEN 30 AND 31 AND long BETWEEN -21 AND -20').all() as { lat: number; long: number }[];
+    const stored = app.db.prepare('SELECT lat, long FROM clinics WHERE lat BETWEEN 30 AND 31 AND long BETWEEN -21 AND -20').all() as {
+      lat: number;
+      long: number;
+    }[];
     const count = (l: { lat: number; long: number }[], q: number) => l.filter((c) => quarter(c) === q).length;
     // The sparse parts of the view keep all their pins; the dense one gets the rest, not the whole reply.
     for (const q of [0, 1, 2]) expect(count(list, q)).toBe(count(stored, q));
@@ -137,21 +162,30 @@ describe('search at the size of a country', () => {
     // Frequent words spread evenly ("veterinaire") or all at the end of the name order ("zz lyonnais").
     app.db.transaction(() => {
       for (let i = 0; i < 1500; i++) insertClinic(app.db, clinic(-50, -50, `Zz Lyonnais ${i % 37} vétérinaire`));
-      for (let i = 0; i < 3500; i++) insertClinic(app.db, clinic(-50, -50, `${['Cabinet', 'Clinique', 'Centre'][i % 3]} vétérinaire ${i} d’Œdipe`));
+      for (let i = 0; i < 3500; i++)
+        insertClinic(app.db, clinic(-50, -50, `${['Cabinet', 'Clinique', 'Centre'][i % 3]} vétérinaire ${i} d’Œdipe`));
     })();
     const scan = (text: string) =>
-      (app.db
-        .prepare("SELECT id FROM clinics WHERE label_search LIKE ? ESCAPE '\\' ORDER BY label, id LIMIT 10")
-        .all(`%${likeLiteral(searchText(text))}%`) as { id: number }[]).map((r) => r.id);
+      (
+        app.db
+          .prepare("SELECT id FROM clinics WHERE label_search LIKE ? ESCAPE '\\' ORDER BY label, id LIMIT 10")
+          .all(`%${likeLiteral(searchText(text))}%`) as { id: number }[]
+      ).map((r) => r.id);
     for (const text of ['veterinaire', 'zz lyon', 'lyonnais 3 ', 'Œdipe', '12 d', 'lyon', 'du parc', 'zèbre', 'ab', '"quoted"', '%_']) {
-      expect(searchClinics(app.db, text).map((c) => c.id), text).toEqual(scan(text));
+      expect(
+        searchClinics(app.db, text).map((c) => c.id),
+        text,
+      ).toEqual(scan(text));
     }
   });
 
   it('finds the towns that a scan finds, by the start of a name or of a postal code, the largest first', async () => {
     const app = await build();
     const scan = (where: string, arg: string) =>
-      app.db.prepare(`SELECT id, population FROM cities WHERE ${where} ORDER BY population DESC`).all(arg) as { id: number; population: number }[];
+      app.db.prepare(`SELECT id, population FROM cities WHERE ${where} ORDER BY population DESC`).all(arg) as {
+        id: number;
+        population: number;
+      }[];
     const cases: [string, string, string][] = [
       ['sa', "label_search LIKE ? ESCAPE '\\'", 'sa%'],
       ['saint et', "label_search LIKE ? ESCAPE '\\'", 'saint et%'],
@@ -166,7 +200,10 @@ describe('search at the size of a country', () => {
       expect(found.length, text).toBe(Math.min(10, all.length));
       // Towns of the same population may come in either order; the tenth's population bounds the rest.
       const population = new Map(all.map((r) => [r.id, r.population]));
-      expect(found.map((c) => population.get(c.id)), text).toEqual(all.slice(0, found.length).map((r) => r.population));
+      expect(
+        found.map((c) => population.get(c.id)),
+        text,
+      ).toEqual(all.slice(0, found.length).map((r) => r.population));
     }
   });
 });
@@ -183,7 +220,9 @@ describe('favourites', () => {
     expect((await post(app, a.token, '/api/clinical/zone', zone)).json()[0].favorit).toBe(true);
     expect((await post(app, b.token, '/api/clinical/zone', zone)).json()[0].favorit).toBe(false);
     const mine = await app.inject({ url: '/api/myclinical', headers: authHeader(a.token) });
-    expect(mine.json()).toEqual([{ type: 'clinic', clinical: expect.objectContaining({ id, label: 'Clinique Favorite', postcode: '01000', city: 'Testville' }) }]);
+    expect(mine.json()).toEqual([
+      { type: 'clinic', clinical: expect.objectContaining({ id, label: 'Clinique Favorite', postcode: '01000', city: 'Testville' }) },
+    ]);
     expect((await app.inject({ url: '/api/myclinical', headers: authHeader(b.token) })).json()).toEqual([]);
 
     // Removing leaves other users' favourites alone.
@@ -202,7 +241,7 @@ describe('vet access', () => {
     const app = await build();
     const owner = await signUp(app, { firstname: 'Léa' });
     const pet = (await createPet(app, owner.token)).id as number;
-    const vet = (app.db.prepare("SELECT id, lastname FROM users WHERE role = 'vet' ORDER BY id").get()) as { id: number; lastname: string };
+    const vet = app.db.prepare("SELECT id, lastname FROM users WHERE role = 'vet' ORDER BY id").get() as { id: number; lastname: string };
     const res = await app.inject({ method: 'POST', url: '/dev/api/vets/request', payload: { vet_id: vet.id, animal_id: pet } });
     expect(res.statusCode, res.body).toBe(200);
     const { route, ask_id } = res.json() as { route: string; ask_id: number };
@@ -215,11 +254,24 @@ describe('vet access', () => {
   it('shows the request, and accepting grants the access that the owner can remove', async () => {
     const { app, owner, pet, vet, token, ask_id, vets } = await requested();
     const shown = await post(app, owner.token, '/api/user/demande/veto', { animal_id: String(pet), ask_id: String(ask_id) });
-    expect(shown.json()).toEqual([expect.objectContaining({ user: expect.objectContaining({ lastname: vet.lastname, filename: '' }), clinical: expect.any(String), clinical_address: expect.any(String) })]);
+    expect(shown.json()).toEqual([
+      expect.objectContaining({
+        user: expect.objectContaining({ lastname: vet.lastname, filename: '' }),
+        clinical: expect.any(String),
+        clinical_address: expect.any(String),
+      }),
+    ]);
     expect(await vets()).toEqual([]);
 
     expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token })).statusCode).toBe(200);
-    expect(await vets()).toEqual([{ animal_id: pet, user_id: vet.id, user: expect.objectContaining({ lastname: vet.lastname }), clinical_veto: { clinical: { label: expect.any(String) } } }]);
+    expect(await vets()).toEqual([
+      {
+        animal_id: pet,
+        user_id: vet.id,
+        user: expect.objectContaining({ lastname: vet.lastname }),
+        clinical_veto: { clinical: { label: expect.any(String) } },
+      },
+    ]);
     // The vet now reads the medical file.
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM vet_access WHERE pet_id = ? AND vet_user_id = ?').get(pet, vet.id)).toEqual({ n: 1 });
 
@@ -243,7 +295,7 @@ describe('vet access', () => {
 
   it('refuses a token that is not the request of ask_id: the screen shows one request and must not answer another', async () => {
     const { app, owner, pet, vet, token, ask_id, vets } = await requested();
-    const other = (app.db.prepare("SELECT id FROM users WHERE role = 'vet' AND id <> ? ORDER BY id").get(vet.id)) as { id: number };
+    const other = app.db.prepare("SELECT id FROM users WHERE role = 'vet' AND id <> ? ORDER BY id").get(vet.id) as { id: number };
     const second = await app.inject({ method: 'POST', url: '/dev/api/vets/request', payload: { vet_id: other.id, animal_id: pet } });
     const secondAsk = second.json().ask_id as number;
     // The link shows the first vet's request but carries the second one's token.
@@ -252,7 +304,9 @@ describe('vet access', () => {
     expect(mixed.statusCode).toBe(403);
     expect(await vets()).toEqual([]);
     expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token, ask_id })).statusCode).toBe(200);
-    expect((await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token: secondToken, ask_id: secondAsk })).statusCode).toBe(200);
+    expect(
+      (await post(app, owner.token, '/api/user/accept-access', { animal_id: pet, token: secondToken, ask_id: secondAsk })).statusCode,
+    ).toBe(200);
   });
 
   it('refuses answers with a wrong token or for another owner’s pet, and hides that pet’s vets and requests', async () => {

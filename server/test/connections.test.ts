@@ -50,7 +50,9 @@ describe('connection time limits', () => {
     const headers = connect(port);
     trickle(headers.socket, 'GET /politique-de-confidentialite HTTP/1.1\r\nHost: localhost\r\nX-Lent: ' + 'a'.repeat(200), 50);
     const body = connect(port);
-    body.socket.write('POST /api/inscription HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n');
+    body.socket.write(
+      'POST /api/inscription HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 5000\r\n\r\n',
+    );
     trickle(body.socket, '{"username":"' + 'a'.repeat(4000), 50); // 200 s to send it all
     const kept = connect(port);
     kept.socket.write('GET /politique-de-confidentialite HTTP/1.1\r\nHost: localhost\r\n\r\n');
@@ -73,7 +75,9 @@ describe('connection time limits', () => {
     const app = await build({ timeouts: { headersMs: 2000, requestMs: 10_000, idleMs: 400, checkEveryMs: 50 } });
     const port = await listening(app);
     const stalled = connect(port);
-    stalled.socket.write('POST /api/inscription HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user');
+    stalled.socket.write(
+      'POST /api/inscription HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"user',
+    );
     expect(await stalled.closed).toBeLessThan(3000);
   });
 });
@@ -82,12 +86,29 @@ describe('JSON body limit', () => {
   it('refuses a JSON body over 32 KB with 413, and takes a full-length consultation comment', async () => {
     const app = await build();
     const nested = '['.repeat(40 * 1024) + ']'.repeat(40 * 1024);
-    const res = await app.inject({ method: 'POST', url: '/api/inscription', headers: { 'content-type': 'application/json' }, payload: nested });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      headers: { 'content-type': 'application/json' },
+      payload: nested,
+    });
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toBe('Le contenu envoyé est trop volumineux.');
     // 5000 characters of three bytes each, a comment at its longest, is well under the limit: refused for what it says.
-    const body = JSON.stringify({ username: 'a@b.fr', firstname: '€'.repeat(5000), lastname: 'B', password: 'mot de passe', cgv: true, cgu: true });
-    const long = await app.inject({ method: 'POST', url: '/api/inscription', headers: { 'content-type': 'application/json' }, payload: body });
+    const body = JSON.stringify({
+      username: 'a@b.fr',
+      firstname: '€'.repeat(5000),
+      lastname: 'B',
+      password: 'mot de passe',
+      cgv: true,
+      cgu: true,
+    });
+    const long = await app.inject({
+      method: 'POST',
+      url: '/api/inscription',
+      headers: { 'content-type': 'application/json' },
+      payload: body,
+    });
     expect(long.statusCode).toBe(400);
     expect(long.json().message).toMatch(/firstname/);
   });

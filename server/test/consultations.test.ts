@@ -18,7 +18,12 @@ function postRaw(app: FastifyInstance, token: string, url: string, body: string)
 
 function upload(app: FastifyInstance, token: string, fields: Record<string, string | number>, file?: Buffer) {
   const body = multipart(fields, file ? { buffer: file } : undefined);
-  return app.inject({ method: 'POST', url: '/api/consultation/addmedia', headers: { ...authHeader(token), ...body.headers }, payload: body.payload });
+  return app.inject({
+    method: 'POST',
+    url: '/api/consultation/addmedia',
+    headers: { ...authHeader(token), ...body.headers },
+    payload: body.payload,
+  });
 }
 
 async function setup() {
@@ -28,7 +33,10 @@ async function setup() {
   const other = await signUp(app);
   const pet = await createPet(app, owner.token);
   const created = await post(app, owner.token, '/api/consultation/create', {
-    animal_id: String(pet.id), date_exam: '2026-12-04T09:30:00', title: 'Vaccin', content: 'Rappel annuel',
+    animal_id: String(pet.id),
+    date_exam: '2026-12-04T09:30:00',
+    title: 'Vaccin',
+    content: 'Rappel annuel',
   });
   expect(created.statusCode, created.body).toBe(200);
   return { ...server, owner, other, pet, consultation: created.json() as { id: number } };
@@ -41,8 +49,13 @@ describe('consultations', () => {
   it('lists consultations newest first by their instants, whatever offset their dates carry', async () => {
     const { app, owner, pet } = await setup();
     // 00:30 in Paris on the 5th, written on the owner's clock; then 00:45 the same night, written in UTC.
-    for (const [date_exam, title] of [['2026-12-05T00:30:00', 'Minuit et demie'], ['2026-12-04T23:45:00.000Z', 'Une heure moins le quart']]) {
-      expect((await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam, title, content: '' })).statusCode).toBe(200);
+    for (const [date_exam, title] of [
+      ['2026-12-05T00:30:00', 'Minuit et demie'],
+      ['2026-12-04T23:45:00.000Z', 'Une heure moins le quart'],
+    ]) {
+      expect(
+        (await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam, title, content: '' })).statusCode,
+      ).toBe(200);
     }
     const list = (await post(app, owner.token, '/api/consultations', { animal_id: pet.id })).json();
     expect(list.map((c: { title: string }) => c.title)).toEqual(['Une heure moins le quart', 'Minuit et demie', 'Vaccin']);
@@ -51,21 +64,38 @@ describe('consultations', () => {
   it('lets the owner create, list, show, update and delete a consultation', async () => {
     const { app, owner, pet, consultation } = await setup();
     const second = await post(app, owner.token, '/api/consultation/create', {
-      animal_id: pet.id, date_exam: '2026-12-10', title: 'Boiterie', content: '',
+      animal_id: pet.id,
+      date_exam: '2026-12-10',
+      title: 'Boiterie',
+      content: '',
     });
     expect(second.json()).toMatchObject({ animal_id: pet.id, user_id: owner.user.id, content: null, title: 'Boiterie' });
 
     const list = (await post(app, owner.token, '/api/consultations', { animal_id: String(pet.id) })).json();
     expect(list.map((c: { title: string }) => c.title)).toEqual(['Boiterie', 'Vaccin']);
     expect(list[1]).toMatchObject({
-      id: consultation.id, animal_id: pet.id, user_id: owner.user.id, date_exam: '2026-12-04T09:30:00',
-      content: 'Rappel annuel', user: { id: owner.user.id, lastname: 'Durand' }, animal: { id: pet.id, name: 'Rex' },
+      id: consultation.id,
+      animal_id: pet.id,
+      user_id: owner.user.id,
+      date_exam: '2026-12-04T09:30:00',
+      content: 'Rappel annuel',
+      user: { id: owner.user.id, lastname: 'Durand' },
+      animal: { id: pet.id, name: 'Rex' },
     });
 
     const updated = await post(app, owner.token, '/api/consultation/modifier', {
-      id: consultation.id, animal_id: String(pet.id), date_exam: '2026-12-05T10:00:00.000Z', title: 'Vaccin rage', content: null,
+      id: consultation.id,
+      animal_id: String(pet.id),
+      date_exam: '2026-12-05T10:00:00.000Z',
+      title: 'Vaccin rage',
+      content: null,
     });
-    expect(updated.json()).toMatchObject({ id: consultation.id, title: 'Vaccin rage', content: null, date_exam: '2026-12-05T10:00:00.000Z' });
+    expect(updated.json()).toMatchObject({
+      id: consultation.id,
+      title: 'Vaccin rage',
+      content: null,
+      date_exam: '2026-12-05T10:00:00.000Z',
+    });
 
     expect((await post(app, owner.token, '/api/consultation/delete', { consultation_id: consultation.id })).statusCode).toBe(200);
     expect((await postRaw(app, owner.token, `/api/consultation/${consultation.id}`, String(pet.id))).statusCode).toBe(404);
@@ -89,13 +119,23 @@ describe('consultations', () => {
   it('refuses a consultation without a real day or a reason, or with an unknown field', async () => {
     const { app, owner, pet } = await setup();
     const cases: Record<string, unknown>[] = [
-      { date_exam: '' }, { date_exam: '2026-02-30' }, { date_exam: 'demain' }, { title: '   ' }, { files: [] },
+      { date_exam: '' },
+      { date_exam: '2026-02-30' },
+      { date_exam: 'demain' },
+      { title: '   ' },
+      { files: [] },
       // Beyond the clock: the app could not read it back.
-      { date_exam: '2026-12-04T25:00' }, { date_exam: '2026-12-04T10:75:00' }, { date_exam: '2026-12-04T10:00:00+25:00' },
+      { date_exam: '2026-12-04T25:00' },
+      { date_exam: '2026-12-04T10:75:00' },
+      { date_exam: '2026-12-04T10:00:00+25:00' },
     ];
     for (const change of cases) {
       const res = await post(app, owner.token, '/api/consultation/create', {
-        animal_id: pet.id, date_exam: '2026-12-04', title: 'Vaccin', content: null, ...change,
+        animal_id: pet.id,
+        date_exam: '2026-12-04',
+        title: 'Vaccin',
+        content: null,
+        ...change,
       });
       expect(res.statusCode, JSON.stringify(change)).toBe(400);
       expect(res.json().message).toBeTruthy();
@@ -139,7 +179,9 @@ describe('documents', () => {
     const res = await upload(app, owner.token, { consultation_id: String(consultation.id), mediatype_id: '2' }, jpegFixture());
     expect(res.statusCode, res.body).toBe(200);
     const list = (await post(app, owner.token, `/api/consultation/media/${consultation.id}`, {})).json();
-    expect(list).toEqual([{ media_id: res.json().media_id, mediatype_id: 2, mediatype_label: 'Analyse de sang', filname: expect.any(String) }]);
+    expect(list).toEqual([
+      { media_id: res.json().media_id, mediatype_id: 2, mediatype_label: 'Analyse de sang', filname: expect.any(String) },
+    ]);
     const url = new URL(list[0].filname);
     expect(url.pathname).toMatch(/^\/files\/[0-9a-f]{32}\.jpg$/);
     const served = await app.inject({ url: url.pathname });
@@ -179,7 +221,8 @@ describe('a document whose row cannot be written', () => {
     const attempts = [
       await upload(app, owner.token, { consultation_id: consultation.id, mediatype_id: 2 }, jpegFixture()),
       await app.inject({
-        method: 'POST', url: '/dev/api/vets/consultation',
+        method: 'POST',
+        url: '/dev/api/vets/consultation',
         payload: { vet_id: vet, animal_id: pet.id, title: 'Radio', mediatype_id: 1, sample: 'jpg' },
       }),
     ];
@@ -198,7 +241,11 @@ describe('follow-up answer', () => {
       expect(res.statusCode, JSON.stringify(score)).toBe(400);
     }
     expect(stored()).toBeUndefined();
-    for (const [score, kept] of [[1, 1], [5, 5], ['3', 3]]) {
+    for (const [score, kept] of [
+      [1, 1],
+      [5, 5],
+      ['3', 3],
+    ]) {
       const res = await post(app, owner.token, '/api/consultation/follow', { consultation_id: consultation.id, score });
       expect(res.statusCode).toBe(200);
       expect(stored()).toEqual({ score: kept });
@@ -215,14 +262,21 @@ describe('the vet side', () => {
     const refused = await post(app, owner.token, '/dev/api/vets/consultation', { vet_id: vet, animal_id: pet.id, title: 'Contrôle' });
     expect(refused.statusCode).toBe(403);
 
-    expect((await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: vet, animal_id: pet.id } })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: vet, animal_id: pet.id } })).statusCode,
+    ).toBe(200);
     expect((await post(app, vetToken, '/api/consultations', { animal_id: pet.id })).json()).toHaveLength(1);
 
     const received: unknown[] = [];
     app.push.subscribe(owner.user.id, registerPlayer(app.db, owner.user.id, 'test'), (m) => received.push(m));
-    const body = multipart({ vet_id: vet, animal_id: pet.id, title: 'Bilan sanguin', content: 'RAS', mediatype_id: 2 }, {
-      buffer: pdfFixture(), filename: 'bilan.pdf', contentType: 'application/pdf',
-    });
+    const body = multipart(
+      { vet_id: vet, animal_id: pet.id, title: 'Bilan sanguin', content: 'RAS', mediatype_id: 2 },
+      {
+        buffer: pdfFixture(),
+        filename: 'bilan.pdf',
+        contentType: 'application/pdf',
+      },
+    );
     const added = await app.inject({ method: 'POST', url: '/dev/api/vets/consultation', headers: body.headers, payload: body.payload });
     expect(added.statusCode, added.body).toBe(200);
     const id = added.json().id;
@@ -249,7 +303,10 @@ describe('the vet side', () => {
     const { app, pet, dataDir } = await setup();
     const vet = vetId(app);
     await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: vet, animal_id: pet.id } });
-    const body = multipart({ vet_id: vet, animal_id: pet.id, title: 'Bilan', mediatype_id: 2 }, { buffer: bytes, filename: 'bilan.pdf', contentType: 'application/pdf' });
+    const body = multipart(
+      { vet_id: vet, animal_id: pet.id, title: 'Bilan', mediatype_id: 2 },
+      { buffer: bytes, filename: 'bilan.pdf', contentType: 'application/pdf' },
+    );
     const res = await app.inject({ method: 'POST', url: '/dev/api/vets/consultation', headers: body.headers, payload: body.payload });
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toBe('Le fichier n’est pas un PDF lisible.');
@@ -261,9 +318,13 @@ describe('the vet side', () => {
     const { app, pet } = await setup();
     const vet = vetId(app);
     await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: String(vet), animal_id: String(pet.id) } });
-    for (const [sample, ext] of [['pdf', 'pdf'], ['jpg', 'jpg']]) {
+    for (const [sample, ext] of [
+      ['pdf', 'pdf'],
+      ['jpg', 'jpg'],
+    ]) {
       const res = await app.inject({
-        method: 'POST', url: '/dev/api/vets/consultation',
+        method: 'POST',
+        url: '/dev/api/vets/consultation',
         payload: { vet_id: vet, animal_id: pet.id, title: 'Radio', mediatype_id: 1, sample },
       });
       expect(res.statusCode, res.body).toBe(200);

@@ -49,9 +49,20 @@ describe('a killed backend', () => {
       if (!res.ok) throw new Error(`${url} ${res.status}`);
       return res.json();
     };
-    const { access_token: token } = await json('/api/inscription', { username: 'crash@animora.test', password: 'mot de passe sûr', firstname: 'Alix', lastname: 'Martin', cgu: true, cgv: true });
+    const { access_token: token } = await json('/api/inscription', {
+      username: 'crash@animora.test',
+      password: 'mot de passe sûr',
+      firstname: 'Alix',
+      lastname: 'Martin',
+      cgu: true,
+      cgv: true,
+    });
     const breeds = await (await fetch(base + '/api/breed/list/1', { headers: { authorization: 'Bearer ' + token } })).json();
-    const pet = await json('/api/animal/create?', { name: 'Rex', species_id: 1, breed_id: breeds[0].id, sexe: 0, state: 1, birth: '2020-05-15' }, token);
+    const pet = await json(
+      '/api/animal/create?',
+      { name: 'Rex', species_id: 1, breed_id: breeds[0].id, sexe: 0, state: 1, birth: '2020-05-15' },
+      token,
+    );
 
     // Four writers, each waiting for its reply before the next write, until the process is killed.
     const acknowledged: number[] = [];

@@ -24,7 +24,8 @@ describe('schema', () => {
     const db = openDatabase(dir);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
-    const versions = () => (db.prepare('SELECT version FROM schema_version ORDER BY version').all() as { version: number }[]).map((r) => r.version);
+    const versions = () =>
+      (db.prepare('SELECT version FROM schema_version ORDER BY version').all() as { version: number }[]).map((r) => r.version);
     expect(versions()).toEqual(migrations.map((m) => m.version).sort((a, b) => a - b));
     migrate(db, migrations);
     expect(versions()).toHaveLength(migrations.length);
@@ -60,15 +61,32 @@ describe('schema', () => {
 describe('settings', () => {
   it('asks for nothing in local mode: port 3000, the local client secret', () => {
     const c = loadConfig({ LOCAL: '1' });
-    expect(c).toMatchObject({ port: 3000, host: 'localhost', options: { local: true, appOrigins: ['http://localhost:8100'], publicUrl: 'http://localhost:3000' } });
+    expect(c).toMatchObject({
+      port: 3000,
+      host: 'localhost',
+      options: { local: true, appOrigins: ['http://localhost:8100'], publicUrl: 'http://localhost:3000' },
+    });
     expect(c.options.clientSecret).toHaveLength(40);
     expect(c.options.dataDir).toBe(path.resolve('./data'));
   });
 
   it('reads the environment, and wants a secret outside local mode', () => {
-    const c = loadConfig({ PORT: '4000', DATA_DIR: '/tmp/x', APP_ORIGIN: 'https://a.example, https://b.example', PUBLIC_URL: 'https://api.example/', LOCAL: 'false', CLIENT_SECRET: 's' });
+    const c = loadConfig({
+      PORT: '4000',
+      DATA_DIR: '/tmp/x',
+      APP_ORIGIN: 'https://a.example, https://b.example',
+      PUBLIC_URL: 'https://api.example/',
+      LOCAL: 'false',
+      CLIENT_SECRET: 's',
+    });
     expect(c.port).toBe(4000);
-    expect(c.options).toMatchObject({ dataDir: '/tmp/x', appOrigins: ['https://a.example', 'https://b.example'], publicUrl: 'https://api.example', local: false, clientSecret: 's' });
+    expect(c.options).toMatchObject({
+      dataDir: '/tmp/x',
+      appOrigins: ['https://a.example', 'https://b.example'],
+      publicUrl: 'https://api.example',
+      local: false,
+      clientSecret: 's',
+    });
     expect(() => loadConfig({ LOCAL: '0' })).toThrow(/CLIENT_SECRET/);
     expect(() => loadConfig({ LOCAL: '1', PORT: 'abc' })).toThrow(/PORT/);
   });
@@ -121,7 +139,9 @@ describe('settings', () => {
     expect(loadConfig({ LOCAL: '1', STORAGE_QUOTA_MB: '2' }).options.storageQuotaBytes).toBe(2 * 1024 * 1024);
     expect(() => loadConfig({ LOCAL: '1', STORAGE_QUOTA_MB: '-1' })).toThrow(/STORAGE_QUOTA_MB invalide/);
     for (const passwordCost of [3, 18, 10.5]) {
-      await expect(buildServer({ ...loadConfig({ LOCAL: '1', DATA_DIR: tempDir() }).options, logger: false, passwordCost })).rejects.toThrow(/Coût des mots de passe invalide/);
+      await expect(
+        buildServer({ ...loadConfig({ LOCAL: '1', DATA_DIR: tempDir() }).options, logger: false, passwordCost }),
+      ).rejects.toThrow(/Coût des mots de passe invalide/);
     }
   });
 

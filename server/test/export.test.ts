@@ -64,22 +64,48 @@ function pdfText(pdf: Buffer): string {
 }
 
 const photo = (shade: number) =>
-  sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: shade, g: 120, b: 90 } } }).jpeg().toBuffer();
+  sharp({ create: { width: 1600, height: 1200, channels: 3, background: { r: shade, g: 120, b: 90 } } })
+    .jpeg()
+    .toBuffer();
 
 async function filledPet(app: FastifyInstance, name = 'Rex', title = 'Vaccin annuel') {
   const owner = await signUp(app);
   app.db.prepare("UPDATE users SET phone = '04 72 00 00 00' WHERE id = ?").run(owner.user.id);
   const pet = await createPet(app, owner.token, { name, sexe: 1, state: 1 });
-  const post = (url: string, payload: unknown) => app.inject({ method: 'POST', url, headers: authHeader(owner.token), payload: payload as object });
-  for (const [day, kg] of [['2026-06-01', 4.1], ['2026-09-01', 4.6]] as const) {
+  const post = (url: string, payload: unknown) =>
+    app.inject({ method: 'POST', url, headers: authHeader(owner.token), payload: payload as object });
+  for (const [day, kg] of [
+    ['2026-06-01', 4.1],
+    ['2026-09-01', 4.6],
+  ] as const) {
     expect((await post('/api/weight/add', { animal_id: pet.id, number: kg, date_weight: day })).statusCode).toBe(200);
   }
-  const consult = (await post('/api/consultation/create', { animal_id: pet.id, date_exam: '2026-10-02T10:00:00.000Z', title, content: 'Rappel fait, tout va bien.' })).json();
+  const consult = (
+    await post('/api/consultation/create', {
+      animal_id: pet.id,
+      date_exam: '2026-10-02T10:00:00.000Z',
+      title,
+      content: 'Rappel fait, tout va bien.',
+    })
+  ).json();
   const upload = multipart({ consultation_id: consult.id, mediatype_id: 1 }, { buffer: await photo(200) });
-  const media = await app.inject({ method: 'POST', url: '/api/consultation/addmedia', headers: { ...authHeader(owner.token), ...upload.headers }, payload: upload.payload });
+  const media = await app.inject({
+    method: 'POST',
+    url: '/api/consultation/addmedia',
+    headers: { ...authHeader(owner.token), ...upload.headers },
+    payload: upload.payload,
+  });
   expect(media.statusCode, media.body).toBe(200);
-  const drug = app.db.prepare("INSERT INTO drugs (label, label_search, type, administration_type, filename) VALUES ('Milbemax', 'milbemax', 'comprimé', 'orale', 'x.jpg')").run().lastInsertRowid;
-  app.db.prepare('INSERT INTO posologies (pet_id, drug_id, typetreatment_id, dose, frequency, last_date_taken, alert1) VALUES (?, ?, 2, 1, 90, ?, 9)').run(pet.id, drug, '2026-09-15T00:00:00.000Z');
+  const drug = app.db
+    .prepare(
+      "INSERT INTO drugs (label, label_search, type, administration_type, filename) VALUES ('Milbemax', 'milbemax', 'comprimé', 'orale', 'x.jpg')",
+    )
+    .run().lastInsertRowid;
+  app.db
+    .prepare(
+      'INSERT INTO posologies (pet_id, drug_id, typetreatment_id, dose, frequency, last_date_taken, alert1) VALUES (?, ?, 2, 1, 90, ?, 9)',
+    )
+    .run(pet.id, drug, '2026-09-15T00:00:00.000Z');
   return { owner, pet };
 }
 
@@ -94,9 +120,21 @@ describe('the pet file export', () => {
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     const text = pdfText(res.rawPayload);
     for (const expected of [
-      'Dossier de Rex', 'Camille Durand', '04 72 00 00 00', 'Femelle', 'Oui', pet.animora_id, '4,6 kg (01/09/2026)', 'Milbemax',
-      '1 comprimé par prise · Tous les 90 jours, dernière prise le 15/09/2026', '02/10/2026 · Vaccin annuel', 'Ajouté par moi',
-      'Rappel fait, tout va bien.', 'Radiographie · Vaccin annuel · 02/10/2026', 'Page 1 / 2', 'Page 2 / 2',
+      'Dossier de Rex',
+      'Camille Durand',
+      '04 72 00 00 00',
+      'Femelle',
+      'Oui',
+      pet.animora_id,
+      '4,6 kg (01/09/2026)',
+      'Milbemax',
+      '1 comprimé par prise · Tous les 90 jours, dernière prise le 15/09/2026',
+      '02/10/2026 · Vaccin annuel',
+      'Ajouté par moi',
+      'Rappel fait, tout va bien.',
+      'Radiographie · Vaccin annuel · 02/10/2026',
+      'Page 1 / 2',
+      'Page 2 / 2',
     ]) {
       expect(text).toContain(expected);
     }
@@ -104,7 +142,8 @@ describe('the pet file export', () => {
     const lines = text.split('\n');
     expect(lines).toEqual(expect.arrayContaining(['4,0 kg', '4,6 kg', '01/06/2026', '01/09/2026']));
     expect(lines).not.toContain('0,0 kg');
-    if (process.env.ANIMORA_SHOTS_DIR) (await import('node:fs')).writeFileSync(process.env.ANIMORA_SHOTS_DIR + '/pet-file.pdf', res.rawPayload);
+    if (process.env.ANIMORA_SHOTS_DIR)
+      (await import('node:fs')).writeFileSync(process.env.ANIMORA_SHOTS_DIR + '/pet-file.pdf', res.rawPayload);
     // The 1600 px photo went in scaled down.
     expect(res.rawPayload.length).toBeLessThan(400_000);
   });
@@ -129,7 +168,9 @@ describe('the pet file export', () => {
     const app = await build();
     const { pet } = await filledPet(app);
     const other = await signUp(app);
-    expect((await app.inject({ method: 'GET', url: `/api/animal/export/${pet.id}`, headers: authHeader(other.token) })).statusCode).toBe(404);
+    expect((await app.inject({ method: 'GET', url: `/api/animal/export/${pet.id}`, headers: authHeader(other.token) })).statusCode).toBe(
+      404,
+    );
     expect((await app.inject({ method: 'GET', url: `/api/animal/export/${pet.id}` })).statusCode).toBe(401);
     expect((await app.inject({ method: 'GET', url: '/api/animal/export/abc', headers: authHeader(other.token) })).statusCode).toBe(400);
   });
@@ -156,23 +197,44 @@ describe('the export queue', () => {
     const ran: number[] = [];
     const gates = [later(), later(), later()];
     const live = () => new AbortController().signal;
-    const first = queue.run(1, live(), async () => { ran.push(1); await gates[0].gate; });
-    const second = queue.run(2, live(), async () => { ran.push(2); await gates[1].gate; });
-    await expect(queue.run(1, live(), async () => { ran.push(99); })).rejects.toMatchObject({ statusCode: 429, retryAfterSeconds: expect.any(Number) });
+    const first = queue.run(1, live(), async () => {
+      ran.push(1);
+      await gates[0].gate;
+    });
+    const second = queue.run(2, live(), async () => {
+      ran.push(2);
+      await gates[1].gate;
+    });
+    await expect(
+      queue.run(1, live(), async () => {
+        ran.push(99);
+      }),
+    ).rejects.toMatchObject({ statusCode: 429, retryAfterSeconds: expect.any(Number) });
     const gone = new AbortController();
-    const third = queue.run(3, gone.signal, async () => { ran.push(3); });
-    await expect(queue.run(4, live(), async () => { ran.push(4); })).rejects.toBeInstanceOf(ExportRefused);
+    const third = queue.run(3, gone.signal, async () => {
+      ran.push(3);
+    });
+    await expect(
+      queue.run(4, live(), async () => {
+        ran.push(4);
+      }),
+    ).rejects.toBeInstanceOf(ExportRefused);
     gone.abort();
     gates[0].open();
     await first;
     await third;
-    const fifth = queue.run(5, live(), async () => { ran.push(5); await gates[2].gate; });
+    const fifth = queue.run(5, live(), async () => {
+      ran.push(5);
+      await gates[2].gate;
+    });
     gates[1].open();
     gates[2].open();
     await Promise.all([second, fifth]);
     expect(ran).toEqual([1, 2, 5]);
     // The owner's export is over: the next one is let in.
-    await queue.run(1, live(), async () => { ran.push(1); });
+    await queue.run(1, live(), async () => {
+      ran.push(1);
+    });
     expect(queue.busy).toEqual({ active: 0, queued: 0 });
   });
 
@@ -200,12 +262,20 @@ describe('the pet file as it is written', () => {
     const images = [];
     for (let i = 0; i < count; i++) {
       const file = path.join(dir, `${i}.jpg`);
-      await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } }).resize(1600, 1200, { kernel: 'nearest' }).jpeg({ quality: 95 }).toFile(file);
+      await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } })
+        .resize(1600, 1200, { kernel: 'nearest' })
+        .jpeg({ quality: 95 })
+        .toFile(file);
       images.push({ file, label: 'Radiographie' });
     }
     return {
       pet: { name: 'Rex', sexe: 0, state: 0, birth: null, animora_id: '1' } as PetFile['pet'],
-      owner: { name: 'Camille Durand', phone: null }, species: null, breed: null, photo: null, weights: [], treatments: [],
+      owner: { name: 'Camille Durand', phone: null },
+      species: null,
+      breed: null,
+      photo: null,
+      weights: [],
+      treatments: [],
       consultations: [{ day: '02/10/2026', title: 'Contrôle', content: null, author: 'Ajouté par moi', images, pdfs: [] }],
     };
   }
@@ -242,29 +312,55 @@ describe('exports over a connection with an idle limit', () => {
   it('are not cut while they wait their turn or are written', async () => {
     const app = await build({ timeouts: { idleMs: 300, checkEveryMs: 50 } });
     const noise = Buffer.from(Array.from({ length: 400 * 300 * 3 }, (_, i) => (i * 7919) % 251));
-    const picture = await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } }).resize(2400, 1800, { kernel: 'nearest' }).jpeg({ quality: 95 }).toBuffer();
+    const picture = await sharp(noise, { raw: { width: 400, height: 300, channels: 3 } })
+      .resize(2400, 1800, { kernel: 'nearest' })
+      .jpeg({ quality: 95 })
+      .toBuffer();
     const owners = [];
     for (let o = 0; o < 3; o++) {
       const owner = await signUp(app);
       const pet = await createPet(app, owner.token);
-      const consult = (await app.inject({ method: 'POST', url: '/api/consultation/create', headers: authHeader(owner.token), payload: { animal_id: pet.id, date_exam: '2026-10-02T10:00:00.000Z', title: 'Contrôle' } })).json();
+      const consult = (
+        await app.inject({
+          method: 'POST',
+          url: '/api/consultation/create',
+          headers: authHeader(owner.token),
+          payload: { animal_id: pet.id, date_exam: '2026-10-02T10:00:00.000Z', title: 'Contrôle' },
+        })
+      ).json();
       for (let i = 0; i < 6; i++) {
         const upload = multipart({ consultation_id: consult.id, mediatype_id: 1 }, { buffer: picture });
-        expect((await app.inject({ method: 'POST', url: '/api/consultation/addmedia', headers: { ...authHeader(owner.token), ...upload.headers }, payload: upload.payload })).statusCode).toBe(200);
+        expect(
+          (
+            await app.inject({
+              method: 'POST',
+              url: '/api/consultation/addmedia',
+              headers: { ...authHeader(owner.token), ...upload.headers },
+              payload: upload.payload,
+            })
+          ).statusCode,
+        ).toBe(200);
       }
       owners.push({ token: owner.token, pet: pet.id });
     }
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const started = Date.now();
-    const replies = await Promise.all(owners.map(({ token, pet }) => new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port, path: `/api/animal/export/${pet}`, headers: authHeader(token) }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks) }));
-        res.on('error', reject);
-      }).on('error', reject);
-    })));
+    const replies = await Promise.all(
+      owners.map(
+        ({ token, pet }) =>
+          new Promise<{ status: number; body: Buffer }>((resolve, reject) => {
+            http
+              .get({ host: '127.0.0.1', port, path: `/api/animal/export/${pet}`, headers: authHeader(token) }, (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (c: Buffer) => chunks.push(c));
+                res.on('end', () => resolve({ status: res.statusCode!, body: Buffer.concat(chunks) }));
+                res.on('error', reject);
+              })
+              .on('error', reject);
+          }),
+      ),
+    );
     // The third waited behind the first two for longer than the idle limit.
     expect(Date.now() - started).toBeGreaterThan(300);
     for (const r of replies) {

@@ -41,7 +41,11 @@ describe('stored files', () => {
     expect(whole.headers['content-encoding']).toBeUndefined();
 
     const range = await app.inject({ url, headers: { range: 'bytes=1024-2047' } });
-    expect([range.statusCode, range.headers['content-range'], range.rawPayload.length]).toEqual([206, `bytes 1024-2047/${pdf.length}`, 1024]);
+    expect([range.statusCode, range.headers['content-range'], range.rawPayload.length]).toEqual([
+      206,
+      `bytes 1024-2047/${pdf.length}`,
+      1024,
+    ]);
     expect(range.rawPayload.equals(pdf.subarray(1024, 2048))).toBe(true);
     const past = await app.inject({ url, headers: { range: `bytes=${pdf.length}-` } });
     expect([past.statusCode, past.headers['content-range']]).toEqual([416, `bytes */${pdf.length}`]);
@@ -96,9 +100,14 @@ describe('the push stream', () => {
   it('answers HEAD with its headers and ends, opening no stream', async () => {
     const app = await build();
     const { token, user } = await signUp(app);
-    const player = (await app.inject({
-      method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: user.id },
-    })).json().player_id;
+    const player = (
+      await app.inject({
+        method: 'POST',
+        url: '/push/players',
+        headers: authHeader(token),
+        payload: { app_id: 'a', external_user_id: user.id },
+      })
+    ).json().player_id;
     const res = await app.inject({ method: 'HEAD', url: `/push/players/${player}/stream`, headers: authHeader(token) });
     expect([res.statusCode, res.headers['content-type'], res.rawPayload.length]).toEqual([200, 'text/event-stream; charset=utf-8', 0]);
     expect(app.push.openStreams(user.id)).toBe(0);
@@ -109,14 +118,21 @@ describe('text that is not well-formed', () => {
   it.each([
     ['a lone surrogate', Buffer.from('{"content":"Chat \\ud800"}'), /body\.content/],
     ['a lone surrogate in a key', Buffer.from('{"content":"Chat","\\udfff":1}'), /body/],
-    ['bytes that are not UTF-8', Buffer.concat([Buffer.from('{"content":"Chat '), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')]), /UTF-8/],
+    [
+      'bytes that are not UTF-8',
+      Buffer.concat([Buffer.from('{"content":"Chat '), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from('"}')]),
+      /UTF-8/,
+    ],
   ])('is refused with 400 and its reason, and nothing is stored: %s', async (_label, payload, reason) => {
     const app = await build();
     const { token } = await signUp(app);
-    const send = (body: Buffer | object) => app.inject({
-      method: 'POST', url: '/api/user/contact', payload: body as Buffer,
-      headers: { ...authHeader(token), 'content-type': 'application/json' },
-    });
+    const send = (body: Buffer | object) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/user/contact',
+        payload: body as Buffer,
+        headers: { ...authHeader(token), 'content-type': 'application/json' },
+      });
     const res = await send(payload);
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toMatch(reason);

@@ -16,7 +16,7 @@ interface Post {
 const posts = (app: FastifyInstance, query: string) => app.inject({ url: `/wp-json/wp/v2/posts${query}` });
 
 describe('content site', () => {
-  it('answers the app\'s query with the health category\'s posts, newest first, in the WordPress shape', async () => {
+  it("answers the app's query with the health category's posts, newest first, in the WordPress shape", async () => {
     const app = await build();
     const res = await posts(app, '?per_page=40&page=1&categories=16');
     expect(res.statusCode).toBe(200);
@@ -28,13 +28,20 @@ describe('content site', () => {
     const dates = list.map((p: { date: string }) => p.date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(list[0]).toMatchObject({
-      id: expect.any(Number), status: 'publish', type: 'post', link: expect.stringMatching(/^http:\/\/localhost:3000\//),
-      title: { rendered: expect.any(String) }, content: { rendered: expect.any(String), protected: false },
-      excerpt: { rendered: expect.stringMatching(/^<p>/), protected: false }, featured_media: expect.any(Number),
+      id: expect.any(Number),
+      status: 'publish',
+      type: 'post',
+      link: expect.stringMatching(/^http:\/\/localhost:3000\//),
+      title: { rendered: expect.any(String) },
+      content: { rendered: expect.any(String), protected: false },
+      excerpt: { rendered: expect.stringMatching(/^<p>/), protected: false },
+      featured_media: expect.any(Number),
     });
 
     // Every picture the posts name is served, as an image.
-    const sources = list.flatMap((p: { content: { rendered: string } }) => [...p.content.rendered.matchAll(/src="([^"]+)"/g)].map((m) => m[1]));
+    const sources = list.flatMap((p: { content: { rendered: string } }) =>
+      [...p.content.rendered.matchAll(/src="([^"]+)"/g)].map((m) => m[1]),
+    );
     expect(sources.length).toBeGreaterThan(10);
     for (const src of new Set<string>(sources)) {
       const img = await app.inject({ url: new URL(src).pathname });
@@ -58,15 +65,31 @@ describe('content site', () => {
   });
 
   it.each([
-    ['per_page=0', 400, 'rest_invalid_param', { params: { per_page: expect.stringMatching(/^per_page doit être compris entre 1/) }, details: { per_page: expect.objectContaining({ code: 'rest_out_of_bounds' }) } }],
+    [
+      'per_page=0',
+      400,
+      'rest_invalid_param',
+      {
+        params: { per_page: expect.stringMatching(/^per_page doit être compris entre 1/) },
+        details: { per_page: expect.objectContaining({ code: 'rest_out_of_bounds' }) },
+      },
+    ],
     ['per_page=101', 400, 'rest_invalid_param', { params: { per_page: expect.any(String) } }],
-    ['page=abc', 400, 'rest_invalid_param', { params: { page: 'page n’est pas du type integer.' }, details: { page: { code: 'rest_invalid_type', message: 'page n’est pas du type integer.', data: null } } }],
+    [
+      'page=abc',
+      400,
+      'rest_invalid_param',
+      {
+        params: { page: 'page n’est pas du type integer.' },
+        details: { page: { code: 'rest_invalid_type', message: 'page n’est pas du type integer.', data: null } },
+      },
+    ],
     ['categories=seize', 400, 'rest_invalid_param', { params: { categories: 'categories[0] n’est pas du type integer.' } }],
     ['categories[]=16&categories[]=x', 400, 'rest_invalid_param', { params: { categories: 'categories[1] n’est pas du type integer.' } }],
     ['order=up', 400, 'rest_invalid_param', { params: { order: expect.stringContaining('asc, desc') } }],
     ['orderby=relevance', 400, 'rest_no_search_term_defined', {}],
     ['page=99&categories=16', 400, 'rest_post_invalid_page_number', {}],
-  ])('refuses ?%s with %i %s, each parameter\'s message under its name', async (query, status, code, data) => {
+  ])("refuses ?%s with %i %s, each parameter's message under its name", async (query, status, code, data) => {
     const res = await posts(await build(), `?${query}`);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ code, message: expect.any(String), data: { status, ...data } });
@@ -107,14 +130,19 @@ describe('content site', () => {
 
   it('links the pages and shows its totals and links to the app', async () => {
     const app = await build();
-    const res = await app.inject({ url: '/wp-json/wp/v2/posts?per_page=4&page=2&categories[]=16', headers: { origin: 'http://localhost:8100' } });
+    const res = await app.inject({
+      url: '/wp-json/wp/v2/posts?per_page=4&page=2&categories[]=16',
+      headers: { origin: 'http://localhost:8100' },
+    });
     const base = 'http://localhost:3000/wp-json/wp/v2/posts?per_page=4';
     expect(res.headers.link).toBe(`<${base}&page=1&categories%5B%5D=16>; rel="prev", <${base}&page=3&categories%5B%5D=16>; rel="next"`);
-    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages', 'Link']));
+    expect(String(res.headers['access-control-expose-headers']).split(/,\s*/)).toEqual(
+      expect.arrayContaining(['X-WP-Total', 'X-WP-TotalPages', 'Link']),
+    );
     expect((await posts(app, '?per_page=40&page=1&categories=16')).headers.link).toBeUndefined();
   });
 
-  it('serves one post, its picture\'s media item, and WordPress\'s refusals for the rest of the API', async () => {
+  it("serves one post, its picture's media item, and WordPress's refusals for the rest of the API", async () => {
     const app = await build();
     const [first]: Post[] = (await posts(app, '?per_page=1')).json();
     const one = await app.inject({ url: `/wp-json/wp/v2/posts/${first.id}` });
@@ -123,7 +151,12 @@ describe('content site', () => {
     expect(first.date).toBe('2026-12-18T09:00:00');
     expect(first.date_gmt).toBe('2026-12-18T08:00:00');
     const media = await app.inject({ url: `/wp-json/wp/v2/media/${first.featured_media}` });
-    expect(media.json()).toMatchObject({ id: first.featured_media, media_type: 'image', post: first.id, source_url: expect.stringContaining('/wp-content/uploads/') });
+    expect(media.json()).toMatchObject({
+      id: first.featured_media,
+      media_type: 'image',
+      post: first.id,
+      source_url: expect.stringContaining('/wp-content/uploads/'),
+    });
     expect((await app.inject({ url: new URL(media.json().source_url).pathname })).statusCode).toBe(200);
     const all: Post[] = (await posts(app, '?per_page=100')).json();
     for (const p of all.filter((x) => x.featured_media)) {
@@ -144,7 +177,7 @@ describe('content site', () => {
 });
 
 describe('contact messages', () => {
-  it('keeps a signed-in user\'s message for the dev console and refuses an empty one', async () => {
+  it("keeps a signed-in user's message for the dev console and refuses an empty one", async () => {
     const app = await build();
     const user = await signUp(app);
     const send = (content: unknown, token: string | null = user.token) =>

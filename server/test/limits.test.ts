@@ -41,9 +41,15 @@ const limits: Limit[] = [
   {
     what: 'treatments of one pet',
     allowed: 50,
-    send: (app, { token, petId }) => post(app, token, '/api/posologie/ajouter', {
-      animal_id: petId, drug_id: drugId(app), typetreatment_id: 1, dose: 1, frequency: 2, start_treatment: '2026-03-04T09:15:00.000Z',
-    }),
+    send: (app, { token, petId }) =>
+      post(app, token, '/api/posologie/ajouter', {
+        animal_id: petId,
+        drug_id: drugId(app),
+        typetreatment_id: 1,
+        dose: 1,
+        frequency: 2,
+        start_treatment: '2026-03-04T09:15:00.000Z',
+      }),
     status: 422,
     reason: /^Rex a déjà 50 traitements : supprimez-en un/,
     free: async (app, { token, petId }) => {
@@ -204,6 +210,8 @@ describe('behind a reverse proxy', () => {
     ['another proxy: the header is not believed', '192.0.2.1', [200, 429]],
   ])('%s', async (_label, trustProxy, statuses) => {
     const app = await build({ signUpsPerHour: 1, trustProxy });
-    expect([(await signUpFrom(app, 1, '198.51.100.1')).statusCode, (await signUpFrom(app, 2, '198.51.100.2')).statusCode]).toEqual(statuses);
+    expect([(await signUpFrom(app, 1, '198.51.100.1')).statusCode, (await signUpFrom(app, 2, '198.51.100.2')).statusCode]).toEqual(
+      statuses,
+    );
   });
 });

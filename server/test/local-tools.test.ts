@@ -24,7 +24,7 @@ describe('local tools (dev console, test identity pages)', () => {
   });
 
   it.each([
-    ['another site\'s form', { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
+    ["another site's form", { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' }, 403],
     ['another site, Origin only', { origin: 'http://evil.example' }, 403],
     ['the app next door (same site, other origin)', { origin: APP, 'sec-fetch-site': 'same-site' }, 403],
     ['an opaque origin', { origin: 'null' }, 403],
@@ -42,7 +42,7 @@ describe('local tools (dev console, test identity pages)', () => {
     expect(res.statusCode, res.body).toBe(status);
   });
 
-  it('create no consultation from a foreign page\'s multipart form', async () => {
+  it("create no consultation from a foreign page's multipart form", async () => {
     const app = await build();
     const { token } = await signUp(app);
     const pet = await createPet(app, token);
@@ -60,7 +60,7 @@ describe('local tools (dev console, test identity pages)', () => {
     expect(app.db.prepare('SELECT COUNT(*) AS n FROM consultations').get()).toEqual({ n: 0 });
   });
 
-  it('still answer the app\'s own cross-origin read of the Graph stand-in', async () => {
+  it("still answer the app's own cross-origin read of the Graph stand-in", async () => {
     const app = await build();
     const res = await app.inject({
       url: '/test-identity/facebook/me?fields=id&access_token=inconnu',
@@ -74,14 +74,20 @@ describe('local tools (dev console, test identity pages)', () => {
 describe('frames', () => {
   it('deny framing to every HTML page', async () => {
     const app = await build();
-    for (const url of ['/dev', `/test-identity/apple?origin=${encodeURIComponent(APP)}`, '/politique-de-confidentialite', '/conditions-generales-utilisation']) {
+    for (const url of [
+      '/dev',
+      `/test-identity/apple?origin=${encodeURIComponent(APP)}`,
+      '/politique-de-confidentialite',
+      '/conditions-generales-utilisation',
+    ]) {
       const res = await app.inject({ url });
       expect([url, res.statusCode, res.headers['x-frame-options']]).toEqual([url, 200, 'DENY']);
       expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'");
     }
     // The legal pages run no script; the local tools run their own, inline.
-    expect((await app.inject({ url: '/politique-de-confidentialite' })).headers['content-security-policy'])
-      .toContain("script-src 'self';script-src-attr 'none'");
+    expect((await app.inject({ url: '/politique-de-confidentialite' })).headers['content-security-policy']).toContain(
+      "script-src 'self';script-src-attr 'none'",
+    );
     expect((await app.inject({ url: '/dev' })).headers['content-security-policy']).toContain("script-src-attr 'unsafe-inline'");
   });
 });

@@ -13,15 +13,24 @@ describe('numbers that are not finite', () => {
     const { token, user } = await signUp(app);
     const pet = await createPet(app, token);
     const auth = authHeader(token);
-    const consultation = (await app.inject({
-      method: 'POST', url: '/api/consultation/create', headers: auth,
-      payload: { animal_id: pet.id, date_exam: '2024-01-01', title: 'Vaccin' },
-    })).json();
+    const consultation = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/consultation/create',
+        headers: auth,
+        payload: { animal_id: pet.id, date_exam: '2024-01-01', title: 'Vaccin' },
+      })
+    ).json();
     const { payload, headers } = multipart({ animal_id: pet.id }, { buffer: jpegFixture() });
     const food = (await app.inject({ method: 'POST', url: '/api/food/add', headers: { ...auth, ...headers }, payload })).json();
-    const weight = (await app.inject({
-      method: 'POST', url: '/api/weight/add', headers: auth, payload: { animal_id: pet.id, number: 12, date_weight: '2024-01-01' },
-    })).json();
+    const weight = (
+      await app.inject({
+        method: 'POST',
+        url: '/api/weight/add',
+        headers: auth,
+        payload: { animal_id: pet.id, number: 12, date_weight: '2024-01-01' },
+      })
+    ).json();
 
     const identity = `"name": "Rex", "species_id": 1, "breed_id": ${pet.breed_id}, "sexe": 0, "state": 1, "birth": "2020-05-15"`;
     // [method, url, body with X where the number goes, spellings]. Fields that also take text (ids read by
@@ -51,8 +60,10 @@ describe('numbers that are not finite', () => {
       ['GET', '/api/showanimal/X', undefined],
     ];
 
-    const snapshot = () => ['users', 'pets', 'weights', 'foods', 'consultations', 'consultation_follows', 'push_players', 'vet_access']
-      .map((table) => app.db.prepare(`SELECT * FROM ${table}`).all());
+    const snapshot = () =>
+      ['users', 'pets', 'weights', 'foods', 'consultations', 'consultation_follows', 'push_players', 'vet_access'].map((table) =>
+        app.db.prepare(`SELECT * FROM ${table}`).all(),
+      );
     const before = snapshot();
     const answers: string[] = [];
     for (const [method, url, body, spellings = NON_FINITE] of cases) {

@@ -17,8 +17,13 @@ async function stockClient(app: FastifyInstance) {
     request: (how: keyof typeof auth, params: Record<string, string>, secret = TEST_SECRET, grant = 'password') =>
       oauth.genericTokenEndpointRequest(as, client, auth[how](secret), grant, params, options),
     token: async (how: keyof typeof auth, params: Record<string, string>, secret = TEST_SECRET, grant = 'password') =>
-      oauth.processGenericTokenEndpointResponse(as, client, await oauth.genericTokenEndpointRequest(as, client, auth[how](secret), grant, params, options)),
-    resource: (token: string) => oauth.protectedResourceRequest(token, 'GET', new URL(`${base}/api/user/show`), undefined, undefined, options),
+      oauth.processGenericTokenEndpointResponse(
+        as,
+        client,
+        await oauth.genericTokenEndpointRequest(as, client, auth[how](secret), grant, params, options),
+      ),
+    resource: (token: string) =>
+      oauth.protectedResourceRequest(token, 'GET', new URL(`${base}/api/user/show`), undefined, undefined, options),
   };
 }
 
@@ -26,7 +31,8 @@ async function failure(promise: Promise<unknown>): Promise<Record<string, unknow
   try {
     await promise;
   } catch (err) {
-    if (err instanceof oauth.ResponseBodyError) return { status: err.status, error: err.error, error_description: err.error_description, message: err.cause.message };
+    if (err instanceof oauth.ResponseBodyError)
+      return { status: err.status, error: err.error, error_description: err.error_description, message: err.cause.message };
     if (err instanceof oauth.WWWAuthenticateChallengeError) return { status: err.status, challenges: err.cause.map((c) => c.scheme) };
     throw err;
   }
@@ -51,13 +57,21 @@ describe('the token endpoint, for a stock OAuth 2 client', () => {
     const { user, password } = await signUp(app);
     const client = await stockClient(app);
     const wrongGrant = {
-      status: 400, error: 'invalid_grant', error_description: 'Email ou mot de passe incorrect.', message: 'Email ou mot de passe incorrect.',
+      status: 400,
+      error: 'invalid_grant',
+      error_description: 'Email ou mot de passe incorrect.',
+      message: 'Email ou mot de passe incorrect.',
     };
     expect(await failure(client.token('body', { username: user.email, password: 'pas le bon' }))).toEqual(wrongGrant);
     expect(await failure(client.token('basic', { username: 'personne@exemple.fr', password }))).toEqual(wrongGrant);
-    expect(await failure(client.token('body', { username: user.email, password }, 'x'))).toMatchObject({ status: 400, error: 'invalid_client' });
-    expect(await failure(client.token('body', { refresh_token: 'abc' }, TEST_SECRET, 'refresh_token')))
-      .toMatchObject({ status: 400, error: 'unsupported_grant_type' });
+    expect(await failure(client.token('body', { username: user.email, password }, 'x'))).toMatchObject({
+      status: 400,
+      error: 'invalid_client',
+    });
+    expect(await failure(client.token('body', { refresh_token: 'abc' }, TEST_SECRET, 'refresh_token'))).toMatchObject({
+      status: 400,
+      error: 'unsupported_grant_type',
+    });
     expect(await failure(client.token('basic', { username: user.email }))).toMatchObject({ status: 400, error: 'invalid_request' });
 
     // Wrong Basic credentials: 401 with the Basic challenge.
@@ -83,7 +97,9 @@ describe('the token endpoint, for a stock OAuth 2 client', () => {
   ])('refuses %s', async (_label, authorization, body, status, error) => {
     const app = await build();
     const res = await app.inject({
-      method: 'POST', url: '/oauth/token', payload: body,
+      method: 'POST',
+      url: '/oauth/token',
+      payload: body,
       headers: { 'content-type': 'application/x-www-form-urlencoded', ...(authorization ? { authorization } : {}) },
     });
     expect([res.statusCode, res.json().error]).toEqual([status, error]);
@@ -93,7 +109,10 @@ describe('the token endpoint, for a stock OAuth 2 client', () => {
   it('takes forms on the token endpoint alone, and answers other methods with what it allows', async () => {
     const app = await build();
     const form = await app.inject({
-      method: 'POST', url: '/api/inscription', payload: 'username=a@b.fr', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      method: 'POST',
+      url: '/api/inscription',
+      payload: 'username=a@b.fr',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
     });
     expect(form.statusCode).toBe(415);
     for (const method of ['GET', 'PUT', 'DELETE'] as const) {
@@ -104,7 +123,9 @@ describe('the token endpoint, for a stock OAuth 2 client', () => {
     expect([options.statusCode, options.headers.allow]).toEqual([204, 'POST, OPTIONS']);
     // A browser's preflight is answered as before.
     const preflight = await app.inject({
-      method: 'OPTIONS', url: '/oauth/token', headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
+      method: 'OPTIONS',
+      url: '/oauth/token',
+      headers: { origin: 'http://localhost:8100', 'access-control-request-method': 'POST' },
     });
     expect([preflight.statusCode, preflight.headers['access-control-allow-origin']]).toEqual([204, 'http://localhost:8100']);
   });

@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { MAX_UPLOAD_BYTES } from '../src/uploads.js';
 import { DOG, authHeader, build, buildWithDir, createPet, firstBreed, jpegFixture, multipart, pdfFixture, signUp } from './helpers.js';
 
-
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
   return app.inject({ method: 'POST', url, headers: authHeader(token), payload: payload as Record<string, unknown> });
 }
@@ -20,7 +19,9 @@ describe('species and breeds', () => {
     const app = await build();
     const { token } = await signUp(app);
     const species = (await app.inject({ url: '/api/species/list?', headers: authHeader(token) })).json();
-    expect(species.map((s: { label: string }) => s.label)).toEqual(expect.arrayContaining(['Chien', 'Chat', 'Lapin', 'NAC', 'Oiseau', 'Cheval']));
+    expect(species.map((s: { label: string }) => s.label)).toEqual(
+      expect.arrayContaining(['Chien', 'Chat', 'Lapin', 'NAC', 'Oiseau', 'Cheval']),
+    );
     for (const id of [1, 2]) {
       const breeds = (await app.inject({ url: `/api/breed/list/${id}`, headers: authHeader(token) })).json();
       expect(breeds.length).toBeGreaterThanOrEqual(30);
@@ -70,7 +71,14 @@ describe('pets', () => {
     const pet = await createPet(app, token, { birth: sent });
     expect(pet.birth).toBe(stored);
     // Saving the card again without touching the date leaves the day as it was.
-    const body = { animal_id: String(pet.id), name: pet.name, species_id: pet.species_id, breed_id: pet.breed_id, sexe: pet.sexe, state: pet.state };
+    const body = {
+      animal_id: String(pet.id),
+      name: pet.name,
+      species_id: pet.species_id,
+      breed_id: pet.breed_id,
+      sexe: pet.sexe,
+      state: pet.state,
+    };
     for (let i = 0; i < 3; i++) {
       const res = await post(app, token, '/api/animal/update', { ...body, birth: `${stored}T00:00:00.000Z` });
       expect(res.json().birth).toBe(stored);
@@ -89,7 +97,13 @@ describe('pets', () => {
     const app = await build();
     const { token } = await signUp(app);
     const res = await post(app, token, '/api/animal/create?', {
-      name: 'Rex', species_id: DOG, breed_id: await firstBreed(app, token), sexe: 0, state: 1, birth: '2020-05-15', ...overrides,
+      name: 'Rex',
+      species_id: DOG,
+      breed_id: await firstBreed(app, token),
+      sexe: 0,
+      state: 1,
+      birth: '2020-05-15',
+      ...overrides,
     });
     expect(res.statusCode).toBe(400);
     expect(res.json().message).toEqual(expect.any(String));
@@ -101,7 +115,13 @@ describe('pets', () => {
     const pet = await createPet(app, token);
     const catBreed = await firstBreed(app, token, 2);
     const res = await post(app, token, '/api/animal/update', {
-      animal_id: pet.id, name: 'Minou', species_id: 2, breed_id: catBreed, sexe: 1, state: 0, birth: '2019-01-02',
+      animal_id: pet.id,
+      name: 'Minou',
+      species_id: 2,
+      breed_id: catBreed,
+      sexe: 1,
+      state: 0,
+      birth: '2019-01-02',
     });
     expect(res.json()).toEqual({ ...pet, name: 'Minou', species_id: 2, breed_id: catBreed, sexe: 1, state: 0, birth: '2019-01-02' });
   });
@@ -114,7 +134,15 @@ describe('pets', () => {
     expect((await post(app, token, '/api/animal/lost', { animal_id: pet.id })).statusCode).toBe(200);
     expect((await show()).enable).toBe(2);
     // A restricted card is read-only.
-    const edit = await post(app, token, '/api/animal/update', { animal_id: pet.id, name: 'X', species_id: 1, breed_id: pet.breed_id, sexe: 0, state: 0, birth: '2020-01-01' });
+    const edit = await post(app, token, '/api/animal/update', {
+      animal_id: pet.id,
+      name: 'X',
+      species_id: 1,
+      breed_id: pet.breed_id,
+      sexe: 0,
+      state: 0,
+      birth: '2020-01-01',
+    });
     expect(edit.statusCode).toBe(403);
     expect((await post(app, token, '/api/animal/dead', { animal_id: `${pet.id}` })).statusCode).toBe(200);
     expect((await show()).enable).toBe(3);
@@ -134,7 +162,15 @@ describe('pets', () => {
     for (const id of [pet.id, 987654]) {
       const calls = [
         app.inject({ url: `/api/showanimal/${id}`, headers: authHeader(other.token) }),
-        post(app, other.token, '/api/animal/update', { animal_id: id, name: 'Volé', species_id: 1, breed_id: breed, sexe: 0, state: 0, birth: '2020-01-01' }),
+        post(app, other.token, '/api/animal/update', {
+          animal_id: id,
+          name: 'Volé',
+          species_id: 1,
+          breed_id: breed,
+          sexe: 0,
+          state: 0,
+          birth: '2020-01-01',
+        }),
         post(app, other.token, '/api/animal/disable', { animal_id: id }),
         post(app, other.token, '/api/animal/lost', { animal_id: id }),
         post(app, other.token, '/api/animal/dead', { animal_id: id }),
@@ -194,7 +230,13 @@ describe('photos', () => {
 
     expect((await upload(app, token, '/api/food/add', { animal_id: pet.id }, jpegFixture())).statusCode).toBe(403);
     const edit = await post(app, token, '/api/animal/update', {
-      animal_id: pet.id, name: 'X', species_id: pet.species_id, breed_id: pet.breed_id, sexe: 0, state: 0, birth: '2020-01-01',
+      animal_id: pet.id,
+      name: 'X',
+      species_id: pet.species_id,
+      breed_id: pet.breed_id,
+      sexe: 0,
+      state: 0,
+      birth: '2020-01-01',
     });
     expect(edit.statusCode).toBe(403);
   });

@@ -20,8 +20,20 @@ describe('player id report', () => {
     const app = await build();
     const a = await signUp(app);
     const b = await signUp(app);
-    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(a.token), payload: { app_id: 'x', external_user_id: a.user.id } })).json().player_id;
-    const res = await app.inject({ method: 'POST', url: '/api/user/send_playerid', headers: authHeader(b.token), payload: { user_id: b.user.id, player_id: player } });
+    const player = (
+      await app.inject({
+        method: 'POST',
+        url: '/push/players',
+        headers: authHeader(a.token),
+        payload: { app_id: 'x', external_user_id: a.user.id },
+      })
+    ).json().player_id;
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/send_playerid',
+      headers: authHeader(b.token),
+      payload: { user_id: b.user.id, player_id: player },
+    });
     expect(res.statusCode).toBe(403);
   });
 });
@@ -31,7 +43,12 @@ describe('local push channel', () => {
     const app = await build();
     const { token, user } = await signUp(app);
     const register = (headers: Record<string, string>, external_user_id: unknown) =>
-      app.inject({ method: 'POST', url: '/push/players', headers, payload: { app_id: 'animora', external_user_id } as Record<string, unknown> });
+      app.inject({
+        method: 'POST',
+        url: '/push/players',
+        headers,
+        payload: { app_id: 'animora', external_user_id } as Record<string, unknown>,
+      });
     const ok = await register(authHeader(token), String(user.id));
     expect(ok.json().player_id).toMatch(/^[0-9a-f]{32}$/);
     expect((await register(authHeader(token), user.id + 1)).statusCode).toBe(403);
@@ -45,7 +62,14 @@ describe('local push channel', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const player = async (token: string, id: number) =>
-      (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'animora', external_user_id: id } })).json().player_id;
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/push/players',
+          headers: authHeader(token),
+          payload: { app_id: 'animora', external_user_id: id },
+        })
+      ).json().player_id;
     const mine = await player(me.token, me.user.id);
     const theirs = await player(other.token, other.user.id);
 
@@ -68,7 +92,9 @@ describe('local push channel', () => {
     const data = { type_notif: 3, animal_id: 7 };
     const notify = (payload: object) => app.inject({ method: 'POST', url: '/dev/api/notify', payload });
     expect((await notify({ email: other.user.email, data })).json()).toEqual({ delivered: 0 });
-    expect((await notify({ email: me.user.email.toUpperCase(), title: 'Dossier', body: 'Nouveau document', data })).json()).toEqual({ delivered: 1 });
+    expect((await notify({ email: me.user.email.toUpperCase(), title: 'Dossier', body: 'Nouveau document', data })).json()).toEqual({
+      delivered: 1,
+    });
 
     let text = '';
     while (!text.includes('\n\n')) text += (await reader.read()).value;
@@ -98,23 +124,34 @@ describe('local push channel', () => {
     const { token, user, password } = await signUp(app);
     const reader = await openStream(app, token, user.id);
     expect(app.push.openStreams(user.id)).toBe(1);
-    const mailed = async () => /: (\d{6})/.exec((await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(user.email)}` })).json()[0].text)![1];
+    const mailed = async () =>
+      /: (\d{6})/.exec((await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(user.email)}` })).json()[0].text)![1];
     if (how === 'logout') {
       await app.inject({ method: 'POST', url: '/api/user/logout', headers: authHeader(token) });
     } else if (how === 'reset') {
       await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: user.email } });
       const code = await mailed();
-      const done = await app.inject({ method: 'POST', url: '/api/u/code', payload: { email: user.email, code, pwd: 'nouveau-mot-2026', pwd_conf: 'nouveau-mot-2026' } });
+      const done = await app.inject({
+        method: 'POST',
+        url: '/api/u/code',
+        payload: { email: user.email, code, pwd: 'nouveau-mot-2026', pwd_conf: 'nouveau-mot-2026' },
+      });
       expect(done.statusCode).toBe(200);
     } else {
-      const other = (await app.inject({
-        method: 'POST', url: '/oauth/token',
-        payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
-      })).json().access_token as string;
+      const other = (
+        await app.inject({
+          method: 'POST',
+          url: '/oauth/token',
+          payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
+        })
+      ).json().access_token as string;
       await app.inject({ method: 'POST', url: '/api/user/code-password', headers: authHeader(other), payload: {} });
       const code = await mailed();
       const done = await app.inject({
-        method: 'POST', url: '/api/user/updatepwd', headers: authHeader(other), payload: { code, password1: 'nouveau-mot-2026', password2: 'nouveau-mot-2026' },
+        method: 'POST',
+        url: '/api/user/updatepwd',
+        headers: authHeader(other),
+        payload: { code, password1: 'nouveau-mot-2026', password2: 'nouveau-mot-2026' },
       });
       expect(done.statusCode).toBe(200);
     }
@@ -134,7 +171,14 @@ describe('local push channel', () => {
 async function openStream(app: FastifyInstance, token: string, userId: number): Promise<ReadableStreamDefaultReader<Uint8Array>> {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(token), payload: { app_id: 'a', external_user_id: userId } })).json().player_id;
+  const player = (
+    await app.inject({
+      method: 'POST',
+      url: '/push/players',
+      headers: authHeader(token),
+      payload: { app_id: 'a', external_user_id: userId },
+    })
+  ).json().player_id;
   const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
   const reader = res.body!.getReader();
   await reader.read();
@@ -147,7 +191,14 @@ describe('the outbox of a player', () => {
     const me = await signUp(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const player = (await app.inject({ method: 'POST', url: '/push/players', headers: authHeader(me.token), payload: { app_id: 'a', external_user_id: me.user.id } })).json().player_id as string;
+    const player = (
+      await app.inject({
+        method: 'POST',
+        url: '/push/players',
+        headers: authHeader(me.token),
+        payload: { app_id: 'a', external_user_id: me.user.id },
+      })
+    ).json().player_id as string;
     const notify = (n: number) => app.push.notifyUser(me.user.id, { title: 'T' + n, body: '', data: { type_notif: 3, animal_id: n } });
     /** Opens a stream and reads its events until `count` notifications came; then closes it. */
     const stream = async (count: number, lastEventId?: string) => {
@@ -203,8 +254,20 @@ describe('the outbox of a player', () => {
   it('closes the streams of one token only', async () => {
     const { app, me, player } = await setup();
     const closed: string[] = [];
-    app.push.subscribe(me.user.id, player, () => undefined, () => closed.push('a'), 'hash-a');
-    app.push.subscribe(me.user.id, player, () => undefined, () => closed.push('b'), 'hash-b');
+    app.push.subscribe(
+      me.user.id,
+      player,
+      () => undefined,
+      () => closed.push('a'),
+      'hash-a',
+    );
+    app.push.subscribe(
+      me.user.id,
+      player,
+      () => undefined,
+      () => closed.push('b'),
+      'hash-b',
+    );
     app.push.closeToken('hash-a');
     expect(closed).toEqual(['a']);
   });

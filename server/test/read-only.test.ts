@@ -28,15 +28,27 @@ describe.each(['lost', 'dead'])('a pet declared %s', (declaration) => {
 
     expect((await post(owner, `/api/animal/${declaration}`, { animal_id: pet.id })).statusCode).toBe(200);
 
-    const snapshot = () => ['pets', 'weights', 'foods', 'consultations', 'consultation_media', 'consultation_follows']
-      .map((table) => app.db.prepare(`SELECT * FROM ${table}`).all());
+    const snapshot = () =>
+      ['pets', 'weights', 'foods', 'consultations', 'consultation_media', 'consultation_follows'].map((table) =>
+        app.db.prepare(`SELECT * FROM ${table}`).all(),
+      );
     const before = snapshot();
     const values = { animal_id: pet.id, date_exam: '2024-02-01', title: 'Changé' };
     const consultation = (id: number) => ({ id, ...values });
     const writes: [string, () => ReturnType<typeof post>][] = [
-      ['pet update', () => post(owner, '/api/animal/update', {
-        animal_id: pet.id, name: 'Autre', species_id: pet.species_id, breed_id: pet.breed_id, sexe: 0, state: 1, birth: '2020-05-15',
-      })],
+      [
+        'pet update',
+        () =>
+          post(owner, '/api/animal/update', {
+            animal_id: pet.id,
+            name: 'Autre',
+            species_id: pet.species_id,
+            breed_id: pet.breed_id,
+            sexe: 0,
+            state: 1,
+            birth: '2020-05-15',
+          }),
+      ],
       ['weight add', () => post(owner, '/api/weight/add', { animal_id: pet.id, number: 13, date_weight: '2024-02-01' })],
       ['weight update', () => post(owner, `/api/weight/update/${weight.id}`, { number: 13, date_weight: '2024-02-01' })],
       ['weight delete', () => post(owner, `/api/weight/delete/${weight.id}`, { animal_id: pet.id })],
@@ -53,7 +65,10 @@ describe.each(['lost', 'dead'])('a pet declared %s', (declaration) => {
       ['vet: consultation delete', () => post(vet, '/api/consultation/delete', { consultation_id: theVets.id })],
       ['vet: document upload', () => upload(vet, '/api/consultation/addmedia', { consultation_id: theVets.id, mediatype_id: 1 })],
       ['vet: document delete', () => post(vet, '/api/consultation/media/delete', { media_id: media.media_id })],
-      ['vet: console consultation', () => post({}, '/dev/api/vets/consultation', { vet_id: vetId, animal_id: pet.id, title: 'Console', sample: 'pdf' })],
+      [
+        'vet: console consultation',
+        () => post({}, '/dev/api/vets/consultation', { vet_id: vetId, animal_id: pet.id, title: 'Console', sample: 'pdf' }),
+      ],
     ];
     for (const [label, write] of writes) {
       const res = await write();

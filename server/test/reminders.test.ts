@@ -21,28 +21,72 @@ describe('wall-clock hours in the owners’ time zone', () => {
 });
 
 const posology = (over: Partial<PosologyRow>): PosologyRow => ({
-  id: 7, pet_id: 3, user_id: 2, pet_name: 'Rex', drug_label: 'Milbemax', typetreatment_id: 1, frequency: 2,
-  start_treatment: '2026-03-01T00:00:00.000Z', end_treatment: null, last_date_taken: null,
-  alert1: 8, alert2: 20, alert3: null, ...over,
+  id: 7,
+  pet_id: 3,
+  user_id: 2,
+  pet_name: 'Rex',
+  drug_label: 'Milbemax',
+  typetreatment_id: 1,
+  frequency: 2,
+  start_treatment: '2026-03-01T00:00:00.000Z',
+  end_treatment: null,
+  last_date_taken: null,
+  alert1: 8,
+  alert2: 20,
+  alert3: null,
+  ...over,
 });
 const keysIn = (p: PosologyRow, from: string, to: string) =>
   treatmentReminders(p, new Window(new Date(from), new Date(to), PARIS)).map((d) => d.key);
 
 describe('treatment reminders due in a window', () => {
   it.each([
-    ['a lifelong treatment at each reminder hour', {}, '2026-03-05T00:00:00Z', '2026-03-06T00:00:00Z', ['9:7:2026-03-05:1', '9:7:2026-03-05:2']],
+    [
+      'a lifelong treatment at each reminder hour',
+      {},
+      '2026-03-05T00:00:00Z',
+      '2026-03-06T00:00:00Z',
+      ['9:7:2026-03-05:1', '9:7:2026-03-05:2'],
+    ],
     ['nothing before its first day', {}, '2026-02-27T00:00:00Z', '2026-02-28T12:00:00Z', []],
-    ['the window is half-open: an hour on its start is not due again', {}, '2026-03-05T07:00:00Z', '2026-03-05T19:00:00Z', ['9:7:2026-03-05:2']],
+    [
+      'the window is half-open: an hour on its start is not due again',
+      {},
+      '2026-03-05T07:00:00Z',
+      '2026-03-05T19:00:00Z',
+      ['9:7:2026-03-05:2'],
+    ],
     ['no reminder hours, no reminder', { alert1: null, alert2: null }, '2026-03-05T00:00:00Z', '2026-03-06T00:00:00Z', []],
-    ['a course stops after its days', { typetreatment_id: 3, end_treatment: 2, alert2: null }, '2026-03-01T00:00:00Z', '2026-03-04T00:00:00Z', ['9:7:2026-03-01:1', '9:7:2026-03-02:1']],
-    ['an antiparasitic on its due day, at its hour', { typetreatment_id: 2, frequency: 30, start_treatment: null, last_date_taken: '2026-03-01T00:00:00.000Z', alert1: 18, alert2: null }, '2026-03-30T00:00:00Z', '2026-05-01T00:00:00Z', ['9:7:2026-03-31', '9:7:2026-04-30']],
-    ['an antiparasitic without hour in the morning', { typetreatment_id: 2, frequency: 14, start_treatment: null, last_date_taken: '2026-03-01', alert1: null, alert2: null }, '2026-03-15T07:59:00Z', '2026-03-15T08:00:00Z', ['9:7:2026-03-15']],
+    [
+      'a course stops after its days',
+      { typetreatment_id: 3, end_treatment: 2, alert2: null },
+      '2026-03-01T00:00:00Z',
+      '2026-03-04T00:00:00Z',
+      ['9:7:2026-03-01:1', '9:7:2026-03-02:1'],
+    ],
+    [
+      'an antiparasitic on its due day, at its hour',
+      { typetreatment_id: 2, frequency: 30, start_treatment: null, last_date_taken: '2026-03-01T00:00:00.000Z', alert1: 18, alert2: null },
+      '2026-03-30T00:00:00Z',
+      '2026-05-01T00:00:00Z',
+      ['9:7:2026-03-31', '9:7:2026-04-30'],
+    ],
+    [
+      'an antiparasitic without hour in the morning',
+      { typetreatment_id: 2, frequency: 14, start_treatment: null, last_date_taken: '2026-03-01', alert1: null, alert2: null },
+      '2026-03-15T07:59:00Z',
+      '2026-03-15T08:00:00Z',
+      ['9:7:2026-03-15'],
+    ],
   ])('%s', (_, over, from, to, keys) => {
     expect(keysIn(posology(over), from, to)).toEqual(keys);
   });
 
   it('carries what the app routes on', () => {
-    const [due] = treatmentReminders(posology({ typetreatment_id: 2, frequency: 30, last_date_taken: '2026-03-01' }), new Window(new Date('2026-03-31T00:00:00Z'), new Date('2026-04-01T00:00:00Z'), PARIS));
+    const [due] = treatmentReminders(
+      posology({ typetreatment_id: 2, frequency: 30, last_date_taken: '2026-03-01' }),
+      new Window(new Date('2026-03-31T00:00:00Z'), new Date('2026-04-01T00:00:00Z'), PARIS),
+    );
     expect(due).toMatchObject({ userId: 2, data: { type_notif: 9, animal_id: 3, id: 7, type_posology: 2 } });
     expect(due.at.toISOString()).toBe('2026-03-31T06:00:00.000Z');
   });
@@ -50,10 +94,21 @@ describe('treatment reminders due in a window', () => {
 
 describe('agenda reminders', () => {
   const event = (over: Partial<EventRow> = {}): EventRow => ({
-    id: 4, pet_id: 3, user_id: 2, pet_name: 'Rex', type_id: 2, type_label: 'Toilettage', date_event: '2026-05-10T14:30:00+02:00', ...over,
+    id: 4,
+    pet_id: 3,
+    user_id: 2,
+    pet_name: 'Rex',
+    type_id: 2,
+    type_label: 'Toilettage',
+    date_event: '2026-05-10T14:30:00+02:00',
+    ...over,
   });
   const due = (e: EventRow, from: string, to: string) =>
-    eventReminders(e, new Window(new Date(from), new Date(to), PARIS)).map((d) => [d.data.type_notif, d.at.toISOString(), d.data.date_reminder]);
+    eventReminders(e, new Window(new Date(from), new Date(to), PARIS)).map((d) => [
+      d.data.type_notif,
+      d.at.toISOString(),
+      d.data.date_reminder,
+    ]);
 
   it('recalls an event the evening before and an hour before, on its own day', () => {
     expect(due(event(), '2026-05-09T00:00:00Z', '2026-05-11T00:00:00Z')).toEqual([
@@ -63,7 +118,9 @@ describe('agenda reminders', () => {
   });
 
   it('recalls a clinic appointment as its own kind', () => {
-    expect(due(event({ type_id: 19 }), '2026-05-09T00:00:00Z', '2026-05-09T23:00:00Z')).toEqual([[7, '2026-05-09T16:00:00.000Z', '2026-05-10']]);
+    expect(due(event({ type_id: 19 }), '2026-05-09T00:00:00Z', '2026-05-09T23:00:00Z')).toEqual([
+      [7, '2026-05-09T16:00:00.000Z', '2026-05-10'],
+    ]);
   });
 });
 
@@ -76,12 +133,26 @@ function listen(app: FastifyInstance, userId: number): PushDelivery[] {
 async function withTreatment(app: FastifyInstance, over: Record<string, unknown> = {}) {
   const owner = await signUp(app);
   const pet = await createPet(app, owner.token);
-  const drug = app.db.prepare("INSERT INTO drugs (label, label_search, type, administration_type, filename) VALUES ('Cortavance', 'cortavance', 'spray', 'cutanée', 'x.jpg')").run().lastInsertRowid;
+  const drug = app.db
+    .prepare(
+      "INSERT INTO drugs (label, label_search, type, administration_type, filename) VALUES ('Cortavance', 'cortavance', 'spray', 'cutanée', 'x.jpg')",
+    )
+    .run().lastInsertRowid;
   const now = app.clock.now();
   const hour = localParts(new Date(now.getTime() + 2 * 3_600_000), PARIS).hour || 24;
-  const row = { pet_id: pet.id, drug_id: drug, typetreatment_id: 1, frequency: 1, start_treatment: new Date(now.getTime() - 86_400_000).toISOString(), alert1: hour, ...over };
+  const row = {
+    pet_id: pet.id,
+    drug_id: drug,
+    typetreatment_id: 1,
+    frequency: 1,
+    start_treatment: new Date(now.getTime() - 86_400_000).toISOString(),
+    alert1: hour,
+    ...over,
+  };
   const cols = Object.keys(row);
-  const id = app.db.prepare(`INSERT INTO posologies (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid;
+  const id = app.db
+    .prepare(`INSERT INTO posologies (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
+    .run(...Object.values(row)).lastInsertRowid;
   return { owner, pet, id: Number(id) };
 }
 
@@ -125,7 +196,11 @@ describe('the reminder scheduler', () => {
     const pet = await createPet(app, owner.token);
     const vet = (app.db.prepare("SELECT id FROM users WHERE role = 'vet' LIMIT 1").get() as { id: number }).id;
     await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: vet, animal_id: pet.id } });
-    const made = await app.inject({ method: 'POST', url: '/dev/api/vets/consultation', payload: { vet_id: vet, animal_id: pet.id, title: 'Vaccin' } });
+    const made = await app.inject({
+      method: 'POST',
+      url: '/dev/api/vets/consultation',
+      payload: { vet_id: vet, animal_id: pet.id, title: 'Vaccin' },
+    });
     expect(made.statusCode).toBe(200);
     const got = listen(app, owner.user.id);
     await advance(app, 2 * 24 * 60);
@@ -223,9 +298,19 @@ describe('agenda reminders by the owners’ clock', () => {
     const app = await build();
     const owner = await signUp(app);
     const pet = await createPet(app, owner.token);
-    app.db.prepare('INSERT INTO events (pet_id, user_id, type_id, date_event) VALUES (?, ?, 19, ?)').run(pet.id, owner.user.id, '2026-07-10T15:00');
+    app.db
+      .prepare('INSERT INTO events (pet_id, user_id, type_id, date_event) VALUES (?, ?, 19, ?)')
+      .run(pet.id, owner.user.id, '2026-07-10T15:00');
     const w = new Window(new Date('2026-07-09T00:00:00Z'), new Date('2026-07-11T00:00:00Z'), PARIS);
-    const row = { id: 1, pet_id: pet.id, user_id: owner.user.id, pet_name: 'Rex', type_id: 19, type_label: 'Rendez-vous clinique', date_event: '2026-07-10T15:00' };
+    const row = {
+      id: 1,
+      pet_id: pet.id,
+      user_id: owner.user.id,
+      pet_name: 'Rex',
+      type_id: 19,
+      type_label: 'Rendez-vous clinique',
+      date_event: '2026-07-10T15:00',
+    };
     expect(eventReminders(row, w).map((d) => [d.at.toISOString(), d.body])).toEqual([
       ['2026-07-09T16:00:00.000Z', 'Rex, demain à 15h00'],
       ['2026-07-10T12:00:00.000Z', 'Rex, à 15h00'],

@@ -33,16 +33,18 @@ async function serveApp(): Promise<number> {
 /** A GET whose path goes out exactly as written. */
 function get(port: number, rawPath: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    http.get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (body += c));
-      res.on('end', () => resolve({ status: res.statusCode!, body }));
-    }).on('error', reject);
+    http
+      .get({ host: '127.0.0.1', port, path: rawPath }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve({ status: res.statusCode!, body }));
+      })
+      .on('error', reject);
   });
 }
 
-describe('the app\'s static server', () => {
+describe("the app's static server", () => {
   it('answers a malformed URL with 400 and goes on, and keeps to its own folder', async () => {
     const port = await serveApp();
     expect((await get(port, '/%E0%A4%A')).status).toBe(400);

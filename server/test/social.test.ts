@@ -41,8 +41,13 @@ function register(app: FastifyInstance, driver: Driver, id: string, token: strin
     method: 'POST',
     url: '/api/social/register',
     payload: {
-      userSocialDriver: driver, userSocialId: id, ...(token === undefined ? {} : { userSocialToken: token }),
-      email: `${driver}.${id}@exemple.fr`, firstname: 'Camille', lastname: 'Durand', ...extra,
+      userSocialDriver: driver,
+      userSocialId: id,
+      ...(token === undefined ? {} : { userSocialToken: token }),
+      email: `${driver}.${id}@exemple.fr`,
+      firstname: 'Camille',
+      lastname: 'Durand',
+      ...extra,
     },
   });
 }
@@ -73,7 +78,13 @@ describe.each<Driver>(['google', 'facebook', 'apple'])('social sign-in with %s',
     expect((await register(app, driver, mine.id, mine.token, { email: 'v@exemple.fr' })).statusCode).toBe(200);
     const attacker = credential(driver, await issue(app, driver, { id: 'attacker', email: 'a@exemple.fr' }));
     const forged = driver === 'facebook' ? crypto.randomBytes(32).toString('base64url') : mine.token.slice(0, -4) + 'AAAA';
-    for (const [token, label] of [[undefined, 'missing'], [null, 'null'], ['', 'empty'], [forged, 'forged'], [attacker.token, 'mismatched']] as const) {
+    for (const [token, label] of [
+      [undefined, 'missing'],
+      [null, 'null'],
+      ['', 'empty'],
+      [forged, 'forged'],
+      [attacker.token, 'mismatched'],
+    ] as const) {
       for (const res of [await check(app, driver, mine.id, token), await register(app, driver, 'newcomer', token)]) {
         expect([label, res.statusCode]).toEqual([label, 400]);
         expect(res.json()).not.toHaveProperty('access_token');
@@ -156,7 +167,7 @@ describe('registration details', () => {
     ['apple', 'vraie@exemple.fr'],
     ['facebook', null],
     ['apple', null],
-  ])('with %s vouching for %s, a typed address becomes the account\'s only once its mailed code comes back', async (driver, vouched) => {
+  ])("with %s vouching for %s, a typed address becomes the account's only once its mailed code comes back", async (driver, vouched) => {
     const app = await build();
     const { id, token } = credential(driver, await issue(app, driver, { id: 'p-1', email: vouched }));
     const typed = 'saisie@exemple.fr';
@@ -184,7 +195,14 @@ describe('registration details', () => {
     const owner = await app.inject({
       method: 'POST',
       url: '/api/inscription',
-      payload: { username: 'victime@exemple.fr', firstname: 'Inès', lastname: 'Martin', password: 'mot de passe sûr', cgv: true, cgu: true },
+      payload: {
+        username: 'victime@exemple.fr',
+        firstname: 'Inès',
+        lastname: 'Martin',
+        password: 'mot de passe sûr',
+        cgv: true,
+        cgu: true,
+      },
     });
     expect(owner.statusCode, owner.body).toBe(200);
     // Even with the code that went to the owner's mailbox, the identity gets no way into the owner's account.
@@ -210,7 +228,9 @@ describe('registration details', () => {
     await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: 'ines@exemple.fr' } });
     const code = (await mailedCode(app, 'ines@exemple.fr'))!;
     const reset = await app.inject({
-      method: 'POST', url: '/api/u/code', payload: { email: 'ines@exemple.fr', code, pwd: 'nouveau-mot-2026', pwd_conf: 'nouveau-mot-2026' },
+      method: 'POST',
+      url: '/api/u/code',
+      payload: { email: 'ines@exemple.fr', code, pwd: 'nouveau-mot-2026', pwd_conf: 'nouveau-mot-2026' },
     });
     expect(reset.statusCode, reset.body).toBe(200);
     expect((await check(app, 'facebook', id, token)).statusCode).toBe(401);
@@ -220,7 +240,13 @@ describe('registration details', () => {
     const app = await build();
     const result = await issue(app, 'apple', { id: 'a-3', email: 'relais@exemple.fr', firstname: '', lastname: null });
     expect(result).toMatchObject({ user: 'a-3', email: 'relais@exemple.fr', fullName: { givenName: null, familyName: null } });
-    const res = await register(app, 'apple', result.user, result.identityToken, { email: null, firstname: null, lastname: null, cgv: true, cgu: true });
+    const res = await register(app, 'apple', result.user, result.identityToken, {
+      email: null,
+      firstname: null,
+      lastname: null,
+      cgv: true,
+      cgu: true,
+    });
     expect(res.statusCode, res.body).toBe(200);
     const me = await app.inject({ url: '/api/user/show?=', headers: authHeader(res.json().access_token) });
     expect(me.json()).toMatchObject({ email: 'relais@exemple.fr', firstname: '', lastname: '' });
@@ -245,10 +271,14 @@ describe('test identity pages', () => {
   it('answers the Graph stand-in for a known token only', async () => {
     const app = await build();
     const result = await issue(app, 'facebook', { id: 'f-1', email: 'f@exemple.fr', firstname: 'Lucas', lastname: '' });
-    const me = await app.inject({ url: `/test-identity/facebook/me?fields=id,email,first_name,last_name&access_token=${result.accessToken.token}` });
+    const me = await app.inject({
+      url: `/test-identity/facebook/me?fields=id,email,first_name,last_name&access_token=${result.accessToken.token}`,
+    });
     expect(me.json()).toEqual({ id: 'f-1', email: 'f@exemple.fr', first_name: 'Lucas', last_name: null });
     expect((await app.inject({ url: '/test-identity/facebook/me?fields=id&access_token=nope' })).statusCode).toBe(400);
-    expect(app.db.prepare('SELECT COUNT(*) AS n FROM test_facebook_tokens WHERE token_hash = ?').get(result.accessToken.token)).toEqual({ n: 0 });
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM test_facebook_tokens WHERE token_hash = ?').get(result.accessToken.token)).toEqual({
+      n: 0,
+    });
   });
 
   it('exists only in local mode, where social sign-in then has no provider', async () => {

@@ -23,8 +23,16 @@ async function setup() {
 }
 
 const answers = (vetId: number, consultationId: number) => ({
-  veto_id: vetId, consultation_id: consultationId, anonymous: true,
-  question1: 5, question2: 5, question3: 5, question4: 5, question5: 5, question6: 4, question7: '',
+  veto_id: vetId,
+  consultation_id: consultationId,
+  anonymous: true,
+  question1: 5,
+  question2: 5,
+  question3: 5,
+  question4: 5,
+  question5: 5,
+  question6: 4,
+  question7: '',
 });
 
 describe('satisfaction survey', () => {
@@ -39,14 +47,26 @@ describe('satisfaction survey', () => {
     expect(body.veterinaire).toMatchObject({ id: martin.id, lastname: 'Martin' });
     expect(body.clinical.clinical.linkmap).toMatch(/^https:\/\//);
 
-    const saved = await post(app, owner.token, '/api/investigation/sauvegarder', { ...answers(martin.id, consultation.id), question7: 'Très bien' });
+    const saved = await post(app, owner.token, '/api/investigation/sauvegarder', {
+      ...answers(martin.id, consultation.id),
+      question7: 'Très bien',
+    });
     expect(saved.statusCode, saved.body).toBe(200);
-    const again = await post(app, owner.token, '/api/investigation/sauvegarder', { ...answers(martin.id, consultation.id), anonymous: false });
+    const again = await post(app, owner.token, '/api/investigation/sauvegarder', {
+      ...answers(martin.id, consultation.id),
+      anonymous: false,
+    });
     expect(again.statusCode).toBe(200);
     const stored = (await app.inject({ url: '/dev/api/survey/answers' })).json();
     expect(stored).toHaveLength(1);
-    expect(stored[0]).toMatchObject({ consultation_id: consultation.id, vet_id: martin.id, question6: 4, question7: '', anonymous: false,
-      owner: { id: owner.user.id } });
+    expect(stored[0]).toMatchObject({
+      consultation_id: consultation.id,
+      vet_id: martin.id,
+      question6: 4,
+      question7: '',
+      anonymous: false,
+      owner: { id: owner.user.id },
+    });
   });
 
   it('keeps the owner of an anonymous answer from the clinic side', async () => {
@@ -57,13 +77,15 @@ describe('satisfaction survey', () => {
     expect(JSON.stringify(stored)).not.toContain(owner.user.email);
   });
 
-  it('refuses the survey of another owner\'s consultation, and one that no vet asked for', async () => {
+  it("refuses the survey of another owner's consultation, and one that no vet asked for", async () => {
     const { app, owner, other, pet, consultation, martin } = await setup();
     expect((await post(app, other.token, '/api/investigation', { consultation_id: consultation.id })).statusCode).toBe(404);
     expect((await post(app, other.token, '/api/investigation/sauvegarder', answers(martin.id, consultation.id))).statusCode).toBe(404);
     expect((await post(app, null, '/api/investigation', { consultation_id: consultation.id })).statusCode).toBe(401);
 
-    const unasked = (await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam: '2026-12-05', title: 'Contrôle' })).json();
+    const unasked = (
+      await post(app, owner.token, '/api/consultation/create', { animal_id: pet.id, date_exam: '2026-12-05', title: 'Contrôle' })
+    ).json();
     const res = await post(app, owner.token, '/api/investigation', { consultation_id: unasked.id });
     expect(res.statusCode).toBe(404);
     expect(res.json().message).toBe('Aucune enquête de satisfaction pour cette consultation.');

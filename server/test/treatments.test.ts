@@ -18,7 +18,17 @@ async function owner() {
   const pet = (await createPet(app, token)).id as number;
   const [tablet] = (await post(app, token, '/api/medicament/search', { label: 'Méloxicam 1 mg' })).json();
   const [pipette] = (await post(app, token, '/api/medicament/search', { label: 'Fipronil chat' })).json();
-  const lifelong = { animal_id: pet, drug_id: tablet.id, typetreatment_id: 1, dose: '2', dose_description: null, frequency: '2', start_treatment: '2021-03-04T09:15:00.000Z', alert1: 8, alert2: 12 };
+  const lifelong = {
+    animal_id: pet,
+    drug_id: tablet.id,
+    typetreatment_id: 1,
+    dose: '2',
+    dose_description: null,
+    frequency: '2',
+    start_treatment: '2021-03-04T09:15:00.000Z',
+    alert1: 8,
+    alert2: 12,
+  };
   const list = async () => {
     const res = await post(app, token, '/api/treatments', { animal_id: String(pet) });
     expect(res.statusCode, res.body).toBe(200);
@@ -35,7 +45,10 @@ describe('drug search', () => {
     expect(mil.every((l) => /mil/i.test(l))).toBe(true);
     expect(mil[0]).toMatch(/^Milbémycine/);
     expect(await search(app, token, 'MILBEMYCINE OXIME ET')).toEqual(await search(app, token, 'milbémycine oxime et'));
-    expect(await search(app, token, 'Febantel')).toEqual(['Praziquantel, pyrantel et fébantel chien 10 kg', 'Praziquantel, pyrantel et fébantel chien 35 kg']);
+    expect(await search(app, token, 'Febantel')).toEqual([
+      'Praziquantel, pyrantel et fébantel chien 10 kg',
+      'Praziquantel, pyrantel et fébantel chien 35 kg',
+    ]);
     expect(await search(app, token, 'clavulanique sirop')).toEqual(['Amoxicilline et acide clavulanique sirop chat et petit chien']);
     for (const wild of ['%', '_', '%mil', 'm_l', '\\']) expect(await search(app, token, wild)).toEqual([]);
     expect(await search(app, token, "'; DROP TABLE drugs; --")).toEqual([]);
@@ -62,12 +75,30 @@ describe('posologies', () => {
     expect(created.statusCode, created.body).toBe(200);
     const [t] = await list();
     expect(t).toMatchObject({
-      id: created.json().id, animal: { id: pet, name: 'Rex' }, drug_id: tablet.id, drug: { id: tablet.id, label: 'Méloxicam 1 mg', type: 'comprimé' },
-      typetreatment_id: 1, dose: 2, frequency: 2, start_treatment: '2021-03-04T09:15:00.000Z', end_treatment: null, last_date_taken: null,
-      alert1: 8, alert2: 12, alert3: null,
+      id: created.json().id,
+      animal: { id: pet, name: 'Rex' },
+      drug_id: tablet.id,
+      drug: { id: tablet.id, label: 'Méloxicam 1 mg', type: 'comprimé' },
+      typetreatment_id: 1,
+      dose: 2,
+      frequency: 2,
+      start_treatment: '2021-03-04T09:15:00.000Z',
+      end_treatment: null,
+      last_date_taken: null,
+      alert1: 8,
+      alert2: 12,
+      alert3: null,
     });
 
-    const update = await post(app, token, '/api/posologie/update', { ...lifelong, posology_id: t.id, dose: 1, frequency: 3, alert1: '9', alert2: 12, alert3: '20' });
+    const update = await post(app, token, '/api/posologie/update', {
+      ...lifelong,
+      posology_id: t.id,
+      dose: 1,
+      frequency: 3,
+      alert1: '9',
+      alert2: 12,
+      alert3: '20',
+    });
     expect(update.statusCode, update.body).toBe(200);
     expect(update.json()).toMatchObject({ id: t.id, dose: 1, frequency: 3, alert1: 9, alert2: 12, alert3: 20 });
 
@@ -82,12 +113,29 @@ describe('posologies', () => {
 
   it('keeps only the fields of the kind: an antiparasitic interval, a course length', async () => {
     const { app, token, pet, pipette, lifelong, list } = await owner();
-    const anti = { animal_id: pet, drug_id: pipette.id, typetreatment_id: '2', dose: null, dose_description: 'une pipette', frequency: '30', last_date_taken: '2021-03-01T00:00:00.000Z', alert1: 8 };
+    const anti = {
+      animal_id: pet,
+      drug_id: pipette.id,
+      typetreatment_id: '2',
+      dose: null,
+      dose_description: 'une pipette',
+      frequency: '30',
+      last_date_taken: '2021-03-01T00:00:00.000Z',
+      alert1: 8,
+    };
     expect((await post(app, token, '/api/posologie/ajouter', anti)).statusCode).toBe(200);
     const course = { ...lifelong, typetreatment_id: 3, frequency: '2', end_treatment: 7, last_date_taken: '2021-01-01' };
     expect((await post(app, token, '/api/posologie/ajouter', course)).statusCode).toBe(200);
     const [a, c] = await list();
-    expect(a).toMatchObject({ typetreatment_id: 2, frequency: 30, dose: null, dose_description: 'une pipette', last_date_taken: '2021-03-01T00:00:00.000Z', start_treatment: null, alert1: null });
+    expect(a).toMatchObject({
+      typetreatment_id: 2,
+      frequency: 30,
+      dose: null,
+      dose_description: 'une pipette',
+      last_date_taken: '2021-03-01T00:00:00.000Z',
+      start_treatment: null,
+      alert1: null,
+    });
     expect(c).toMatchObject({ typetreatment_id: 3, frequency: 2, end_treatment: 7, last_date_taken: null, alert1: 8, alert2: 12 });
   });
 
@@ -123,7 +171,9 @@ describe('posologies', () => {
     ];
     for (const [what, body] of cases) {
       const res = await app.inject({
-        method: 'POST', url: '/api/posologie/ajouter', headers: { ...authHeader(token), 'content-type': 'application/json' },
+        method: 'POST',
+        url: '/api/posologie/ajouter',
+        headers: { ...authHeader(token), 'content-type': 'application/json' },
         payload: typeof body === 'string' ? body : JSON.stringify(body),
       });
       expect(res.statusCode, what).toBe(400);

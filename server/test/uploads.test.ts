@@ -6,7 +6,10 @@ type Body = ReturnType<typeof multipart>;
 describe('unreadable multipart bodies', () => {
   it.each([
     ['no boundary', (b: Body) => ({ payload: b.payload, type: 'multipart/form-data' })],
-    ['a body cut inside the file', (b: Body) => ({ payload: b.payload.subarray(0, b.payload.length - 100), type: b.headers['content-type'] })],
+    [
+      'a body cut inside the file',
+      (b: Body) => ({ payload: b.payload.subarray(0, b.payload.length - 100), type: b.headers['content-type'] }),
+    ],
   ])('answer 400 with a reason for %s on every upload route', async (_label, shape) => {
     const app = await build();
     const { token } = await signUp(app);

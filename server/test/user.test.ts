@@ -20,8 +20,16 @@ describe('profile', () => {
     const app = await build();
     const { token, user } = await signUp(app);
     const values = {
-      id: String(user.id), firstname: ' Zoé ', lastname: 'Petit', email: user.email.toUpperCase(), gender: '1',
-      postalcode: '69003', address: '12 rue Garibaldi', phone: '', city: 'Lyon', country: null,
+      id: String(user.id),
+      firstname: ' Zoé ',
+      lastname: 'Petit',
+      email: user.email.toUpperCase(),
+      gender: '1',
+      postalcode: '69003',
+      address: '12 rue Garibaldi',
+      phone: '',
+      city: 'Lyon',
+      country: null,
     };
     const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: values });
     expect(res.statusCode, res.body).toBe(200);
@@ -64,7 +72,12 @@ describe('profile', () => {
     const taken = await Promise.all(Array.from({ length: 11 }, () => signUp(app)));
     const statuses = [];
     for (const other of taken) {
-      const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: { ...user, email: other.user.email } });
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api/user/update',
+        headers: authHeader(token),
+        payload: { ...user, email: other.user.email },
+      });
       statuses.push(res.statusCode);
     }
     expect(statuses).toEqual([...Array(10).fill(409), 429]);
@@ -84,8 +97,24 @@ describe('profile', () => {
     const app = await build();
     await signUp(app, { username: 'taken@exemple.fr' });
     const { token, user } = await signUp(app);
-    const body = { id: user.id, firstname: 'A', lastname: 'B', email: user.email, gender: null, postalcode: null, address: null, phone: null, city: null, country: null };
-    const res = await app.inject({ method: 'POST', url: '/api/user/update', headers: authHeader(token), payload: { ...body, ...change(user.id) } });
+    const body = {
+      id: user.id,
+      firstname: 'A',
+      lastname: 'B',
+      email: user.email,
+      gender: null,
+      postalcode: null,
+      address: null,
+      phone: null,
+      city: null,
+      country: null,
+    };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/user/update',
+      headers: authHeader(token),
+      payload: { ...body, ...change(user.id) },
+    });
     expect(res.statusCode).toBe(status);
     if (message) expect(res.json().message).toBe(message);
     expect((await app.inject({ url: '/api/user/show?=', headers: authHeader(token) })).json()).toEqual({ ...user });
@@ -173,7 +202,9 @@ describe('account deletion', () => {
     const vet = (app.db.prepare("SELECT id FROM users WHERE role = 'vet' ORDER BY id").get() as { id: number }).id;
     const asked = await app.inject({ method: 'POST', url: '/dev/api/vets/request', payload: { vet_id: vet, animal_id: pet.id } });
     const answer = { animal_id: pet.id, token: (asked.json().route as string).split('/')[5] };
-    expect((await app.inject({ method: 'POST', url: '/api/user/accept-access', headers: authHeader(owner.token), payload: answer })).statusCode).toBe(200);
+    expect(
+      (await app.inject({ method: 'POST', url: '/api/user/accept-access', headers: authHeader(owner.token), payload: answer })).statusCode,
+    ).toBe(200);
 
     const start = await app.inject({ method: 'POST', url: '/api/user/delete/start', headers: authHeader(owner.token), payload: {} });
     expect(start.json()).toEqual({ confirm: 'password' });
@@ -192,18 +223,35 @@ describe('account deletion', () => {
     // The other owner keeps everything.
     expect((await app.inject({ url: '/api/user/myanimals', headers: authHeader(other.token) })).json()).toHaveLength(1);
     // The address is free again.
-    expect((await app.inject({
-      method: 'POST', url: '/api/inscription', payload: { username: owner.user.email, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
-    })).statusCode).toBe(200);
+    expect(
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/api/inscription',
+          payload: { username: owner.user.email, firstname: 'A', lastname: 'B', password: 'mot de passe sûr', cgv: true, cgu: true },
+        })
+      ).statusCode,
+    ).toBe(200);
   });
 
   it('confirms a social account by a code mailed to its address', async () => {
     const app = await build();
-    const issued = await app.inject({ method: 'POST', url: '/test-identity/google/issue', payload: { id: 'g-del', email: 'social@exemple.fr' } });
+    const issued = await app.inject({
+      method: 'POST',
+      url: '/test-identity/google/issue',
+      payload: { id: 'g-del', email: 'social@exemple.fr' },
+    });
     const created = await app.inject({
       method: 'POST',
       url: '/api/social/register',
-      payload: { userSocialDriver: 'google', userSocialId: 'g-del', userSocialToken: issued.json().idToken, email: 'social@exemple.fr', firstname: 'A', lastname: 'B' },
+      payload: {
+        userSocialDriver: 'google',
+        userSocialId: 'g-del',
+        userSocialToken: issued.json().idToken,
+        email: 'social@exemple.fr',
+        firstname: 'A',
+        lastname: 'B',
+      },
     });
     const token = created.json().access_token as string;
     const start = await app.inject({ method: 'POST', url: '/api/user/delete/start', headers: authHeader(token), payload: {} });
@@ -211,7 +259,8 @@ describe('account deletion', () => {
     const mail = (await app.inject({ url: '/dev/api/mail?to=social@exemple.fr' })).json()[0];
     expect(mail.subject).toBe('Suppression de votre compte Animora');
     const code = /: (\d{6})/.exec(mail.text)![1];
-    const del = (payload: Record<string, string>) => app.inject({ method: 'POST', url: '/api/user/delete', headers: authHeader(token), payload });
+    const del = (payload: Record<string, string>) =>
+      app.inject({ method: 'POST', url: '/api/user/delete', headers: authHeader(token), payload });
     expect((await del({ code: code === '000000' ? '111111' : '000000' })).statusCode).toBe(422);
     expect((await del({ code })).statusCode).toBe(200);
     expect(count(app, "SELECT COUNT(*) AS n FROM social_identities WHERE provider_user_id = 'g-del'")).toBe(0);

@@ -27,7 +27,15 @@ describe('weights', () => {
   it('pages the most recent first, ascending within a page, without splitting or swapping one day', async () => {
     const { add, page } = await owner();
     // Entered out of order; three weighings on 2026-01-03.
-    for (const [n, day] of [[5, '2026-01-05'], [1, '2026-01-01'], [31, '2026-01-03'], [4, '2026-01-04'], [32, '2026-01-03'], [2, '2026-01-02'], [33, '2026-01-03']] as const) {
+    for (const [n, day] of [
+      [5, '2026-01-05'],
+      [1, '2026-01-01'],
+      [31, '2026-01-03'],
+      [4, '2026-01-04'],
+      [32, '2026-01-03'],
+      [2, '2026-01-02'],
+      [33, '2026-01-03'],
+    ] as const) {
       await add(n, day);
     }
     expect(await page(3, 1)).toEqual(['2026-01-03#33', '2026-01-04#4', '2026-01-05#5']);

@@ -29,11 +29,16 @@ export class App {
     // Created with the root screen: the session starts reading its token now; a signed-in start receives
     // its notifications on whatever screen it opens, while registering stays with the screens that ask.
     inject(AuthService);
-    void inject(PushService).startWithSession().catch((e: unknown) => console.error('push', e));
+    void inject(PushService)
+      .startWithSession()
+      .catch((e: unknown) => console.error('push', e));
     const router = inject(Router);
     dropFirstPaintElsewhere(router);
     setTimeout(() => router.initialNavigation());
     const device = inject(Device);
-    void device.ready().then(() => device.styleStatusBar()).catch((e: unknown) => console.error('statusBar', e));
+    void device
+      .ready()
+      .then(() => device.styleStatusBar())
+      .catch((e: unknown) => console.error('statusBar', e));
   }
 }

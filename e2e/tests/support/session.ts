@@ -40,11 +40,14 @@ export async function openSignedIn(page: Page, token: string, path = '/pets-list
 
 /** What the app holds in its persistent and local stores, read from the page. */
 export function storedState(page: Page): Promise<{ token: string | null; me: string | null; localKeys: string[] }> {
-  return page.evaluate((prefix) => ({
-    token: localStorage.getItem(prefix + 'token'),
-    me: localStorage.getItem(prefix + 'me'),
-    localKeys: Object.keys(localStorage),
-  }), PREFIX);
+  return page.evaluate(
+    (prefix) => ({
+      token: localStorage.getItem(prefix + 'token'),
+      me: localStorage.getItem(prefix + 'me'),
+      localKeys: Object.keys(localStorage),
+    }),
+    PREFIX,
+  );
 }
 
 /**

@@ -22,7 +22,10 @@ const square = (sky: [string, string], ink: string, motif: Picture['motif']): Pi
 
 export const SITE_POSTS: SitePost[] = [
   {
-    id: 412, slug: 'vacciner-son-chaton', date: '2026-12-18T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 412,
+    slug: 'vacciner-son-chaton',
+    date: '2026-12-18T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Vacciner son chaton : le calendrier à connaître',
     picture: w(['#52beaf', '#2d7f74'], '#1b4f48', 'cross'),
     body: [
@@ -33,7 +36,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 409, slug: 'chaleur-et-chiens', date: '2026-12-11T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 409,
+    slug: 'chaleur-et-chiens',
+    date: '2026-12-11T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Coup de chaleur : protéger son chien en été',
     picture: w(['#f6c667', '#e07b39'], '#8a3b12', 'sun'),
     inline: square(['#ffe3a3', '#f6b04a'], '#8a3b12', 'drop'),
@@ -45,7 +51,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 405, slug: 'alimentation-chien-senior', date: '2026-12-04T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 405,
+    slug: 'alimentation-chien-senior',
+    date: '2026-12-04T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Bien nourrir un chien senior',
     picture: w(['#c9e4de', '#7fb8ad'], '#2f5d56', 'bowl'),
     body: [
@@ -55,7 +64,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 401, slug: 'tiques-et-puces', date: '2026-11-27T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 401,
+    slug: 'tiques-et-puces',
+    date: '2026-11-27T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Puces et tiques : un traitement toute l’année',
     picture: w(['#a8d5a2', '#4f9a5d'], '#245a2f', 'leaf'),
     body: [
@@ -66,7 +78,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 398, slug: 'hygiene-dentaire', date: '2026-11-20T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 398,
+    slug: 'hygiene-dentaire',
+    date: '2026-11-20T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'L’hygiène dentaire de votre compagnon',
     picture: w(['#dfe7fd', '#8ea8e8'], '#2b3f7a', 'tooth'),
     inline: { sky: ['#eef2ff', '#b8c7f2'], ink: '#2b3f7a', motif: 'bone', width: 900, height: 500 },
@@ -77,7 +92,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 394, slug: 'sterilisation-chatte', date: '2026-11-13T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 394,
+    slug: 'sterilisation-chatte',
+    date: '2026-11-13T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Stériliser sa chatte : questions fréquentes',
     picture: w(['#f7c6d0', '#d8788e'], '#7a2a3d', 'heart'),
     body: [
@@ -87,7 +105,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 390, slug: 'hydratation-chat', date: '2026-11-06T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 390,
+    slug: 'hydratation-chat',
+    date: '2026-11-06T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Faire boire son chat : nos astuces',
     picture: w(['#bfe6f5', '#4aa3c7'], '#154b63', 'drop'),
     body: [
@@ -96,7 +117,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 386, slug: 'premier-jour-chiot', date: '2026-10-30T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 386,
+    slug: 'premier-jour-chiot',
+    date: '2026-10-30T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Accueillir un chiot : la première visite chez le vétérinaire',
     picture: w(['#ffe0b5', '#f0a45d'], '#7a4412', 'bone'),
     body: [
@@ -105,7 +129,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 382, slug: 'vermifuger', date: '2026-10-23T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 382,
+    slug: 'vermifuger',
+    date: '2026-10-23T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Vermifuger au bon rythme',
     body: [
       'Les vers intestinaux passent souvent inaperçus, surtout chez l’adulte. Chez le jeune animal, ils freinent la croissance et fragilisent les défenses.',
@@ -113,7 +140,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 378, slug: 'surpoids', date: '2026-10-16T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 378,
+    slug: 'surpoids',
+    date: '2026-10-16T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Surpoids : aider son animal à retrouver la ligne',
     picture: w(['#e3d7f7', '#9c7fd6'], '#3e2a6b', 'heart'),
     body: [
@@ -122,7 +152,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 374, slug: 'voyager-avec-son-animal', date: '2026-10-09T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 374,
+    slug: 'voyager-avec-son-animal',
+    date: '2026-10-09T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Partir en voyage avec son animal',
     picture: w(['#cdeffd', '#6cc3e8'], '#1d5a76', 'sun'),
     body: [
@@ -131,7 +164,10 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 370, slug: 'plantes-toxiques', date: '2026-10-02T09:00:00', categories: [HEALTH_CATEGORY],
+    id: 370,
+    slug: 'plantes-toxiques',
+    date: '2026-10-02T09:00:00',
+    categories: [HEALTH_CATEGORY],
     title: 'Les plantes toxiques pour nos animaux',
     picture: w(['#d4f0c0', '#78b94f'], '#2c5416', 'leaf'),
     body: [
@@ -140,19 +176,28 @@ export const SITE_POSTS: SitePost[] = [
     ],
   },
   {
-    id: 366, slug: 'nouvelle-version', date: '2026-12-15T09:00:00', categories: [20],
+    id: 366,
+    slug: 'nouvelle-version',
+    date: '2026-12-15T09:00:00',
+    categories: [20],
     title: 'Nouvelle version de l’application',
     picture: w(['#e8f4f2', '#52beaf'], '#1b4f48', 'cross'),
     body: ['L’agenda et les rappels de traitement ont été revus. Merci pour vos retours !'],
   },
   {
-    id: 362, slug: 'recrutement', date: '2026-11-30T09:00:00', categories: [21],
+    id: 362,
+    slug: 'recrutement',
+    date: '2026-11-30T09:00:00',
+    categories: [21],
     title: 'L’équipe s’agrandit',
     picture: w(['#f1f1f1', '#bdbdbd'], '#424242', 'heart'),
     body: ['Nous recherchons un développeur ou une développeuse pour rejoindre l’équipe à Lyon.'],
   },
   {
-    id: 358, slug: 'salon-animalier', date: '2026-10-20T09:00:00', categories: [1],
+    id: 358,
+    slug: 'salon-animalier',
+    date: '2026-10-20T09:00:00',
+    categories: [1],
     title: 'Retrouvez-nous au salon des animaux de compagnie',
     body: ['Venez nous rencontrer sur notre stand et découvrir les nouveautés de l’application.'],
   },

@@ -31,9 +31,7 @@ export function migrate(db: Db, list: readonly Migration[]): void {
     if (seen.has(m.version)) throw new Error(`migration ${m.version} déclarée deux fois`);
     seen.add(m.version);
   }
-  const applied = new Set(
-    (db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version),
-  );
+  const applied = new Set((db.prepare('SELECT version FROM schema_version').all() as { version: number }[]).map((r) => r.version));
   const record = db.prepare('INSERT INTO schema_version (version, name) VALUES (?, ?)');
   for (const m of [...list].sort((a, b) => a.version - b.version)) {
     if (applied.has(m.version)) continue;

@@ -27,4 +27,25 @@ export interface Migration {
 }
 
 // Append new migrations with the next free number; never edit one that has shipped.
-export const migrations: Migration[] = [core, pets, push, social, weights, consultations, lookups, treatments, agenda, clinics, account, survey, contact, reminders, accessLog, codes, quotas, clinicSearch, pushOutbox, reminderRounds];
+export const migrations: Migration[] = [
+  core,
+  pets,
+  push,
+  social,
+  weights,
+  consultations,
+  lookups,
+  treatments,
+  agenda,
+  clinics,
+  account,
+  survey,
+  contact,
+  reminders,
+  accessLog,
+  codes,
+  quotas,
+  clinicSearch,
+  pushOutbox,
+  reminderRounds,
+];

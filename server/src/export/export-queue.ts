@@ -31,10 +31,12 @@ export class ExportQueue {
 
   /** Runs the owner's export in its turn; one that `signal` abandoned while it waited is skipped. */
   async run(ownerId: number, signal: AbortSignal, task: () => Promise<void>): Promise<void> {
-    if (this.owners.has(ownerId)) throw new ExportRefused('Un export est déjà en cours. Réessayez quand il sera terminé.', RETRY_AFTER_SECONDS);
+    if (this.owners.has(ownerId))
+      throw new ExportRefused('Un export est déjà en cours. Réessayez quand il sera terminé.', RETRY_AFTER_SECONDS);
     const { running, waiting } = this.queue;
     const { active, queued } = this.queue.busy;
-    if (active >= running && queued >= waiting) throw new ExportRefused('Trop d’exports en cours. Réessayez dans quelques instants.', RETRY_AFTER_SECONDS);
+    if (active >= running && queued >= waiting)
+      throw new ExportRefused('Trop d’exports en cours. Réessayez dans quelques instants.', RETRY_AFTER_SECONDS);
     this.owners.add(ownerId);
     try {
       await this.queue.run(async () => {

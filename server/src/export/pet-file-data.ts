@@ -84,12 +84,21 @@ function active(p: PosologyRow, today: string, timeZone: string): boolean {
   return end.toISOString().slice(0, 10) > today;
 }
 
-export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'timeZone'>, pet: PetRow, ownerId: number, today: string): PetFile {
+export function readPetFile(
+  db: Db,
+  options: Pick<ServerOptions, 'dataDir' | 'publicUrl' | 'timeZone'>,
+  pet: PetRow,
+  ownerId: number,
+  today: string,
+): PetFile {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
-  const label = (sql: string, id: number | null) => (id ? ((db.prepare(sql).get(id) as { label: string } | undefined)?.label ?? null) : null);
+  const label = (sql: string, id: number | null) =>
+    id ? ((db.prepare(sql).get(id) as { label: string } | undefined)?.label ?? null) : null;
   const yearAgo = new Date(Date.parse(today + 'T00:00:00Z') - 365 * 86_400_000).toISOString().slice(0, 10);
   const weights = (
-    db.prepare('SELECT date_weight AS day, number AS kg FROM weights WHERE pet_id = ? AND date_weight >= ? ORDER BY date_weight, id').all(pet.id, yearAgo) as {
+    db
+      .prepare('SELECT date_weight AS day, number AS kg FROM weights WHERE pet_id = ? AND date_weight >= ? ORDER BY date_weight, id')
+      .all(pet.id, yearAgo) as {
       day: string;
       kg: number;
     }[]
@@ -115,8 +124,7 @@ export function readPetFile(db: Db, options: Pick<ServerOptions, 'dataDir' | 'pu
     'SELECT m.filename, t.label FROM consultation_media m JOIN media_types t ON t.id = m.mediatype_id WHERE m.consultation_id = ? ORDER BY m.id',
   );
   const owner = db.prepare('SELECT firstname, lastname, phone FROM users WHERE id = ?').get(ownerId) as
-    | { firstname: string; lastname: string; phone: string | null }
-    | undefined;
+    { firstname: string; lastname: string; phone: string | null } | undefined;
   return {
     pet,
     owner: { name: [owner?.firstname, owner?.lastname].filter(Boolean).join(' '), phone: owner?.phone?.trim() || null },

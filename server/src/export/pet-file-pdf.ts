@@ -39,7 +39,8 @@ const BODY_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans
 const BOLD_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'));
 
 /** Emoji and what joins or colours them: the fonts have no colour glyphs, and a box would say nothing. */
-const EMOJI = /\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F|[\u200D\uFE0E\uFE0F\u20E3]|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}]/gu;
+const EMOJI =
+  /\p{Emoji_Presentation}|\p{Extended_Pictographic}\uFE0F|[\u200D\uFE0E\uFE0F\u20E3]|[\u{1F3FB}-\u{1F3FF}]|[\u{E0020}-\u{E007F}]/gu;
 
 interface GlyphSet {
   hasGlyphForCodePoint(codePoint: number): boolean;
@@ -110,7 +111,13 @@ export function petFilePdf(file: PetFile, today: string, { signal, stallMs = 30_
   return { stream: doc, done };
 }
 
-async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, waitForReader: () => Promise<void>, signal?: AbortSignal): Promise<void> {
+async function layout(
+  doc: PDFKit.PDFDocument,
+  file: PetFile,
+  today: string,
+  waitForReader: () => Promise<void>,
+  signal?: AbortSignal,
+): Promise<void> {
   const stream = doc as unknown as Readable;
   doc.registerFont('Body', BODY_FONT);
   doc.registerFont('Bold', BOLD_FONT);
@@ -150,8 +157,16 @@ async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, wai
 
   // Identity
   const picture = photo ? await photo : null;
-  doc.font('Bold').fontSize(22).fillColor(TEAL).text(`Dossier de ${petName}`, left, 50, { width: width - 130 });
-  doc.font('Body').fontSize(10).fillColor(GREY).text(`Édité le ${frenchDay(today)} avec Animora`, { width: width - 130 });
+  doc
+    .font('Bold')
+    .fontSize(22)
+    .fillColor(TEAL)
+    .text(`Dossier de ${petName}`, left, 50, { width: width - 130 });
+  doc
+    .font('Body')
+    .fontSize(10)
+    .fillColor(GREY)
+    .text(`Édité le ${frenchDay(today)} avec Animora`, { width: width - 130 });
   if (picture) doc.image(picture.buffer, left + width - 110, 45, { fit: [110, 110] });
   doc.fillColor('black').fontSize(11);
   doc.y = Math.max(doc.y, picture ? 165 : 0);
@@ -197,7 +212,10 @@ async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, wai
     if (c.content) doc.text(clean(c.content), { width });
     for (const pdf of c.pdfs) {
       room(16);
-      doc.fillColor(TEAL).text(`Document PDF : ${clean(pdf.label)}`, { link: pdf.url, underline: true }).fillColor('black');
+      doc
+        .fillColor(TEAL)
+        .text(`Document PDF : ${clean(pdf.label)}`, { link: pdf.url, underline: true })
+        .fillColor('black');
     }
     for (const image of c.images) {
       await waitForReader();
@@ -228,7 +246,10 @@ async function layout(doc: PDFKit.PDFDocument, file: PetFile, today: string, wai
     doc.switchToPage(pages.start + i);
     const bottom = doc.page.margins.bottom;
     doc.page.margins.bottom = 0;
-    doc.font('Body').fontSize(8).fillColor(GREY)
+    doc
+      .font('Body')
+      .fontSize(8)
+      .fillColor(GREY)
       .text(`Page ${i + 1} / ${pages.count}`, left, doc.page.height - 32, { width, align: 'center', lineBreak: false });
     doc.page.margins.bottom = bottom;
   }
@@ -281,7 +302,11 @@ class Scaler {
   private async scaleNow(file: string): Promise<Scaled | null> {
     try {
       // Decoded and scaled once; only the cheaper re-encodings are repeated.
-      const { data, info } = await sharp(file).rotate().resize({ width: this.width, withoutEnlargement: true }).raw().toBuffer({ resolveWithObject: true });
+      const { data, info } = await sharp(file)
+        .rotate()
+        .resize({ width: this.width, withoutEnlargement: true })
+        .raw()
+        .toBuffer({ resolveWithObject: true });
       let out: Scaled | null = null;
       for (const step of STEPS) {
         let image = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
@@ -347,7 +372,10 @@ function drawWeightChart(
   for (let i = 0; i <= marks; i++) {
     const t = tMin + (span * i) / marks;
     const at = x(t);
-    doc.moveTo(at, y0).lineTo(at, y0 + 3).stroke();
+    doc
+      .moveTo(at, y0)
+      .lineTo(at, y0 + 3)
+      .stroke();
     const label = frenchDay(new Date(t).toISOString().slice(0, 10));
     doc.text(label, Math.min(Math.max(at - 30, x0 - 30), x1 - 30), y0 + 5, { width: 60, align: 'center', lineBreak: false });
   }

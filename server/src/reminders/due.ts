@@ -132,7 +132,9 @@ export function nextDue(p: PosologySchedule, w: Window): number {
     }
     return NEVER;
   };
-  const slots = hours(p).map((x) => x.h).sort((a, b) => a - b);
+  const slots = hours(p)
+    .map((x) => x.h)
+    .sort((a, b) => a - b);
   if (p.typetreatment_id === 1 || p.typetreatment_id === 3) {
     const start = w.dayOf(p.start_treatment);
     if (!start || !slots.length) return NEVER;

@@ -4,7 +4,19 @@ import type { Db } from '../db/database.js';
 import { prepared } from '../db/statements.js';
 import type { PushHub, Stored } from '../push.js';
 import type { Clock } from './clock.js';
-import { FOLLOW_UP_DAYS, Window, eventReminders, followUps, nextDue, nextEventDue, treatmentReminders, type Due, type EventRow, type PosologyRow, type VetConsultationRow } from './due.js';
+import {
+  FOLLOW_UP_DAYS,
+  Window,
+  eventReminders,
+  followUps,
+  nextDue,
+  nextEventDue,
+  treatmentReminders,
+  type Due,
+  type EventRow,
+  type PosologyRow,
+  type VetConsultationRow,
+} from './due.js';
 import { kindOf, wants } from './preferences.js';
 
 // A first start goes back a few minutes; after that a restart goes on from the last round completed, but a
@@ -69,12 +81,16 @@ export class ReminderScheduler {
   }
 
   private completedUntil(): number | undefined {
-    const row = prepared(this.db, "SELECT completed_until FROM reminder_rounds WHERE name = 'reminders'").get() as { completed_until: number } | undefined;
+    const row = prepared(this.db, "SELECT completed_until FROM reminder_rounds WHERE name = 'reminders'").get() as
+      { completed_until: number } | undefined;
     return row?.completed_until;
   }
 
   private saveCompleted(until: number): void {
-    prepared(this.db, "INSERT INTO reminder_rounds (name, completed_until) VALUES ('reminders', ?) ON CONFLICT (name) DO UPDATE SET completed_until = excluded.completed_until").run(until);
+    prepared(
+      this.db,
+      "INSERT INTO reminder_rounds (name, completed_until) VALUES ('reminders', ?) ON CONFLICT (name) DO UPDATE SET completed_until = excluded.completed_until",
+    ).run(until);
   }
 
   private async round(): Promise<Sent[]> {
@@ -124,7 +140,14 @@ export class ReminderScheduler {
    * The rows whose next due time has come, a slice at a time, each slice in one transaction: their reminders
    * in the window are recorded and stored, and their next due time moves past the window.
    */
-  private async due<T extends { id: number }>(w: Window, select: string, table: 'posologies' | 'events', reminders: (row: T) => Due[], next: (row: T) => number, sent: Sent[]): Promise<void> {
+  private async due<T extends { id: number }>(
+    w: Window,
+    select: string,
+    table: 'posologies' | 'events',
+    reminders: (row: T) => Due[],
+    next: (row: T) => number,
+    sent: Sent[],
+  ): Promise<void> {
     const to = w.to.getTime();
     const rows = prepared(this.db, select);
     const update = prepared(this.db, `UPDATE ${table} SET next_due = ? WHERE id = ?`);

@@ -59,7 +59,8 @@ function requiredId(fields: Record<string, unknown>, name: string): number {
 /** The event's values, checked: a real date-time (kept as sent), a known type, a description. */
 export function checkedEvent(db: Db, fields: Record<string, unknown>): EventValues {
   const date = typeof fields.date_event === 'string' ? fields.date_event.trim() : '';
-  if (!EVENT_DATE.test(date) || !calendarDay(date)) throw new HttpError(400, 'Date de l’évènement invalide : date-heure ISO 8601 attendue.');
+  if (!EVENT_DATE.test(date) || !calendarDay(date))
+    throw new HttpError(400, 'Date de l’évènement invalide : date-heure ISO 8601 attendue.');
   const typeId = requiredId(fields, 'type_id');
   if (!eventTypeExists(db, typeId)) throw new HttpError(400, 'Type d’évènement inconnu.');
   const raw = fields.description;
@@ -87,24 +88,31 @@ function requireOwnedEvent(db: Db, userId: number, eventId: number): { event: Ev
 export async function agendaRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/event/type', async () => listEventTypes(app.db));
 
-  app.post<{ Body: { animal_id: number; month: number; year: number } }>('/api/calendar/list', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['animal_id', 'month', 'year'],
-        properties: {
-          animal_id: idSchema,
-          month: { type: 'integer', minimum: 1, maximum: 12 },
-          year: { type: 'integer', minimum: 1900, maximum: 2200 },
+  app.post<{ Body: { animal_id: number; month: number; year: number } }>(
+    '/api/calendar/list',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['animal_id', 'month', 'year'],
+          properties: {
+            animal_id: idSchema,
+            month: { type: 'integer', minimum: 1, maximum: 12 },
+            year: { type: 'integer', minimum: 1900, maximum: 2200 },
+          },
         },
       },
     },
-  }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    const { year, month } = request.body;
-    return [...monthEvents(app.db, app.settings, pet.id, year, month), ...petMonthIntakes(app.db, pet.id, year, month, app.settings.timeZone!)];
-  });
+    async (request) => {
+      const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
+      const { year, month } = request.body;
+      return [
+        ...monthEvents(app.db, app.settings, pet.id, year, month),
+        ...petMonthIntakes(app.db, pet.id, year, month, app.settings.timeZone!),
+      ];
+    },
+  );
 
   app.post('/api/event/create', async (request) => {
     const user = requireUser(request);
@@ -131,21 +139,29 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     return eventJson(app.db, app.settings, row);
   });
 
-  app.post<{ Body: { event_id: number } }>('/api/event/delete', {
-    schema: { body: { type: 'object', additionalProperties: false, required: ['event_id'], properties: { event_id: idSchema } } },
-  }, async (request) => {
-    const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
-    deleteEvent(app.db, event.id);
-    app.fileStore.remove(event.filename);
-    return { success: true };
-  });
+  app.post<{ Body: { event_id: number } }>(
+    '/api/event/delete',
+    {
+      schema: { body: { type: 'object', additionalProperties: false, required: ['event_id'], properties: { event_id: idSchema } } },
+    },
+    async (request) => {
+      const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
+      deleteEvent(app.db, event.id);
+      app.fileStore.remove(event.filename);
+      return { success: true };
+    },
+  );
 
-  app.post<{ Body: { event_id: number } }>('/api/event/deletefile', {
-    schema: { body: { type: 'object', additionalProperties: false, required: ['event_id'], properties: { event_id: idSchema } } },
-  }, async (request) => {
-    const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
-    setEventFile(app.db, event.id, null);
-    app.fileStore.remove(event.filename);
-    return { success: true };
-  });
+  app.post<{ Body: { event_id: number } }>(
+    '/api/event/deletefile',
+    {
+      schema: { body: { type: 'object', additionalProperties: false, required: ['event_id'], properties: { event_id: idSchema } } },
+    },
+    async (request) => {
+      const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
+      setEventFile(app.db, event.id, null);
+      app.fileStore.remove(event.filename);
+      return { success: true };
+    },
+  );
 }

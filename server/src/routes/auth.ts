@@ -1,13 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  checkNewPassword,
-  hashPassword,
-  issueAccessToken,
-  tokenReply,
-  verifyAgainstNothing,
-  verifyPassword,
-} from '../auth.js';
+import { checkNewPassword, hashPassword, issueAccessToken, tokenReply, verifyAgainstNothing, verifyPassword } from '../auth.js';
 import { sendError } from '../errors.js';
 import { basicCredentials, registerTokenForm, sendOAuthError, tokenErrorHandler } from '../oauth.js';
 import { DEFAULT_SIGNUPS_PER_HOUR } from '../options.js';
@@ -51,97 +44,107 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   const signUpsPerHour = app.settings.signUpsPerHour ?? DEFAULT_SIGNUPS_PER_HOUR;
 
   registerTokenForm(app);
-  app.post<{ Body: TokenBody }>('/oauth/token', {
-    schema: {
-      body: {
-        type: 'object',
-        // Parameters the endpoint does not know are ignored, as OAuth clients expect.
-        required: ['grant_type'],
-        properties: {
-          username: { type: 'string', maxLength: 320 },
-          password: { type: 'string', maxLength: 1024 },
-          grant_type: { type: 'string', maxLength: 100 },
-          client_id: { type: 'string', maxLength: 256 },
-          client_secret: { type: 'string', maxLength: 256 },
-          // Some OAuth clients send an empty scope.
-          scope: { type: 'string', maxLength: 256 },
+  app.post<{ Body: TokenBody }>(
+    '/oauth/token',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          // Parameters the endpoint does not know are ignored, as OAuth clients expect.
+          required: ['grant_type'],
+          properties: {
+            username: { type: 'string', maxLength: 320 },
+            password: { type: 'string', maxLength: 1024 },
+            grant_type: { type: 'string', maxLength: 100 },
+            client_id: { type: 'string', maxLength: 256 },
+            client_secret: { type: 'string', maxLength: 256 },
+            // Some OAuth clients send an empty scope.
+            scope: { type: 'string', maxLength: 256 },
+          },
         },
       },
+      errorHandler: tokenErrorHandler,
     },
-    errorHandler: tokenErrorHandler,
-  }, async (request, reply) => {
-    const body = request.body;
-    if (body.grant_type !== 'password') return sendOAuthError(reply, 'unsupported_grant_type', 'Type de demande non pris en charge.');
-    // The client authenticates one way: HTTP Basic or the body's client_id and client_secret.
-    const basic = basicCredentials(request);
-    if (basic && (body.client_id !== undefined || body.client_secret !== undefined)) {
-      return sendOAuthError(reply, 'invalid_request', 'Le client s’authentifie d’une seule façon : en-tête Basic ou corps de la demande.');
-    }
-    const clientId = basic ? basic.clientId : body.client_id;
-    const clientSecret = basic ? basic.clientSecret : body.client_secret;
-    if (!basic && (clientId === undefined || clientSecret === undefined)) {
-      return sendOAuthError(reply, 'invalid_client', 'Client inconnu.');
-    }
-    if (clientId !== '1' || !sameSecret(clientSecret!, app.settings.clientSecret)) {
-      return sendOAuthError(reply, 'invalid_client', 'Client inconnu.', basic ? 401 : 400);
-    }
-    if (body.username === undefined || body.password === undefined) {
-      return sendOAuthError(reply, 'invalid_request', 'L’adresse e-mail et le mot de passe sont requis.');
-    }
-    // Counted before the slow check: tries sent together cannot all slip under the limit.
-    const attempt = signIns.begin(request.ip, body.username.trim().toLowerCase());
-    if (!attempt) return tooMany(reply, signIns.retryAfterSeconds);
-    if (attempt.delayMs) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
-    const user = findUserByEmail(app.db, body.username);
-    const ok = user?.password_hash
-      ? await verifyPassword(body.password, user.password_hash)
-      : await verifyAgainstNothing(body.password);
-    if (!user || !ok) return sendOAuthError(reply, 'invalid_grant', 'Email ou mot de passe incorrect.');
-    attempt.succeeded();
-    return tokenReply(issueAccessToken(app.db, user.id));
-  });
+    async (request, reply) => {
+      const body = request.body;
+      if (body.grant_type !== 'password') return sendOAuthError(reply, 'unsupported_grant_type', 'Type de demande non pris en charge.');
+      // The client authenticates one way: HTTP Basic or the body's client_id and client_secret.
+      const basic = basicCredentials(request);
+      if (basic && (body.client_id !== undefined || body.client_secret !== undefined)) {
+        return sendOAuthError(
+          reply,
+          'invalid_request',
+          'Le client s’authentifie d’une seule façon : en-tête Basic ou corps de la demande.',
+        );
+      }
+      const clientId = basic ? basic.clientId : body.client_id;
+      const clientSecret = basic ? basic.clientSecret : body.client_secret;
+      if (!basic && (clientId === undefined || clientSecret === undefined)) {
+        return sendOAuthError(reply, 'invalid_client', 'Client inconnu.');
+      }
+      if (clientId !== '1' || !sameSecret(clientSecret!, app.settings.clientSecret)) {
+        return sendOAuthError(reply, 'invalid_client', 'Client inconnu.', basic ? 401 : 400);
+      }
+      if (body.username === undefined || body.password === undefined) {
+        return sendOAuthError(reply, 'invalid_request', 'L’adresse e-mail et le mot de passe sont requis.');
+      }
+      // Counted before the slow check: tries sent together cannot all slip under the limit.
+      const attempt = signIns.begin(request.ip, body.username.trim().toLowerCase());
+      if (!attempt) return tooMany(reply, signIns.retryAfterSeconds);
+      if (attempt.delayMs) await new Promise((resolve) => setTimeout(resolve, attempt.delayMs));
+      const user = findUserByEmail(app.db, body.username);
+      const ok = user?.password_hash ? await verifyPassword(body.password, user.password_hash) : await verifyAgainstNothing(body.password);
+      if (!user || !ok) return sendOAuthError(reply, 'invalid_grant', 'Email ou mot de passe incorrect.');
+      attempt.succeeded();
+      return tokenReply(issueAccessToken(app.db, user.id));
+    },
+  );
 
-  app.post<{ Body: SignUpBody }>('/api/inscription', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['username', 'firstname', 'lastname', 'password'],
-        properties: {
-          username: { type: 'string', format: 'email', maxLength: 320 },
-          firstname: { type: 'string', minLength: 1, maxLength: 100 },
-          lastname: { type: 'string', minLength: 1, maxLength: 100 },
-          password: { type: 'string', minLength: 1, maxLength: 1024 },
-          cgv: { type: 'boolean' },
-          cgu: { type: 'boolean' },
+  app.post<{ Body: SignUpBody }>(
+    '/api/inscription',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['username', 'firstname', 'lastname', 'password'],
+          properties: {
+            username: { type: 'string', format: 'email', maxLength: 320 },
+            firstname: { type: 'string', minLength: 1, maxLength: 100 },
+            lastname: { type: 'string', minLength: 1, maxLength: 100 },
+            password: { type: 'string', minLength: 1, maxLength: 1024 },
+            cgv: { type: 'boolean' },
+            cgu: { type: 'boolean' },
+          },
         },
       },
     },
-  }, async (request, reply) => {
-    const body = request.body;
-    // Both consents are the condition of an account: absent is not given.
-    if (body.cgv !== true || body.cgu !== true) {
-      return sendError(reply, 400, 'Les conditions doivent être acceptées.');
-    }
-    if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
-    checkNewPassword(body.password);
-    // Counted before the lookup, and kept whatever comes of it: each try costs a slow hash, and the lookup
-    // says whether an address has an account.
-    const key = request.ip;
-    if (signUps.count(key) >= signUpsPerHour) return tooMany(reply, SIGN_UP_WINDOW_MS / 1000);
-    signUps.add(key);
-    if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
-    const passwordHash = await hashPassword(body.password);
-    // Checked again after the slow hash: two sign-ups may race.
-    if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
-    const id = createUser(app.db, {
-      email: body.username,
-      passwordHash,
-      firstname: body.firstname,
-      lastname: body.lastname,
-      cgv: true,
-      cgu: true,
-    });
-    return tokenReply(issueAccessToken(app.db, id));
-  });
+    async (request, reply) => {
+      const body = request.body;
+      // Both consents are the condition of an account: absent is not given.
+      if (body.cgv !== true || body.cgu !== true) {
+        return sendError(reply, 400, 'Les conditions doivent être acceptées.');
+      }
+      if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
+      checkNewPassword(body.password);
+      // Counted before the lookup, and kept whatever comes of it: each try costs a slow hash, and the lookup
+      // says whether an address has an account.
+      const key = request.ip;
+      if (signUps.count(key) >= signUpsPerHour) return tooMany(reply, SIGN_UP_WINDOW_MS / 1000);
+      signUps.add(key);
+      if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
+      const passwordHash = await hashPassword(body.password);
+      // Checked again after the slow hash: two sign-ups may race.
+      if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
+      const id = createUser(app.db, {
+        email: body.username,
+        passwordHash,
+        firstname: body.firstname,
+        lastname: body.lastname,
+        cgv: true,
+        cgu: true,
+      });
+      return tokenReply(issueAccessToken(app.db, id));
+    },
+  );
 }

@@ -59,7 +59,12 @@ export function checkedConsultation(body: Omit<ConsultationBody, 'animal_id'>): 
 }
 
 /** Tells the owner about a consultation that someone else (the vet) recorded for the pet. */
-export function notifyNewConsultation(app: FastifyInstance, pet: PetRow, consultation: ConsultationRow, author: Pick<AuthUser, 'id' | 'lastname'>): void {
+export function notifyNewConsultation(
+  app: FastifyInstance,
+  pet: PetRow,
+  consultation: ConsultationRow,
+  author: Pick<AuthUser, 'id' | 'lastname'>,
+): void {
   if (author.id === pet.user_id || !wants(app.db, pet.user_id, 'consultation')) return;
   notifyUser(app, pet.user_id, {
     title: 'Nouvelle consultation',
@@ -84,54 +89,76 @@ function requireAuthor(consultation: ConsultationRow, user: AuthUser): void {
 }
 
 export async function consultationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { animal_id: number } }>('/api/consultations', {
-    schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
-  }, async (request) => {
-    return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id), app.settings.timeZone!);
-  });
+  app.post<{ Body: { animal_id: number } }>(
+    '/api/consultations',
+    {
+      schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
+    },
+    async (request) => {
+      return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id), app.settings.timeZone!);
+    },
+  );
 
-  app.post<{ Body: ConsultationBody }>('/api/consultation/create', {
-    schema: { body: objectBody(['animal_id', 'date_exam', 'title'], consultationFields) },
-  }, async (request) => {
-    const user = requireUser(request);
-    const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
-    requireEditable(pet);
-    const values = checkedConsultation(request.body);
-    const row = app.db.transaction(() => {
-      const row = createConsultation(app.db, pet.id, user.id, values);
-      if (user.role === 'vet') {
-        logAccess(app.db, {
-          petId: pet.id, vetUserId: user.id, kind: 'consultation', actor: 'vet', actorUserId: user.id, detail: row.title, at: app.clock.now(),
-        });
-      }
-      return row;
-    })();
-    notifyNewConsultation(app, pet, row, user);
-    return consultationJson(app.db, row);
-  });
+  app.post<{ Body: ConsultationBody }>(
+    '/api/consultation/create',
+    {
+      schema: { body: objectBody(['animal_id', 'date_exam', 'title'], consultationFields) },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
+      requireEditable(pet);
+      const values = checkedConsultation(request.body);
+      const row = app.db.transaction(() => {
+        const row = createConsultation(app.db, pet.id, user.id, values);
+        if (user.role === 'vet') {
+          logAccess(app.db, {
+            petId: pet.id,
+            vetUserId: user.id,
+            kind: 'consultation',
+            actor: 'vet',
+            actorUserId: user.id,
+            detail: row.title,
+            at: app.clock.now(),
+          });
+        }
+        return row;
+      })();
+      notifyNewConsultation(app, pet, row, user);
+      return consultationJson(app.db, row);
+    },
+  );
 
-  app.post<{ Body: ConsultationBody & { id: number } }>('/api/consultation/modifier', {
-    schema: { body: objectBody(['id', 'animal_id', 'date_exam', 'title'], { id: idSchema, ...consultationFields }) },
-  }, async (request) => {
-    const user = requireUser(request);
-    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.id);
-    // Consultations do not move from one pet to another.
-    if (consultation.pet_id !== request.body.animal_id) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
-    requireAuthor(consultation, user);
-    requireEditable(pet);
-    return consultationJson(app.db, updateConsultation(app.db, consultation.id, checkedConsultation(request.body)));
-  });
+  app.post<{ Body: ConsultationBody & { id: number } }>(
+    '/api/consultation/modifier',
+    {
+      schema: { body: objectBody(['id', 'animal_id', 'date_exam', 'title'], { id: idSchema, ...consultationFields }) },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.id);
+      // Consultations do not move from one pet to another.
+      if (consultation.pet_id !== request.body.animal_id) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
+      requireAuthor(consultation, user);
+      requireEditable(pet);
+      return consultationJson(app.db, updateConsultation(app.db, consultation.id, checkedConsultation(request.body)));
+    },
+  );
 
-  app.post<{ Body: { consultation_id: number } }>('/api/consultation/delete', {
-    schema: { body: objectBody(['consultation_id'], { consultation_id: idSchema }) },
-  }, async (request) => {
-    const user = requireUser(request);
-    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
-    requireAuthor(consultation, user);
-    requireEditable(pet);
-    for (const file of deleteConsultation(app.db, consultation.id)) app.fileStore.remove(file);
-    return { success: true };
-  });
+  app.post<{ Body: { consultation_id: number } }>(
+    '/api/consultation/delete',
+    {
+      schema: { body: objectBody(['consultation_id'], { consultation_id: idSchema }) },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+      requireAuthor(consultation, user);
+      requireEditable(pet);
+      for (const file of deleteConsultation(app.db, consultation.id)) app.fileStore.remove(file);
+      return { success: true };
+    },
+  );
 
   // Seeded at start, unchanged while the server runs.
   const mediaTypesJson = JSON.stringify(listMediaTypes(app.db));
@@ -150,73 +177,97 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     if (!mediaTypeExists(app.db, mediatypeId)) throw new HttpError(400, 'Type de document inconnu.');
     if (!file) throw new HttpError(400, 'Document manquant.');
     const stored = await app.fileStore.storeJpeg(user.id, file.buffer);
-    const media = app.fileStore.savedWith(stored, app.db.transaction(() => {
-      const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
-      if (user.role === 'vet') {
-        logAccess(app.db, {
-          petId: consultation.pet_id, vetUserId: user.id, kind: 'document', actor: 'vet', actorUserId: user.id,
-          detail: media.mediatype_label, at: app.clock.now(),
-        });
-      }
-      return media;
-    }));
+    const media = app.fileStore.savedWith(
+      stored,
+      app.db.transaction(() => {
+        const media = addMedia(app.db, consultation.id, mediatypeId, user.id, stored);
+        if (user.role === 'vet') {
+          logAccess(app.db, {
+            petId: consultation.pet_id,
+            vetUserId: user.id,
+            kind: 'document',
+            actor: 'vet',
+            actorUserId: user.id,
+            detail: media.mediatype_label,
+            at: app.clock.now(),
+          });
+        }
+        return media;
+      }),
+    );
     notifyNewDocument(app, consultation.pet_id, consultation.id, user);
     return mediaJson(app.settings, media);
   });
 
-  app.post<{ Body: { media_id: number } }>('/api/consultation/media/delete', {
-    schema: { body: objectBody(['media_id'], { media_id: idSchema }) },
-  }, async (request) => {
-    const user = requireUser(request);
-    const media = findMedia(app.db, request.body.media_id);
-    if (!media) throw new HttpError(404, 'Document introuvable.');
-    const { pet } = requireVisibleConsultation(app.db, user, media.consultation_id);
-    // The pet's owner keeps the file in order; a vet removes only what he added.
-    if (pet.user_id !== user.id && media.user_id !== user.id) {
-      throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
-    }
-    requireEditable(pet);
-    deleteMedia(app.db, media.id);
-    app.fileStore.remove(media.filename);
-    return { success: true };
-  });
-
-  app.post<{ Params: { id: number } }>('/api/consultation/media/:id', {
-    schema: {
-      params: { type: 'object', required: ['id'], properties: { id: idSchema } },
-      body: { type: 'object', additionalProperties: false, properties: {} },
+  app.post<{ Body: { media_id: number } }>(
+    '/api/consultation/media/delete',
+    {
+      schema: { body: objectBody(['media_id'], { media_id: idSchema }) },
     },
-  }, async (request) => {
-    const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
-    return listMedia(app.db, consultation.id).map((m) => mediaJson(app.settings, m));
-  });
-
-  app.post<{ Body: { consultation_id: number; score: number } }>('/api/consultation/follow', {
-    schema: {
-      body: objectBody(['consultation_id', 'score'], {
-        consultation_id: idSchema,
-        score: { type: 'integer', minimum: 1, maximum: 5 },
-      }),
+    async (request) => {
+      const user = requireUser(request);
+      const media = findMedia(app.db, request.body.media_id);
+      if (!media) throw new HttpError(404, 'Document introuvable.');
+      const { pet } = requireVisibleConsultation(app.db, user, media.consultation_id);
+      // The pet's owner keeps the file in order; a vet removes only what he added.
+      if (pet.user_id !== user.id && media.user_id !== user.id) {
+        throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
+      }
+      requireEditable(pet);
+      deleteMedia(app.db, media.id);
+      app.fileStore.remove(media.filename);
+      return { success: true };
     },
-  }, async (request) => {
-    const user = requireUser(request);
-    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
-    // The follow-up question is the owner's to answer.
-    if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
-    requireEditable(pet);
-    saveFollow(app.db, consultation.id, user.id, request.body.score);
-    return { success: true };
-  });
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/api/consultation/media/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idSchema } },
+        body: { type: 'object', additionalProperties: false, properties: {} },
+      },
+    },
+    async (request) => {
+      const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+      return listMedia(app.db, consultation.id).map((m) => mediaJson(app.settings, m));
+    },
+  );
+
+  app.post<{ Body: { consultation_id: number; score: number } }>(
+    '/api/consultation/follow',
+    {
+      schema: {
+        body: objectBody(['consultation_id', 'score'], {
+          consultation_id: idSchema,
+          score: { type: 'integer', minimum: 1, maximum: 5 },
+        }),
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+      // The follow-up question is the owner's to answer.
+      if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
+      requireEditable(pet);
+      saveFollow(app.db, consultation.id, user.id, request.body.score);
+      return { success: true };
+    },
+  );
 
   // The app sends the pet id alone as the JSON body: a bare number (digit text accepted too).
-  app.post<{ Params: { id: number }; Body: number }>('/api/consultation/:id', {
-    schema: {
-      params: { type: 'object', required: ['id'], properties: { id: idSchema } },
-      body: idSchema,
+  app.post<{ Params: { id: number }; Body: number }>(
+    '/api/consultation/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: idSchema } },
+        body: idSchema,
+      },
     },
-  }, async (request) => {
-    const { consultation, pet } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
-    if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
-    return consultationJson(app.db, consultation, pet);
-  });
+    async (request) => {
+      const { consultation, pet } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+      if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
+      return consultationJson(app.db, consultation, pet);
+    },
+  );
 }

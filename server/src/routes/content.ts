@@ -148,7 +148,10 @@ class PostQuery {
   }
 
   list(name: string): string[] | undefined {
-    const values = this.raw(name)?.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean);
+    const values = this.raw(name)
+      ?.flatMap((v) => v.split(','))
+      .map((v) => v.trim())
+      .filter(Boolean);
     return values?.length ? values : undefined;
   }
 
@@ -158,9 +161,10 @@ class PostQuery {
     if (!/^\d{1,15}$/.test(value)) {
       this.invalid.push({ name, code: 'rest_invalid_type', message: `${name} n’est pas du type integer.` });
     } else if (Number(value) < min || Number(value) > max) {
-      const message = max === Number.MAX_SAFE_INTEGER
-        ? `${name} doit être supérieur ou égal à ${min}`
-        : `${name} doit être compris entre ${min} (inclus) et ${max} (inclus)`;
+      const message =
+        max === Number.MAX_SAFE_INTEGER
+          ? `${name} doit être supérieur ou égal à ${min}`
+          : `${name} doit être compris entre ${min} (inclus) et ${max} (inclus)`;
       this.invalid.push({ name, code: 'rest_out_of_bounds', message });
     } else {
       return Number(value);
@@ -254,7 +258,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const orderBy = q.oneOf('orderby', ORDER_BY) ?? (search ? 'relevance' : 'date');
     if (q.invalid.length) return invalidParams(reply, q.invalid);
     if (orderBy === 'relevance' && !search) {
-      return wpError(reply, 400, 'rest_no_search_term_defined', 'Vous devez définir un terme de recherche valide pour trier par pertinence.');
+      return wpError(
+        reply,
+        400,
+        'rest_no_search_term_defined',
+        'Vous devez définir un terme de recherche valide pour trier par pertinence.',
+      );
     }
     if (orderBy === 'include' && !include) {
       return wpError(reply, 400, 'rest_orderby_include_missing_include', 'Vous devez définir un paramètre include pour trier par include.');
@@ -270,8 +279,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
         (!search || plainText(p).includes(search)),
     );
     // Newest first unless asked otherwise; by position in the list given, whatever the order, for include.
-    const byPosition = (list: readonly (number | string)[], key: (p: DatedPost) => number | string) =>
-      (a: DatedPost, b: DatedPost) => list.indexOf(key(a)) - list.indexOf(key(b));
+    const byPosition = (list: readonly (number | string)[], key: (p: DatedPost) => number | string) => (a: DatedPost, b: DatedPost) =>
+      list.indexOf(key(a)) - list.indexOf(key(b));
     const ascending: Partial<Record<(typeof ORDER_BY)[number], (a: DatedPost, b: DatedPost) => number>> = {
       id: (a, b) => a.id - b.id,
       title: (a, b) => a.title.localeCompare(b.title, 'fr'),
@@ -289,7 +298,12 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
     const total = Math.max(matching.length - (offset ?? 0), 0);
     const totalPages = Math.ceil(total / perPage);
     if (page > Math.max(totalPages, 1)) {
-      return wpError(reply, 400, 'rest_post_invalid_page_number', 'Le nombre de pages demandé est plus grand que le nombre de pages disponibles.');
+      return wpError(
+        reply,
+        400,
+        'rest_post_invalid_page_number',
+        'Le nombre de pages demandé est plus grand que le nombre de pages disponibles.',
+      );
     }
     reply.header('X-WP-Total', String(total)).header('X-WP-TotalPages', String(totalPages));
     const links = pageLinks(base, request.url, page, totalPages);
@@ -298,7 +312,8 @@ export async function contentRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // WordPress's routes take digits for an id: anything else is no route at all.
-  const noRoute = (reply: FastifyReply) => wpError(reply, 404, 'rest_no_route', 'Aucune route ne correspond à l’URL et à la méthode de la requête.');
+  const noRoute = (reply: FastifyReply) =>
+    wpError(reply, 404, 'rest_no_route', 'Aucune route ne correspond à l’URL et à la méthode de la requête.');
 
   app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', async (request, reply) => {
     if (!/^\d+$/.test(request.params.id)) return noRoute(reply);

@@ -17,9 +17,13 @@ export async function devMailRoutes(app: FastifyInstance): Promise<void> {
 <pre id="dev-mail"></pre>`,
   });
 
-  app.get<{ Querystring: { to?: string } }>('/dev/api/mail', {
-    schema: {
-      querystring: { type: 'object', additionalProperties: false, properties: { to: { type: 'string', maxLength: 320 } } },
+  app.get<{ Querystring: { to?: string } }>(
+    '/dev/api/mail',
+    {
+      schema: {
+        querystring: { type: 'object', additionalProperties: false, properties: { to: { type: 'string', maxLength: 320 } } },
+      },
     },
-  }, async (request) => outbox.list(request.query.to));
+    async (request) => outbox.list(request.query.to),
+  );
 }

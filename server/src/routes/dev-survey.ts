@@ -9,32 +9,36 @@ import { requireVet } from './dev-vets.js';
 
 // The clinic's side of the survey, for local use: ask an owner to rate a consultation, read the answers.
 export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { consultation_id: number; vet_id: number } }>('/dev/api/survey/request', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['consultation_id', 'vet_id'],
-        properties: { consultation_id: idSchema, vet_id: idSchema },
+  app.post<{ Body: { consultation_id: number; vet_id: number } }>(
+    '/dev/api/survey/request',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['consultation_id', 'vet_id'],
+          properties: { consultation_id: idSchema, vet_id: idSchema },
+        },
       },
     },
-  }, async (request) => {
-    const vet = requireVet(app, request.body.vet_id);
-    const consultation = app.db.prepare('SELECT * FROM consultations WHERE id = ?').get(request.body.consultation_id) as
-      | ConsultationRow
-      | undefined;
-    const pet = consultation && (app.db.prepare('SELECT id, user_id, name FROM pets WHERE id = ? AND enable <> 0').get(consultation.pet_id) as
-      | { id: number; user_id: number; name: string }
-      | undefined);
-    if (!consultation || !pet) throw new HttpError(404, CONSULTATION_NOT_FOUND);
-    const id = addSurveyRequest(app.db, consultation.id, vet.id);
-    const delivered = notifyUser(app, pet.user_id, {
-      title: 'Votre avis est important !',
-      body: `Comment s'est passée la consultation de ${pet.name} avec le Dr ${vet.lastname} ?`,
-      data: { type_notif: 10, consultation_id: consultation.id, animal_id: pet.id },
-    });
-    return { id, consultation_id: consultation.id, vet_id: vet.id, delivered, route: `/intro/${consultation.id}` };
-  });
+    async (request) => {
+      const vet = requireVet(app, request.body.vet_id);
+      const consultation = app.db.prepare('SELECT * FROM consultations WHERE id = ?').get(request.body.consultation_id) as
+        ConsultationRow | undefined;
+      const pet =
+        consultation &&
+        (app.db.prepare('SELECT id, user_id, name FROM pets WHERE id = ? AND enable <> 0').get(consultation.pet_id) as
+          { id: number; user_id: number; name: string } | undefined);
+      if (!consultation || !pet) throw new HttpError(404, CONSULTATION_NOT_FOUND);
+      const id = addSurveyRequest(app.db, consultation.id, vet.id);
+      const delivered = notifyUser(app, pet.user_id, {
+        title: 'Votre avis est important !',
+        body: `Comment s'est passée la consultation de ${pet.name} avec le Dr ${vet.lastname} ?`,
+        data: { type_notif: 10, consultation_id: consultation.id, animal_id: pet.id },
+      });
+      return { id, consultation_id: consultation.id, vet_id: vet.id, delivered, route: `/intro/${consultation.id}` };
+    },
+  );
 
   app.get('/dev/api/survey/answers', async () => listAnswers(app.db));
 
@@ -45,7 +49,10 @@ export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
     clinic_name: string | null;
   }[];
   const vetOptions = vets
-    .map((v) => `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`)
+    .map(
+      (v) =>
+        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
+    )
     .join('');
 
   app.devConsole.addSection({

@@ -52,7 +52,8 @@ export function samplePdf(text: string): Buffer {
 export function requireVet(app: FastifyInstance, value: unknown): VetRow {
   const id = parseId(value);
   const vet = id
-    ? (prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as VetRow | undefined)
+    ? (prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as
+        VetRow | undefined)
     : undefined;
   if (!vet) throw new HttpError(404, 'Vétérinaire introuvable.');
   return vet;
@@ -86,7 +87,8 @@ function optionalText(value: unknown): string | null {
 export async function devVetRoutes(app: FastifyInstance): Promise<void> {
   // The seeded vets, for tools and browser tests that act as one of them.
   app.get('/dev/api/vets', async () =>
-    app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all());
+    app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all(),
+  );
 
   app.post('/dev/api/vets/access', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -136,28 +138,39 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     });
     const sample = optionalText(fields.sample);
     if (sample && sample !== 'pdf' && sample !== 'jpg') throw new HttpError(400, 'Exemple attendu : pdf ou jpg.');
-    const bytes = file ?? (sample === 'pdf' ? samplePdf(`Compte rendu - ${values.title}`) : sample === 'jpg'
-      ? fs.readFileSync(path.join(ASSETS_DIR, 'sample-document.jpg')) : undefined);
+    const bytes =
+      file ??
+      (sample === 'pdf'
+        ? samplePdf(`Compte rendu - ${values.title}`)
+        : sample === 'jpg'
+          ? fs.readFileSync(path.join(ASSETS_DIR, 'sample-document.jpg'))
+          : undefined);
     const mediatypeId = bytes ? parseId(fields.mediatype_id ?? 5) : null;
     if (bytes && (!mediatypeId || !mediaTypeExists(app.db, mediatypeId))) throw new HttpError(400, 'Type de document inconnu.');
 
     const stored = bytes ? await app.fileStore.storeJpegOrPdf(vet.id, bytes) : null;
-    const { row, media } = app.fileStore.savedWith(stored, app.db.transaction(() => {
-      const row = createConsultation(app.db, pet.id, vet.id, values);
-      const media = stored && mediatypeId ? addMedia(app.db, row.id, mediatypeId, vet.id, stored) : null;
-      const at = app.clock.now();
-      const entry = { petId: pet.id, vetUserId: vet.id, actor: 'vet', actorUserId: vet.id, detail: row.title, at } as const;
-      logAccess(app.db, { ...entry, kind: 'consultation' });
-      if (media) logAccess(app.db, { ...entry, kind: 'document', detail: media.mediatype_label });
-      return { row, media };
-    }));
+    const { row, media } = app.fileStore.savedWith(
+      stored,
+      app.db.transaction(() => {
+        const row = createConsultation(app.db, pet.id, vet.id, values);
+        const media = stored && mediatypeId ? addMedia(app.db, row.id, mediatypeId, vet.id, stored) : null;
+        const at = app.clock.now();
+        const entry = { petId: pet.id, vetUserId: vet.id, actor: 'vet', actorUserId: vet.id, detail: row.title, at } as const;
+        logAccess(app.db, { ...entry, kind: 'consultation' });
+        if (media) logAccess(app.db, { ...entry, kind: 'document', detail: media.mediatype_label });
+        return { row, media };
+      }),
+    );
     notifyNewConsultation(app, pet, row, vet);
     return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
   });
 
   const vets = prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
   const vetOptions = vets
-    .map((v) => `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`)
+    .map(
+      (v) =>
+        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
+    )
     .join('');
   const types = prepared(app.db, 'SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
   const typeOptions = types.map((t) => `<option value="${t.id}"${t.id === 5 ? ' selected' : ''}>${escapeHtml(t.label)}</option>`).join('');

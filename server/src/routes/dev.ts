@@ -74,34 +74,40 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
   });
 
   app.get('/dev/api/users', async () =>
-    prepared(app.db, 
-        `SELECT u.id, u.email, u.firstname, u.lastname, u.role, u.clinic_name,
+    prepared(
+      app.db,
+      `SELECT u.id, u.email, u.firstname, u.lastname, u.role, u.clinic_name,
           (SELECT COUNT(*) FROM pets p WHERE p.user_id = u.id AND p.enable <> 0) AS pets
          FROM users u ORDER BY u.role, u.id`,
-      )
-      .all(),
+    ).all(),
   );
 
-  app.get<{ Querystring: { user_id?: number } }>('/dev/api/pets', {
-    schema: { querystring: { type: 'object', additionalProperties: false, properties: { user_id: { type: 'integer' } } } },
-  }, async (request) => {
-    const { user_id } = request.query;
-    const sql = `SELECT id, user_id, name, species_id, breed_id, enable, animora_id FROM pets
+  app.get<{ Querystring: { user_id?: number } }>(
+    '/dev/api/pets',
+    {
+      schema: { querystring: { type: 'object', additionalProperties: false, properties: { user_id: { type: 'integer' } } } },
+    },
+    async (request) => {
+      const { user_id } = request.query;
+      const sql = `SELECT id, user_id, name, species_id, breed_id, enable, animora_id FROM pets
       ${user_id ? 'WHERE user_id = ?' : ''} ORDER BY id`;
-    return user_id ? prepared(app.db, sql).all(user_id) : prepared(app.db, sql).all();
-  });
+      return user_id ? prepared(app.db, sql).all(user_id) : prepared(app.db, sql).all();
+    },
+  );
 
   app.get('/dev', async (_request, reply) => {
     const sections = app.devConsole.list();
     const nav = sections.map((s) => `<a href="#${escapeHtml(s.id)}">${escapeHtml(s.title)}</a>`).join('');
-    const body = sections
-      .map((s) => `<section id="${escapeHtml(s.id)}"><h2>${escapeHtml(s.title)}</h2>${s.html}</section>`)
-      .join('\n');
+    const body = sections.map((s) => `<section id="${escapeHtml(s.id)}"><h2>${escapeHtml(s.title)}</h2>${s.html}</section>`).join('\n');
     return reply.type('text/html; charset=utf-8').send(
-      page('Console de développement Animora', `<h1>Console de développement</h1>
+      page(
+        'Console de développement Animora',
+        `<h1>Console de développement</h1>
 <p>Serveur local : ces outils remplacent le côté vétérinaire et les services extérieurs.</p>
 <nav>${nav}</nav>
-${body}`, SCRIPT),
+${body}`,
+        SCRIPT,
+      ),
     );
   });
 }

@@ -4,7 +4,6 @@ import { calendarDay } from '../dates.js';
 import { HttpError, sendError } from '../errors.js';
 import { idSchema, parseId } from '../ids.js';
 import {
-
   PetState,
   addFood,
   breedOfSpecies,
@@ -65,34 +64,46 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     return { user, pet: requireOwnedPet(app.db, user.id, petId), file };
   }
 
-  app.get<{ Params: { id: number } }>('/api/showanimal/:id', {
-    schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } },
-  }, async (request) => petJson(app.settings, requireAccessiblePet(app.db, requireUser(request), request.params.id)));
+  app.get<{ Params: { id: number } }>(
+    '/api/showanimal/:id',
+    {
+      schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } },
+    },
+    async (request) => petJson(app.settings, requireAccessiblePet(app.db, requireUser(request), request.params.id)),
+  );
 
   // The app posts to "/api/animal/create?": an empty query.
-  app.post<{ Body: PetValues }>('/api/animal/create', {
-    schema: { body: { type: 'object', additionalProperties: false, required: petRequired, properties: petFields } },
-  }, async (request) => {
-    const user = requireUser(request);
-    return petJson(app.settings, createPet(app.db, user.id, checkedValues(app, request.body)));
-  });
+  app.post<{ Body: PetValues }>(
+    '/api/animal/create',
+    {
+      schema: { body: { type: 'object', additionalProperties: false, required: petRequired, properties: petFields } },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      return petJson(app.settings, createPet(app.db, user.id, checkedValues(app, request.body)));
+    },
+  );
 
-  app.post<{ Body: PetValues & { animal_id: number } }>('/api/animal/update', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['animal_id', ...petRequired],
-        properties: { animal_id: idSchema, ...petFields },
+  app.post<{ Body: PetValues & { animal_id: number } }>(
+    '/api/animal/update',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['animal_id', ...petRequired],
+          properties: { animal_id: idSchema, ...petFields },
+        },
       },
     },
-  }, async (request) => {
-    const user = requireUser(request);
-    const { animal_id, ...values } = request.body;
-    const pet = requireOwnedPet(app.db, user.id, animal_id);
-    requireEditable(pet);
-    return petJson(app.settings, updatePet(app.db, pet.id, checkedValues(app, values)));
-  });
+    async (request) => {
+      const user = requireUser(request);
+      const { animal_id, ...values } = request.body;
+      const pet = requireOwnedPet(app.db, user.id, animal_id);
+      requireEditable(pet);
+      return petJson(app.settings, updatePet(app.db, pet.id, checkedValues(app, values)));
+    },
+  );
 
   app.post<{ Body: { animal_id: number } }>('/api/animal/disable', { schema: { body: animalIdBody } }, async (request) => {
     const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
@@ -120,13 +131,17 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   // The app asks for "/api/species/list?".
   app.get('/api/species/list', async (_request, reply) => reply.type(JSON_TYPE).send(speciesJson));
 
-  app.get<{ Params: { speciesId: number } }>('/api/breed/list/:speciesId', {
-    schema: { params: { type: 'object', required: ['speciesId'], properties: { speciesId: idSchema } } },
-  }, async (request, reply) => {
-    const breeds = breedsJson.get(request.params.speciesId);
-    if (!breeds) return sendError(reply, 404, 'Espèce inconnue.');
-    return reply.type(JSON_TYPE).send(breeds);
-  });
+  app.get<{ Params: { speciesId: number } }>(
+    '/api/breed/list/:speciesId',
+    {
+      schema: { params: { type: 'object', required: ['speciesId'], properties: { speciesId: idSchema } } },
+    },
+    async (request, reply) => {
+      const breeds = breedsJson.get(request.params.speciesId);
+      if (!breeds) return sendError(reply, 404, 'Espèce inconnue.');
+      return reply.type(JSON_TYPE).send(breeds);
+    },
+  );
 
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.
   // Open to lost and deceased pets too: a lost pet's card needs its best photo.
@@ -151,16 +166,18 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     return listFoods(app.db, petId).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
   });
 
-  app.post<{ Body: { food_id: number } }>('/api/food/delete', {
-    schema: { body: { type: 'object', additionalProperties: false, required: ['food_id'], properties: { food_id: idSchema } } },
-  }, async (request, reply) => {
-    const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
-    if (!food) return sendError(reply, 404, 'Aliment introuvable.');
-    requireEditable({ enable: food.pet_enable });
-    deleteFood(app.db, food.id);
-    app.fileStore.remove(food.filename);
-    return { success: true };
-  });
+  app.post<{ Body: { food_id: number } }>(
+    '/api/food/delete',
+    {
+      schema: { body: { type: 'object', additionalProperties: false, required: ['food_id'], properties: { food_id: idSchema } } },
+    },
+    async (request, reply) => {
+      const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
+      if (!food) return sendError(reply, 404, 'Aliment introuvable.');
+      requireEditable({ enable: food.pet_enable });
+      deleteFood(app.db, food.id);
+      app.fileStore.remove(food.filename);
+      return { success: true };
+    },
+  );
 }
-
-

@@ -12,90 +12,103 @@ const tokenHash = (request: FastifyRequest) => sha256(bearerToken(request) ?? ''
 const PLAYER_ID = { type: 'string', minLength: 1, maxLength: 200 } as const;
 
 export async function pushRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { user_id: number; player_id: string } }>('/api/user/send_playerid', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['user_id', 'player_id'],
-        properties: { user_id: idSchema, player_id: PLAYER_ID },
-      },
-    },
-  }, async (request, reply) => {
-    const user = requireUser(request);
-    const { user_id, player_id } = request.body;
-    if (user_id !== user.id) return sendError(reply, 403, 'Cet identifiant d’utilisateur n’est pas le vôtre.');
-    const owner = playerOwner(app.db, player_id);
-    if (owner !== undefined && owner !== user.id) return sendError(reply, 403, 'Cet appareil appartient à un autre compte.');
-    recordReportedPlayer(app.db, user.id, player_id);
-    return { success: true };
-  });
-
-  // The local push service: the app registers, then reads its notifications as Server-Sent Events.
-  app.post<{ Body: { app_id: string; external_user_id: number | string } }>('/push/players', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['app_id', 'external_user_id'],
-        properties: {
-          app_id: { type: 'string', minLength: 1, maxLength: 200 },
-          external_user_id: { type: ['integer', 'string'], maxLength: 20 },
+  app.post<{ Body: { user_id: number; player_id: string } }>(
+    '/api/user/send_playerid',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['user_id', 'player_id'],
+          properties: { user_id: idSchema, player_id: PLAYER_ID },
         },
       },
     },
-  }, async (request, reply) => {
-    const user = requireUser(request);
-    if (parseId(request.body.external_user_id) !== user.id) {
-      return sendError(reply, 403, 'L’identifiant externe doit être le vôtre.');
-    }
-    return { player_id: registerPlayer(app.db, user.id, request.body.app_id) };
-  });
+    async (request, reply) => {
+      const user = requireUser(request);
+      const { user_id, player_id } = request.body;
+      if (user_id !== user.id) return sendError(reply, 403, 'Cet identifiant d’utilisateur n’est pas le vôtre.');
+      const owner = playerOwner(app.db, player_id);
+      if (owner !== undefined && owner !== user.id) return sendError(reply, 403, 'Cet appareil appartient à un autre compte.');
+      recordReportedPlayer(app.db, user.id, player_id);
+      return { success: true };
+    },
+  );
 
-  app.get<{ Params: { player_id: string } }>('/push/players/:player_id/stream', {
-    schema: { params: { type: 'object', required: ['player_id'], properties: { player_id: PLAYER_ID } } },
-  }, async (request, reply) => {
-    const user = requireUser(request);
-    const playerId = request.params.player_id;
-    if (playerOwner(app.db, playerId) !== user.id) return sendError(reply, 404, 'Appareil inconnu.');
-    // HEAD asks for the headers alone: no stream is opened.
-    if (request.method === 'HEAD') {
-      return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache, no-transform').send();
-    }
+  // The local push service: the app registers, then reads its notifications as Server-Sent Events.
+  app.post<{ Body: { app_id: string; external_user_id: number | string } }>(
+    '/push/players',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['app_id', 'external_user_id'],
+          properties: {
+            app_id: { type: 'string', minLength: 1, maxLength: 200 },
+            external_user_id: { type: ['integer', 'string'], maxLength: 20 },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      if (parseId(request.body.external_user_id) !== user.id) {
+        return sendError(reply, 403, 'L’identifiant externe doit être le vôtre.');
+      }
+      return { player_id: registerPlayer(app.db, user.id, request.body.app_id) };
+    },
+  );
 
-    const header = request.headers['last-event-id'];
-    const lastEventId = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header) : null;
+  app.get<{ Params: { player_id: string } }>(
+    '/push/players/:player_id/stream',
+    {
+      schema: { params: { type: 'object', required: ['player_id'], properties: { player_id: PLAYER_ID } } },
+    },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const playerId = request.params.player_id;
+      if (playerOwner(app.db, playerId) !== user.id) return sendError(reply, 404, 'Appareil inconnu.');
+      // HEAD asks for the headers alone: no stream is opened.
+      if (request.method === 'HEAD') {
+        return reply.type('text/event-stream; charset=utf-8').header('cache-control', 'no-cache, no-transform').send();
+      }
 
-    reply.hijack();
-    const raw = reply.raw;
-    raw.writeHead(200, {
-      ...(reply.getHeaders() as Record<string, string>),
-      'content-type': 'text/event-stream; charset=utf-8',
-      'cache-control': 'no-cache, no-transform',
-      connection: 'keep-alive',
-      'x-accel-buffering': 'no',
-    });
-    // How long the client waits before it reconnects: short, a reminder must not wait on it.
-    raw.write(`retry: ${RETRY_MS}\n: connecté\n\n`);
+      const header = request.headers['last-event-id'];
+      const lastEventId = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header) : null;
 
-    const write = (text: string) => {
-      if (!raw.writableEnded) raw.write(text);
-    };
-    const send = (m: PushDelivery) => write(`id: ${m.id}\ndata: ${JSON.stringify({ id: m.id, title: m.title, body: m.body, data: m.data })}\n\n`);
-    // What waited is written and the stream registered in one go: nothing stored in between is missed.
-    const waiting = app.push.waiting(playerId, lastEventId);
-    const unsubscribe = app.push.subscribe(user.id, playerId, send, () => raw.end(), tokenHash(request));
-    for (const m of waiting) send(m);
-    if (waiting.length) markDelivered(app.db, playerId, Number(waiting[waiting.length - 1].id));
-    const timer = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
-    timer.unref();
-    const cleanUp = () => {
-      clearInterval(timer);
-      unsubscribe();
-    };
-    request.raw.once('close', cleanUp);
-    raw.once('close', cleanUp);
-  });
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        ...(reply.getHeaders() as Record<string, string>),
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-cache, no-transform',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      // How long the client waits before it reconnects: short, a reminder must not wait on it.
+      raw.write(`retry: ${RETRY_MS}\n: connecté\n\n`);
+
+      const write = (text: string) => {
+        if (!raw.writableEnded) raw.write(text);
+      };
+      const send = (m: PushDelivery) =>
+        write(`id: ${m.id}\ndata: ${JSON.stringify({ id: m.id, title: m.title, body: m.body, data: m.data })}\n\n`);
+      // What waited is written and the stream registered in one go: nothing stored in between is missed.
+      const waiting = app.push.waiting(playerId, lastEventId);
+      const unsubscribe = app.push.subscribe(user.id, playerId, send, () => raw.end(), tokenHash(request));
+      for (const m of waiting) send(m);
+      if (waiting.length) markDelivered(app.db, playerId, Number(waiting[waiting.length - 1].id));
+      const timer = setInterval(() => write(': keep-alive\n\n'), KEEP_ALIVE_MS);
+      timer.unref();
+      const cleanUp = () => {
+        clearInterval(timer);
+        unsubscribe();
+      };
+      request.raw.once('close', cleanUp);
+      raw.once('close', cleanUp);
+    },
+  );
 }
 
 interface NotifyBody {
@@ -117,71 +130,83 @@ const EXAMPLES: [string, Record<string, unknown>][] = [
 ];
 
 export async function devPushRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: NotifyBody }>('/dev/api/notify', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['data'],
-        properties: {
-          email: { type: 'string', maxLength: 320 },
-          user_id: idSchema,
-          title: { type: 'string', maxLength: 200 },
-          body: { type: 'string', maxLength: 2000 },
-          data: { type: 'object' },
+  app.post<{ Body: NotifyBody }>(
+    '/dev/api/notify',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['data'],
+          properties: {
+            email: { type: 'string', maxLength: 320 },
+            user_id: idSchema,
+            title: { type: 'string', maxLength: 200 },
+            body: { type: 'string', maxLength: 2000 },
+            data: { type: 'object' },
+          },
         },
       },
     },
-  }, async (request, reply) => {
-    const { email, user_id, title, body, data } = request.body;
-    if (!email && !user_id) return sendError(reply, 400, 'Indiquez un e-mail ou un user_id.');
-    const user = user_id ? findUserById(app.db, user_id) : findUserByEmail(app.db, email!);
-    if (!user || (email && user.email.toLowerCase() !== email.trim().toLowerCase())) {
-      return sendError(reply, 404, 'Utilisateur introuvable.');
-    }
-    return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
-  });
+    async (request, reply) => {
+      const { email, user_id, title, body, data } = request.body;
+      if (!email && !user_id) return sendError(reply, 400, 'Indiquez un e-mail ou un user_id.');
+      const user = user_id ? findUserById(app.db, user_id) : findUserByEmail(app.db, email!);
+      if (!user || (email && user.email.toLowerCase() !== email.trim().toLowerCase())) {
+        return sendError(reply, 404, 'Utilisateur introuvable.');
+      }
+      return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
+    },
+  );
 
   // Ends the user's open streams as a restart would: the app reconnects and asks for what came meanwhile.
-  app.post<{ Body: { email?: string; user_id?: number } }>('/dev/api/push/drop', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+  app.post<{ Body: { email?: string; user_id?: number } }>(
+    '/dev/api/push/drop',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+        },
       },
     },
-  }, async (request, reply) => {
-    const { email, user_id } = request.body ?? {};
-    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
-    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
-    return { closed: app.push.closeUser(user.id) };
-  });
+    async (request, reply) => {
+      const { email, user_id } = request.body ?? {};
+      const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+      if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+      return { closed: app.push.closeUser(user.id) };
+    },
+  );
 
   // What a device registered and reported for a user: lets a person or a browser test check the hand-over.
-  app.get<{ Querystring: { email?: string; user_id?: number } }>('/dev/api/push', {
-    schema: {
-      querystring: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+  app.get<{ Querystring: { email?: string; user_id?: number } }>(
+    '/dev/api/push',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
+        },
       },
     },
-  }, async (request, reply) => {
-    const { email, user_id } = request.query;
-    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
-    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
-    return {
-      user_id: user.id,
-      players: registeredPlayers(app.db, user.id),
-      reported: reportedPlayers(app.db, user.id),
-      open_streams: app.push.openStreams(user.id),
-    };
-  });
+    async (request, reply) => {
+      const { email, user_id } = request.query;
+      const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+      if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+      return {
+        user_id: user.id,
+        players: registeredPlayers(app.db, user.id),
+        reported: reportedPlayers(app.db, user.id),
+        open_streams: app.push.openStreams(user.id),
+      };
+    },
+  );
 
-  const options = EXAMPLES.map(
-    ([label, data]) => `<option value="${JSON.stringify(data).replace(/"/g, '&quot;')}">${label}</option>`,
-  ).join('');
+  const options = EXAMPLES.map(([label, data]) => `<option value="${JSON.stringify(data).replace(/"/g, '&quot;')}">${label}</option>`).join(
+    '',
+  );
   app.devConsole.addSection({
     id: 'notifications',
     title: 'Notifications',

@@ -34,50 +34,69 @@ function ownSurvey(app: FastifyInstance, user: AuthUser, consultationId: number)
 }
 
 export async function surveyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { consultation_id: number } }>('/api/investigation', {
-    schema: {
-      body: { type: 'object', additionalProperties: false, required: ['consultation_id'], properties: { consultation_id: idSchema } },
+  app.post<{ Body: { consultation_id: number } }>(
+    '/api/investigation',
+    {
+      schema: {
+        body: { type: 'object', additionalProperties: false, required: ['consultation_id'], properties: { consultation_id: idSchema } },
+      },
     },
-  }, async (request) => {
-    const { vet } = ownSurvey(app, requireUser(request), request.body.consultation_id);
-    return {
-      investigation: listQuestions(app.db),
-      veterinaire: { id: vet.id, firstname: vet.firstname, lastname: vet.lastname },
-      clinical: { clinical: { name: vet.clinic_name ?? '', linkmap: reviewLink(app.db, vet.clinic_name) } },
-    };
-  });
+    async (request) => {
+      const { vet } = ownSurvey(app, requireUser(request), request.body.consultation_id);
+      return {
+        investigation: listQuestions(app.db),
+        veterinaire: { id: vet.id, firstname: vet.firstname, lastname: vet.lastname },
+        clinical: { clinical: { name: vet.clinic_name ?? '', linkmap: reviewLink(app.db, vet.clinic_name) } },
+      };
+    },
+  );
 
-  app.post<{ Body: SurveyAnswers }>('/api/investigation/sauvegarder', {
-    preValidation: async (request) => {
-      const problem = finiteAnswers(request.body);
-      if (problem) throw new HttpError(400, problem);
-    },
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['veto_id', 'consultation_id', 'anonymous', 'question1', 'question2', 'question3', 'question4', 'question5', 'question6', 'question7'],
-        properties: {
-          veto_id: idSchema,
-          consultation_id: idSchema,
-          anonymous: { type: 'boolean' },
-          question1: answer,
-          question2: answer,
-          question3: answer,
-          question4: answer,
-          question5: answer,
-          question6: answer,
-          question7: { type: 'string', maxLength: 5000 },
+  app.post<{ Body: SurveyAnswers }>(
+    '/api/investigation/sauvegarder',
+    {
+      preValidation: async (request) => {
+        const problem = finiteAnswers(request.body);
+        if (problem) throw new HttpError(400, problem);
+      },
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: [
+            'veto_id',
+            'consultation_id',
+            'anonymous',
+            'question1',
+            'question2',
+            'question3',
+            'question4',
+            'question5',
+            'question6',
+            'question7',
+          ],
+          properties: {
+            veto_id: idSchema,
+            consultation_id: idSchema,
+            anonymous: { type: 'boolean' },
+            question1: answer,
+            question2: answer,
+            question3: answer,
+            question4: answer,
+            question5: answer,
+            question6: answer,
+            question7: { type: 'string', maxLength: 5000 },
+          },
         },
       },
     },
-  }, async (request) => {
-    const user = requireUser(request);
-    const { consultation } = ownSurvey(app, user, request.body.consultation_id);
-    if (!mayAnswerFor(app.db, consultation, request.body.veto_id)) {
-      throw new HttpError(422, 'Ce vétérinaire n’est pas celui de la consultation.');
-    }
-    saveAnswers(app.db, user.id, { ...request.body, consultation_id: consultation.id });
-    return { success: true };
-  });
+    async (request) => {
+      const user = requireUser(request);
+      const { consultation } = ownSurvey(app, user, request.body.consultation_id);
+      if (!mayAnswerFor(app.db, consultation, request.body.veto_id)) {
+        throw new HttpError(422, 'Ce vétérinaire n’est pas celui de la consultation.');
+      }
+      saveAnswers(app.db, user.id, { ...request.body, consultation_id: consultation.id });
+      return { success: true };
+    },
+  );
 }

@@ -68,7 +68,10 @@ function issue(app: FastifyInstance, driver: Driver, identity: Identity): Record
 
 /** JSON for a <script> block: no "</script>" can close it early. */
 function scriptJson(value: unknown): string {
-  return JSON.stringify(value).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return JSON.stringify(value)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029');
 }
 
 function identityPage(driver: Driver, origin: string): string {
@@ -78,7 +81,9 @@ function identityPage(driver: Driver, origin: string): string {
         <small>${escapeHtml(p.email)}</small></button>`,
     )
     .join('\n');
-  return page(`Connexion ${LABELS[driver]} de test`, `
+  return page(
+    `Connexion ${LABELS[driver]} de test`,
+    `
 <h1>Connexion ${escapeHtml(LABELS[driver])} de test</h1>
 <p>Fournisseur d'identité local : choisissez une identité de test. Rien n'est envoyé à ${escapeHtml(LABELS[driver])}.</p>
 <section>
@@ -96,7 +101,8 @@ function identityPage(driver: Driver, origin: string): string {
   </form>
 </section>
 <button type="button" class="secondary" id="cancel">Annuler</button>
-<p id="status" role="status"></p>`, `<script>
+<p id="status" role="status"></p>`,
+    `<script>
 const DRIVER = ${scriptJson(driver)};
 const ORIGIN = ${scriptJson(origin)};
 const PRESETS = ${scriptJson(PRESETS[driver])};
@@ -131,7 +137,8 @@ document.addEventListener('DOMContentLoaded', () => {
   });
   document.getElementById('cancel').addEventListener('click', () => reply({ cancelled: true }));
 });
-</script>`);
+</script>`,
+  );
 }
 
 // The local stand-in for Google, Facebook and Apple sign-in. Local mode only.
@@ -142,58 +149,67 @@ export async function testIdentityRoutes(app: FastifyInstance): Promise<void> {
     properties: { driver: { type: 'string', enum: DRIVERS } },
   } as const;
 
-  app.get<{ Params: { driver: Driver }; Querystring: { origin?: string } }>('/test-identity/:driver', {
-    schema: {
-      params: driverParams,
-      querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 300 } } },
+  app.get<{ Params: { driver: Driver }; Querystring: { origin?: string } }>(
+    '/test-identity/:driver',
+    {
+      schema: {
+        params: driverParams,
+        querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 300 } } },
+      },
     },
-  }, async (request, reply) => {
-    const origin = request.query.origin ?? '';
-    if (!app.settings.appOrigins.includes(origin)) {
-      return reply.code(400).type('text/plain; charset=utf-8').send('Origine inconnue : elle doit être celle de l’application.');
-    }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .send(identityPage(request.params.driver, origin));
-  });
+    async (request, reply) => {
+      const origin = request.query.origin ?? '';
+      if (!app.settings.appOrigins.includes(origin)) {
+        return reply.code(400).type('text/plain; charset=utf-8').send('Origine inconnue : elle doit être celle de l’application.');
+      }
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(identityPage(request.params.driver, origin));
+    },
+  );
 
-  app.post<{ Params: { driver: Driver }; Body: Identity }>('/test-identity/:driver/issue', {
-    schema: {
-      params: driverParams,
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['id'],
-        properties: {
-          id: { type: 'string', minLength: 1, maxLength: 255, pattern: '^[A-Za-z0-9._-]+$' },
-          email: { type: ['string', 'null'], maxLength: 320 },
-          firstname: { type: ['string', 'null'], maxLength: 100 },
-          lastname: { type: ['string', 'null'], maxLength: 100 },
+  app.post<{ Params: { driver: Driver }; Body: Identity }>(
+    '/test-identity/:driver/issue',
+    {
+      schema: {
+        params: driverParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['id'],
+          properties: {
+            id: { type: 'string', minLength: 1, maxLength: 255, pattern: '^[A-Za-z0-9._-]+$' },
+            email: { type: ['string', 'null'], maxLength: 320 },
+            firstname: { type: ['string', 'null'], maxLength: 100 },
+            lastname: { type: ['string', 'null'], maxLength: 100 },
+          },
         },
       },
     },
-  }, async (request, reply) => {
-    const email = blank(request.body.email);
-    if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return sendError(reply, 400, 'E-mail invalide.');
-    return issue(app, request.params.driver, request.body);
-  });
+    async (request, reply) => {
+      const email = blank(request.body.email);
+      if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return sendError(reply, 400, 'E-mail invalide.');
+      return issue(app, request.params.driver, request.body);
+    },
+  );
 
   // Stands in for the Graph request "/me?fields=id,email,first_name,last_name".
-  app.get<{ Querystring: { fields?: string; access_token?: string } }>('/test-identity/facebook/me', {
-    schema: {
-      querystring: {
-        type: 'object',
-        properties: { fields: { type: 'string', maxLength: 200 }, access_token: { type: 'string', maxLength: 200 } },
+  app.get<{ Querystring: { fields?: string; access_token?: string } }>(
+    '/test-identity/facebook/me',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { fields: { type: 'string', maxLength: 200 }, access_token: { type: 'string', maxLength: 200 } },
+        },
       },
     },
-  }, async (request, reply) => {
-    const token = request.query.access_token ?? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '');
-    const identity = token ? findFacebookToken(app.db, token) : undefined;
-    if (!identity) return sendError(reply, 400, 'Jeton d’accès invalide ou expiré.');
-    const wanted = (request.query.fields ?? 'id,email,first_name,last_name').split(',').map((f) => f.trim());
-    const out: Record<string, string | null> = { id: identity.id };
-    for (const f of ['email', 'first_name', 'last_name'] as const) if (wanted.includes(f)) out[f] = identity[f];
-    return out;
-  });
+    async (request, reply) => {
+      const token = request.query.access_token ?? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '');
+      const identity = token ? findFacebookToken(app.db, token) : undefined;
+      if (!identity) return sendError(reply, 400, 'Jeton d’accès invalide ou expiré.');
+      const wanted = (request.query.fields ?? 'id,email,first_name,last_name').split(',').map((f) => f.trim());
+      const out: Record<string, string | null> = { id: identity.id };
+      for (const f of ['email', 'first_name', 'last_name'] as const) if (wanted.includes(f)) out[f] = identity[f];
+      return out;
+    },
+  );
 }

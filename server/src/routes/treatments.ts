@@ -92,7 +92,8 @@ function parseDose(value: unknown): number | null {
 
 function parseDescription(value: unknown): string | null {
   if (blank(value)) return null;
-  if (typeof value !== 'string' || value.length > 500) throw new HttpError(400, 'Description de la dose invalide : 500 caractères au plus.');
+  if (typeof value !== 'string' || value.length > 500)
+    throw new HttpError(400, 'Description de la dose invalide : 500 caractères au plus.');
   return value.trim();
 }
 
@@ -170,43 +171,59 @@ export async function treatmentRoutes(app: FastifyInstance): Promise<void> {
     return posology;
   }
 
-  app.post<{ Body: { label: string } }>('/api/medicament/search', {
-    schema: { body: objectBody(['label'], { label: { type: 'string', maxLength: 100 } }) },
-  }, async (request) => {
-    requireUser(request);
-    return searchDrugs(app.db, request.body.label).map((row) => drugJson(app.settings, row));
-  });
+  app.post<{ Body: { label: string } }>(
+    '/api/medicament/search',
+    {
+      schema: { body: objectBody(['label'], { label: { type: 'string', maxLength: 100 } }) },
+    },
+    async (request) => {
+      requireUser(request);
+      return searchDrugs(app.db, request.body.label).map((row) => drugJson(app.settings, row));
+    },
+  );
 
-  app.post<{ Body: { animal_id: number } }>('/api/treatments', {
-    schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
-  }, async (request) => {
-    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-    return listPosologies(app.db, pet.id).map((row) => json(row, pet));
-  });
+  app.post<{ Body: { animal_id: number } }>(
+    '/api/treatments',
+    {
+      schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
+    },
+    async (request) => {
+      const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
+      return listPosologies(app.db, pet.id).map((row) => json(row, pet));
+    },
+  );
 
-  app.post<{ Body: PosologyBody }>('/api/posologie/ajouter', {
-    schema: { body: objectBody(REQUIRED, posologyFields) },
-  }, async (request) => {
-    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-    requireEditable(pet);
-    const values = checked(request.body);
-    // Counted and added with no wait between: treatments sent together cannot pass the limit.
-    if (countPosologies(app.db, pet.id) >= MAX_TREATMENTS_PER_PET) {
-      throw new HttpError(422, `${pet.name} a déjà ${MAX_TREATMENTS_PER_PET} traitements : supprimez-en un pour en ajouter un autre.`);
-    }
-    return json(addPosology(app.db, pet.id, values), pet);
-  });
+  app.post<{ Body: PosologyBody }>(
+    '/api/posologie/ajouter',
+    {
+      schema: { body: objectBody(REQUIRED, posologyFields) },
+    },
+    async (request) => {
+      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+      requireEditable(pet);
+      const values = checked(request.body);
+      // Counted and added with no wait between: treatments sent together cannot pass the limit.
+      if (countPosologies(app.db, pet.id) >= MAX_TREATMENTS_PER_PET) {
+        throw new HttpError(422, `${pet.name} a déjà ${MAX_TREATMENTS_PER_PET} traitements : supprimez-en un pour en ajouter un autre.`);
+      }
+      return json(addPosology(app.db, pet.id, values), pet);
+    },
+  );
 
-  app.post<{ Body: PosologyBody & { posology_id: number } }>('/api/posologie/update', {
-    schema: { body: objectBody(['posology_id', ...REQUIRED], { posology_id: idSchema, ...posologyFields }) },
-  }, async (request) => {
-    const user = requireUser(request);
-    const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
-    const posology = requirePosology(user.id, request.body.posology_id);
-    if (posology.pet_id !== pet.id) throw new HttpError(404, POSOLOGY_NOT_FOUND);
-    requireEditable(pet);
-    return json(updatePosology(app.db, posology.id, checked(request.body)), pet);
-  });
+  app.post<{ Body: PosologyBody & { posology_id: number } }>(
+    '/api/posologie/update',
+    {
+      schema: { body: objectBody(['posology_id', ...REQUIRED], { posology_id: idSchema, ...posologyFields }) },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
+      const posology = requirePosology(user.id, request.body.posology_id);
+      if (posology.pet_id !== pet.id) throw new HttpError(404, POSOLOGY_NOT_FOUND);
+      requireEditable(pet);
+      return json(updatePosology(app.db, posology.id, checked(request.body)), pet);
+    },
+  );
 
   // Removing a treatment or its reminders stays possible on a lost or deceased pet: it only stops reminders.
   app.post<{ Body: { posology_id: number } }>('/api/posologie/delete', { schema: { body: posologyIdBody } }, async (request) => {

@@ -37,64 +37,80 @@ function checked(body: WeightValues): { number: number; day: string } {
 }
 
 export async function weightRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: WeightValues & { animal_id: number } }>('/api/weight/add', {
-    schema: {
-      body: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['animal_id', 'number', 'date_weight'],
-        properties: { animal_id: idSchema, ...weightFields },
+  app.post<{ Body: WeightValues & { animal_id: number } }>(
+    '/api/weight/add',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['animal_id', 'number', 'date_weight'],
+          properties: { animal_id: idSchema, ...weightFields },
+        },
       },
     },
-  }, async (request) => {
-    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-    requireEditable(pet);
-    const { number, day } = checked(request.body);
-    return weightJson(addWeight(app.db, pet.id, number, day));
-  });
-
-  app.post<{ Params: { id: number }; Body: WeightValues }>('/api/weight/update/:id', {
-    schema: {
-      params: idParams,
-      body: { type: 'object', additionalProperties: false, required: ['number', 'date_weight'], properties: weightFields },
+    async (request) => {
+      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+      requireEditable(pet);
+      const { number, day } = checked(request.body);
+      return weightJson(addWeight(app.db, pet.id, number, day));
     },
-  }, async (request) => {
-    const user = requireUser(request);
-    const weight = findOwnedWeight(app.db, user.id, request.params.id);
-    if (!weight) throw new HttpError(404, WEIGHT_NOT_FOUND);
-    requireEditable({ enable: weight.pet_enable });
-    const { number, day } = checked(request.body);
-    return weightJson(updateWeight(app.db, weight.id, number, day));
-  });
+  );
 
-  app.post<{ Params: { id: number }; Body: { animal_id: number } }>('/api/weight/delete/:id', {
-    schema: {
-      params: idParams,
-      body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
+  app.post<{ Params: { id: number }; Body: WeightValues }>(
+    '/api/weight/update/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, required: ['number', 'date_weight'], properties: weightFields },
+      },
     },
-  }, async (request) => {
-    const user = requireUser(request);
-    const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
-    const weight = findOwnedWeight(app.db, user.id, request.params.id);
-    if (!weight || weight.pet_id !== pet.id) throw new HttpError(404, WEIGHT_NOT_FOUND);
-    requireEditable(pet);
-    deleteWeight(app.db, weight.id);
-    return { success: true };
-  });
+    async (request) => {
+      const user = requireUser(request);
+      const weight = findOwnedWeight(app.db, user.id, request.params.id);
+      if (!weight) throw new HttpError(404, WEIGHT_NOT_FOUND);
+      requireEditable({ enable: weight.pet_enable });
+      const { number, day } = checked(request.body);
+      return weightJson(updateWeight(app.db, weight.id, number, day));
+    },
+  );
+
+  app.post<{ Params: { id: number }; Body: { animal_id: number } }>(
+    '/api/weight/delete/:id',
+    {
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
+      },
+    },
+    async (request) => {
+      const user = requireUser(request);
+      const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
+      const weight = findOwnedWeight(app.db, user.id, request.params.id);
+      if (!weight || weight.pet_id !== pet.id) throw new HttpError(404, WEIGHT_NOT_FOUND);
+      requireEditable(pet);
+      deleteWeight(app.db, weight.id);
+      return { success: true };
+    },
+  );
 
   // "/api/weight/<page size>?page=<page>"; the static paths above win over this one.
-  app.post<{ Params: { count: number }; Querystring: { page: number }; Body: { animal_id: number } }>('/api/weight/:count', {
-    schema: {
-      params: { type: 'object', required: ['count'], properties: { count: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } } },
-      querystring: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } },
+  app.post<{ Params: { count: number }; Querystring: { page: number }; Body: { animal_id: number } }>(
+    '/api/weight/:count',
+    {
+      schema: {
+        params: { type: 'object', required: ['count'], properties: { count: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } } },
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } },
+        },
+        body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
       },
-      body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
     },
-  }, async (request) => {
-    const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
-    return weightPage(app.db, petId, request.params.count, request.query.page).map(weightJson);
-  });
+    async (request) => {
+      const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
+      return weightPage(app.db, petId, request.params.count, request.query.page).map(weightJson);
+    },
+  );
 }

@@ -13,17 +13,61 @@ const OTHER_TOWNS = 40;
 const PER_OTHER_TOWN = 3;
 
 const STREETS = [
-  'rue de la République', 'avenue Jean Jaurès', 'rue Victor Hugo', 'boulevard des Belges', 'rue Garibaldi',
-  'cours Gambetta', 'rue Paul Bert', 'avenue Berthelot', 'rue Duguesclin', 'rue de Créqui', 'rue Vendôme',
-  'grande rue de la Croix-Rousse', 'rue Marietton', 'avenue Félix Faure', 'rue Moncey', 'rue Pasteur',
-  'place Bellecour', 'quai Saint-Vincent', 'rue de Sèze', 'rue Tête d’Or', 'rue des Charmettes', 'rue Anatole France',
-  'avenue du Général de Gaulle', 'rue Émile Zola', 'chemin des Vignes', 'rue de la Gare', 'place de l’Église',
-  'allée des Tilleuls', 'rue des Écoles', 'avenue de la Libération',
+  'rue de la République',
+  'avenue Jean Jaurès',
+  'rue Victor Hugo',
+  'boulevard des Belges',
+  'rue Garibaldi',
+  'cours Gambetta',
+  'rue Paul Bert',
+  'avenue Berthelot',
+  'rue Duguesclin',
+  'rue de Créqui',
+  'rue Vendôme',
+  'grande rue de la Croix-Rousse',
+  'rue Marietton',
+  'avenue Félix Faure',
+  'rue Moncey',
+  'rue Pasteur',
+  'place Bellecour',
+  'quai Saint-Vincent',
+  'rue de Sèze',
+  'rue Tête d’Or',
+  'rue des Charmettes',
+  'rue Anatole France',
+  'avenue du Général de Gaulle',
+  'rue Émile Zola',
+  'chemin des Vignes',
+  'rue de la Gare',
+  'place de l’Église',
+  'allée des Tilleuls',
+  'rue des Écoles',
+  'avenue de la Libération',
 ];
 const NAMES = [
-  'des Lilas', 'du Parc', 'des Tilleuls', 'Saint-Roch', 'du Centre', 'des Quais', 'de la Gare', 'des Coteaux',
-  'du Rhône', 'de la Saône', 'des Platanes', 'Pasteur', 'des Acacias', 'du Vieux Bourg', 'des Marronniers',
-  'Bellevue', 'de l’Europe', 'des Arts', 'du Soleil', 'des Alpes', 'Sainte-Anne', 'des Cèdres', 'du Moulin',
+  'des Lilas',
+  'du Parc',
+  'des Tilleuls',
+  'Saint-Roch',
+  'du Centre',
+  'des Quais',
+  'de la Gare',
+  'des Coteaux',
+  'du Rhône',
+  'de la Saône',
+  'des Platanes',
+  'Pasteur',
+  'des Acacias',
+  'du Vieux Bourg',
+  'des Marronniers',
+  'Bellevue',
+  'de l’Europe',
+  'des Arts',
+  'du Soleil',
+  'des Alpes',
+  'Sainte-Anne',
+  'des Cèdres',
+  'du Moulin',
 ];
 const KINDS = ['Clinique vétérinaire', 'Cabinet vétérinaire', 'Centre vétérinaire', 'Clinique vétérinaire', 'Espace vétérinaire'];
 
@@ -51,9 +95,65 @@ export function distanceKm(a: { lat: number; long: number }, b: { lat: number; l
 function phonePrefix(insee: string): string {
   const dep = insee.slice(0, 2);
   if (['75', '77', '78', '91', '92', '93', '94', '95'].includes(dep)) return '01';
-  if (['14', '16', '17', '18', '22', '27', '28', '29', '35', '36', '37', '41', '44', '45', '49', '50', '53', '56', '61', '72', '76', '79', '85', '86'].includes(dep)) return '02';
-  if (['02', '08', '10', '21', '25', '39', '51', '52', '54', '55', '57', '58', '59', '60', '62', '67', '68', '70', '71', '80', '88', '89', '90'].includes(dep)) return '03';
-  if (['09', '11', '12', '19', '23', '24', '31', '32', '33', '40', '46', '47', '64', '65', '66', '81', '82', '87'].includes(dep)) return '05';
+  if (
+    [
+      '14',
+      '16',
+      '17',
+      '18',
+      '22',
+      '27',
+      '28',
+      '29',
+      '35',
+      '36',
+      '37',
+      '41',
+      '44',
+      '45',
+      '49',
+      '50',
+      '53',
+      '56',
+      '61',
+      '72',
+      '76',
+      '79',
+      '85',
+      '86',
+    ].includes(dep)
+  )
+    return '02';
+  if (
+    [
+      '02',
+      '08',
+      '10',
+      '21',
+      '25',
+      '39',
+      '51',
+      '52',
+      '54',
+      '55',
+      '57',
+      '58',
+      '59',
+      '60',
+      '62',
+      '67',
+      '68',
+      '70',
+      '71',
+      '80',
+      '88',
+      '89',
+      '90',
+    ].includes(dep)
+  )
+    return '03';
+  if (['09', '11', '12', '19', '23', '24', '31', '32', '33', '40', '46', '47', '64', '65', '66', '81', '82', '87'].includes(dep))
+    return '05';
   return '04';
 }
 
@@ -99,11 +199,20 @@ export function generateClinics(towns: Town[]): ClinicSeed[] {
 
 export function insertClinic(db: Db, c: ClinicSeed): number {
   const id = Number(
-    db.prepare(`INSERT INTO clinics (label, label_search, address, postalcode, city, phone, state, lat, long)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    db
+      .prepare(
+        `INSERT INTO clinics (label, label_search, address, postalcode, city, phone, state, lat, long)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
       .run(c.label, searchText(c.label), c.address, c.postalcode, c.city, c.phone, c.state, c.lat, c.long).lastInsertRowid,
   );
-  db.prepare('INSERT INTO clinics_box (id, min_lat, max_lat, min_long, max_long) VALUES (?, ?, ?, ?, ?)').run(id, c.lat, c.lat, c.long, c.long);
+  db.prepare('INSERT INTO clinics_box (id, min_lat, max_lat, min_long, max_long) VALUES (?, ?, ?, ?, ?)').run(
+    id,
+    c.lat,
+    c.lat,
+    c.long,
+    c.long,
+  );
   return id;
 }
 
@@ -115,7 +224,17 @@ export const seedClinics: Seed = {
         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
       const zipcode = db.prepare('INSERT OR IGNORE INTO city_zipcodes (zipcode, city_id) VALUES (?, ?)');
       for (const t of frenchTowns()) {
-        const id = insert.run(t.label, searchText(t.label), t.zipcodes[0], t.zipcodes.join(' '), t.slug, t.insee_code, t.population, t.lat, t.long).lastInsertRowid;
+        const id = insert.run(
+          t.label,
+          searchText(t.label),
+          t.zipcodes[0],
+          t.zipcodes.join(' '),
+          t.slug,
+          t.insee_code,
+          t.population,
+          t.lat,
+          t.long,
+        ).lastInsertRowid;
         for (const zip of t.zipcodes) zipcode.run(zip, id);
       }
     }

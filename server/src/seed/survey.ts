@@ -14,7 +14,10 @@ export const SURVEY_QUESTIONS = [
 // One clinic without a review page, so that case can be tried too.
 export const CLINIC_REVIEW_LINKS = [
   { clinic: 'Clinique vétérinaire des Brotteaux', linkmap: 'https://search.google.com/local/writereview?placeid=animora-brotteaux' },
-  { clinic: 'Clinique vétérinaire de la Croix-Rousse', linkmap: 'https://search.google.com/local/writereview?placeid=animora-croix-rousse' },
+  {
+    clinic: 'Clinique vétérinaire de la Croix-Rousse',
+    linkmap: 'https://search.google.com/local/writereview?placeid=animora-croix-rousse',
+  },
   { clinic: 'Cabinet vétérinaire de Villeurbanne', linkmap: '' },
 ];
 

@@ -40,12 +40,20 @@ export interface AccessLogJson {
 /** Appends one entry; the vet's name is copied so that the line reads the same later. */
 export function logAccess(db: Db, entry: AccessLogInput): void {
   const vet = db.prepare('SELECT firstname, lastname FROM users WHERE id = ?').get(entry.vetUserId) as
-    | { firstname: string; lastname: string }
-    | undefined;
-  db.prepare(`INSERT INTO access_log (pet_id, vet_user_id, vet_firstname, vet_lastname, kind, detail, actor, actor_user_id, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-    entry.petId, entry.vetUserId, vet?.firstname ?? '', vet?.lastname ?? '', entry.kind,
-    entry.detail ?? null, entry.actor, entry.actorUserId, entry.at.toISOString(),
+    { firstname: string; lastname: string } | undefined;
+  db.prepare(
+    `INSERT INTO access_log (pet_id, vet_user_id, vet_firstname, vet_lastname, kind, detail, actor, actor_user_id, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    entry.petId,
+    entry.vetUserId,
+    vet?.firstname ?? '',
+    vet?.lastname ?? '',
+    entry.kind,
+    entry.detail ?? null,
+    entry.actor,
+    entry.actorUserId,
+    entry.at.toISOString(),
   );
 }
 

@@ -9,8 +9,7 @@ export type NotificationPrefs = Record<NotificationKind, boolean>;
 
 export function notificationPrefs(db: Db, userId: number): NotificationPrefs {
   const row = db.prepare(`SELECT ${NOTIFICATION_KINDS.join(', ')} FROM notification_prefs WHERE user_id = ?`).get(userId) as
-    | Record<NotificationKind, number>
-    | undefined;
+    Record<NotificationKind, number> | undefined;
   return Object.fromEntries(NOTIFICATION_KINDS.map((k) => [k, row ? row[k] === 1 : true])) as NotificationPrefs;
 }
 
@@ -48,8 +47,11 @@ const LIVE = `subject = ? AND purpose = ? AND used_at IS NULL AND failures < ${C
 
 /** The id of the subject's live code of this purpose; an `email` code counts only for the address it went to. */
 export function liveCodeId(db: Db, subject: string, purpose: CodePurpose, email: string | null, now = Date.now()): number | undefined {
-  const row = prepared(db, `SELECT id, email FROM mail_codes WHERE ${LIVE} ORDER BY id DESC LIMIT 1`)
-    .get(subject, purpose, new Date(now).toISOString()) as { id: number; email: string | null } | undefined;
+  const row = prepared(db, `SELECT id, email FROM mail_codes WHERE ${LIVE} ORDER BY id DESC LIMIT 1`).get(
+    subject,
+    purpose,
+    new Date(now).toISOString(),
+  ) as { id: number; email: string | null } | undefined;
   if (!row || (purpose === 'email' && row.email?.toLowerCase() !== email?.toLowerCase())) return undefined;
   return row.id;
 }
@@ -108,15 +110,19 @@ export function consumeCode(
 
 /** The address waiting for its code, for a subject's `email` code. */
 export function pendingEmail(db: Db, subject: string, now = Date.now()): string | undefined {
-  const row = prepared(db, `SELECT email FROM mail_codes WHERE ${LIVE} ORDER BY id DESC LIMIT 1`)
-    .get(subject, 'email', new Date(now).toISOString()) as { email: string } | undefined;
+  const row = prepared(db, `SELECT email FROM mail_codes WHERE ${LIVE} ORDER BY id DESC LIMIT 1`).get(
+    subject,
+    'email',
+    new Date(now).toISOString(),
+  ) as { email: string } | undefined;
   return row?.email;
 }
 
 /** Ends every session of the account but the one whose token hash is `keep`; answers the hashes it ended. */
 export function revokeTokens(db: Db, userId: number, keep?: string): string[] {
-  const ended = prepared(db, 'SELECT token_hash FROM access_tokens WHERE user_id = ? AND token_hash <> ?')
-    .all(userId, keep ?? '') as { token_hash: string }[];
+  const ended = prepared(db, 'SELECT token_hash FROM access_tokens WHERE user_id = ? AND token_hash <> ?').all(userId, keep ?? '') as {
+    token_hash: string;
+  }[];
   prepared(db, 'DELETE FROM access_tokens WHERE user_id = ? AND token_hash <> ?').run(userId, keep ?? '');
   return ended.map((r) => r.token_hash);
 }

@@ -38,7 +38,8 @@ export function eventTypeExists(db: Db, typeId: number): boolean {
 }
 
 export function findEvent(db: Db, eventId: number): EventRow | undefined {
-  return db.prepare('SELECT id, pet_id, user_id, type_id, date_event, description, filename FROM events WHERE id = ?').get(eventId) as EventRow | undefined;
+  return db.prepare('SELECT id, pet_id, user_id, type_id, date_event, description, filename FROM events WHERE id = ?').get(eventId) as
+    EventRow | undefined;
 }
 
 export function createEvent(db: Db, petId: number, userId: number, values: EventValues, filename: string | null): EventRow {
@@ -70,9 +71,18 @@ export function deleteEvent(db: Db, eventId: number): void {
 export const MONTH_EVENTS_LIMIT = 1000;
 
 /** The pet's events whose day (by the time rule) lies in the month, by date; the first 1000. */
-export function monthEvents(db: Db, options: Pick<ServerOptions, 'publicUrl' | 'timeZone'>, petId: number, year: number, month: number): EventItem[] {
+export function monthEvents(
+  db: Db,
+  options: Pick<ServerOptions, 'publicUrl' | 'timeZone'>,
+  petId: number,
+  year: number,
+  month: number,
+): EventItem[] {
   const first = `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-01`;
-  const next = month === 12 ? `${String(year + 1).padStart(4, '0')}-01-01` : `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`;
+  const next =
+    month === 12
+      ? `${String(year + 1).padStart(4, '0')}-01-01`
+      : `${String(year).padStart(4, '0')}-${String(month + 1).padStart(2, '0')}-01`;
   // A range on the (pet, date) index, a day wider either side: a text with another offset may fall on the
   // neighbouring day in the owners' zone.
   const rows = prepared(
@@ -80,7 +90,14 @@ export function monthEvents(db: Db, options: Pick<ServerOptions, 'publicUrl' | '
     `SELECT e.id, e.date_event, e.description, e.filename, t.id AS type_id, t.label AS type_label
        FROM events e JOIN event_types t ON t.id = e.type_id
       WHERE e.pet_id = ? AND e.date_event >= ? AND e.date_event < ? ORDER BY e.date_event, e.id LIMIT ?`,
-  ).all(petId, addDays(first, -1), addDays(next, 1), MONTH_EVENTS_LIMIT) as { id: number; date_event: string; description: string; filename: string | null; type_id: number; type_label: string }[];
+  ).all(petId, addDays(first, -1), addDays(next, 1), MONTH_EVENTS_LIMIT) as {
+    id: number;
+    date_event: string;
+    description: string;
+    filename: string | null;
+    type_id: number;
+    type_label: string;
+  }[];
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   return rows
     .filter((r) => {
@@ -90,7 +107,12 @@ export function monthEvents(db: Db, options: Pick<ServerOptions, 'publicUrl' | '
     .map((r) => ({
       type: 'event',
       detail: {
-        events: { id: r.id, date_event: r.date_event, description: r.description, filename: r.filename ? fileUrl(options, r.filename) : 'none' },
+        events: {
+          id: r.id,
+          date_event: r.date_event,
+          description: r.description,
+          filename: r.filename ? fileUrl(options, r.filename) : 'none',
+        },
         eventtypes: { id: r.type_id, label: r.type_label },
       },
     }));

@@ -43,8 +43,10 @@ type ZoneClinic = ClinicRow & { favorit: boolean };
  * than the reply. A cut reply takes clinics from every part of the box, the same ones for the same area.
  */
 export function clinicsInBox(db: Db, userId: number, box: Box): { clinics: ZoneClinic[]; more: boolean } {
-  const inBox = prepared(db, 'SELECT id, min_lat, min_long FROM clinics_box WHERE min_lat <= ? AND max_lat >= ? AND min_long <= ? AND max_long >= ?')
-    .all(box.north, box.south, box.east, box.west) as { id: number; min_lat: number; min_long: number }[];
+  const inBox = prepared(
+    db,
+    'SELECT id, min_lat, min_long FROM clinics_box WHERE min_lat <= ? AND max_lat >= ? AND min_long <= ? AND max_long >= ?',
+  ).all(box.north, box.south, box.east, box.west) as { id: number; min_lat: number; min_long: number }[];
   const more = inBox.length > MAX_ZONE_CLINICS;
   const ids = more ? spread(inBox, box) : inBox.map((c) => c.id);
   const read = prepared(
@@ -106,8 +108,10 @@ export function searchCities(db: Db, text: string): CityRow[] {
   const key = searchText(text);
   if (!key) return [];
   // A range rather than LIKE: LIKE ignores case, so it cannot read the index of the lower-case names.
-  return prepared(db, `SELECT ${CITY_COLUMNS} FROM cities c WHERE c.label_search >= ? AND c.label_search < ? ORDER BY c.population DESC LIMIT ?`)
-    .all(key, prefixEnd(key), MAX_SUGGESTIONS) as CityRow[];
+  return prepared(
+    db,
+    `SELECT ${CITY_COLUMNS} FROM cities c WHERE c.label_search >= ? AND c.label_search < ? ORDER BY c.population DESC LIMIT ?`,
+  ).all(key, prefixEnd(key), MAX_SUGGESTIONS) as CityRow[];
 }
 
 /** The first text after every text that starts with `prefix`, in code point order (UTF-8 compares so too). */
@@ -124,18 +128,24 @@ export function searchClinics(db: Db, text: string): ClinicRow[] {
   const like = `%${likeLiteral(key)}%`;
   // Three letters make a trigram: shorter texts are not in the index.
   if ([...key].length < 3) {
-    return prepared(db, `SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.label_search LIKE ? ESCAPE '\\' ORDER BY c.label, c.id LIMIT ?`)
-      .all(like, MAX_SUGGESTIONS) as ClinicRow[];
+    return prepared(
+      db,
+      `SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.label_search LIKE ? ESCAPE '\\' ORDER BY c.label, c.id LIMIT ?`,
+    ).all(like, MAX_SUGGESTIONS) as ClinicRow[];
   }
   const phrase = `"${key.replace(/"/g, '""')}"`;
   // The matches drive the join: read in name order instead, the clinics would all be tried.
   const matching = (limit: string) =>
     `SELECT ${CLINIC_COLUMNS} FROM (SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? ${limit}) s
      CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id LIMIT ?`;
-  const ids = prepared(db, 'SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? LIMIT ?').all(phrase, FEW_MATCHES + 1) as { id: number }[];
+  const ids = prepared(db, 'SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? LIMIT ?').all(phrase, FEW_MATCHES + 1) as {
+    id: number;
+  }[];
   if (ids.length <= FEW_MATCHES) {
-    return prepared(db, `SELECT ${CLINIC_COLUMNS} FROM json_each(?) j CROSS JOIN clinics c ON c.id = j.value ORDER BY c.label, c.id LIMIT ?`)
-      .all(JSON.stringify(ids.map((r) => r.id)), MAX_SUGGESTIONS) as ClinicRow[];
+    return prepared(
+      db,
+      `SELECT ${CLINIC_COLUMNS} FROM json_each(?) j CROSS JOIN clinics c ON c.id = j.value ORDER BY c.label, c.id LIMIT ?`,
+    ).all(JSON.stringify(ids.map((r) => r.id)), MAX_SUGGESTIONS) as ClinicRow[];
   }
   // A frequent text: the first names in order usually hold ten already.
   const first = prepared(
@@ -189,7 +199,9 @@ export const hashToken = (token: string) => crypto.createHash('sha256').update(t
 /** A new access request; delivers its id and the answer token, which is kept only hashed. */
 export function createAccessRequest(db: Db, petId: number, vetUserId: number): { id: number; token: string } {
   const token = crypto.randomBytes(24).toString('hex');
-  const r = db.prepare('INSERT INTO vet_access_requests (pet_id, vet_user_id, token_hash) VALUES (?, ?, ?)').run(petId, vetUserId, hashToken(token));
+  const r = db
+    .prepare('INSERT INTO vet_access_requests (pet_id, vet_user_id, token_hash) VALUES (?, ?, ?)')
+    .run(petId, vetUserId, hashToken(token));
   return { id: Number(r.lastInsertRowid), token };
 }
 
@@ -217,5 +229,8 @@ export function findRequest(db: Db, petId: number, requestId: number): (VetRow &
 }
 
 export function answerRequest(db: Db, requestId: number, status: 'accepted' | 'refused'): void {
-  db.prepare(`UPDATE vet_access_requests SET status = ?, answered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(status, requestId);
+  db.prepare(`UPDATE vet_access_requests SET status = ?, answered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(
+    status,
+    requestId,
+  );
 }

@@ -57,11 +57,11 @@ export function requireVisibleConsultation(
   consultationId: number,
 ): { consultation: ConsultationRow; pet: VisiblePet } {
   // One query: the consultation and, when the user may see it (the same rule as findAccessiblePet), its pet.
-  const row = (user.role === 'vet'
-    ? prepared(db, VISIBLE_TO_VET).get(consultationId, user.id, user.id)
-    : prepared(db, VISIBLE_TO_OWNER).get(consultationId, user.id)) as
-    | (ConsultationRow & { pet_user_id: number; pet_name: string; pet_enable: number })
-    | undefined;
+  const row = (
+    user.role === 'vet'
+      ? prepared(db, VISIBLE_TO_VET).get(consultationId, user.id, user.id)
+      : prepared(db, VISIBLE_TO_OWNER).get(consultationId, user.id)
+  ) as (ConsultationRow & { pet_user_id: number; pet_name: string; pet_enable: number }) | undefined;
   if (!row) throw new HttpError(404, CONSULTATION_NOT_FOUND);
   const { pet_user_id, pet_name, pet_enable, ...consultation } = row;
   return { consultation, pet: { id: consultation.pet_id, user_id: pet_user_id, name: pet_name, enable: pet_enable } };
@@ -74,23 +74,46 @@ const PET_CONSULTATIONS = `SELECT ${C_CONSULTATION_COLUMNS}, u.firstname AS auth
 
 /** The pet's consultations as the app reads them, newest first: one query, authors and pet joined. */
 export function listConsultations(db: Db, petId: number, timeZone: string): ConsultationJson[] {
-  const rows = prepared(db, PET_CONSULTATIONS).all(petId) as (ConsultationRow & { author_id: number | null; author_firstname: string; author_lastname: string; author_clinic: string | null; pet_name: string })[];
+  const rows = prepared(db, PET_CONSULTATIONS).all(petId) as (ConsultationRow & {
+    author_id: number | null;
+    author_firstname: string;
+    author_lastname: string;
+    author_clinic: string | null;
+    pet_name: string;
+  })[];
   // Texts with and without an offset do not sort as text: by their instants under the time rule.
   const at = new Map(rows.map((r) => [r.id, instantOfText(r.date_exam, timeZone)?.getTime() ?? 0]));
   rows.sort((a, b) => at.get(b.id)! - at.get(a.id)! || b.id - a.id);
-  return rows.map((r) => toJson(r, r.author_id === null ? null : {
-    id: r.author_id, firstname: r.author_firstname, lastname: r.author_lastname, clinic_name: r.author_clinic,
-  }, { id: r.pet_id, name: r.pet_name }));
+  return rows.map((r) =>
+    toJson(
+      r,
+      r.author_id === null
+        ? null
+        : {
+            id: r.author_id,
+            firstname: r.author_firstname,
+            lastname: r.author_lastname,
+            clinic_name: r.author_clinic,
+          },
+      { id: r.pet_id, name: r.pet_name },
+    ),
+  );
 }
 
 export function createConsultation(db: Db, petId: number, userId: number, values: ConsultationValues): ConsultationRow {
-  const r = prepared(db, 'INSERT INTO consultations (pet_id, user_id, date_exam, title, content) VALUES (?, ?, ?, ?, ?)')
-    .run(petId, userId, values.date_exam, values.title, values.content);
+  const r = prepared(db, 'INSERT INTO consultations (pet_id, user_id, date_exam, title, content) VALUES (?, ?, ?, ?, ?)').run(
+    petId,
+    userId,
+    values.date_exam,
+    values.title,
+    values.content,
+  );
   return prepared(db, CONSULTATION_BY_ID).get(r.lastInsertRowid) as ConsultationRow;
 }
 
 export function updateConsultation(db: Db, id: number, values: ConsultationValues): ConsultationRow {
-  prepared(db, 
+  prepared(
+    db,
     `UPDATE consultations SET date_exam = ?, title = ?, content = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
      WHERE id = ?`,
   ).run(values.date_exam, values.title, values.content, id);
@@ -99,8 +122,9 @@ export function updateConsultation(db: Db, id: number, values: ConsultationValue
 
 /** Deletes the consultation; answers the stored file names of its documents, for removal. */
 export function deleteConsultation(db: Db, id: number): string[] {
-  const files = (prepared(db, 'SELECT filename FROM consultation_media WHERE consultation_id = ?').all(id) as { filename: string }[])
-    .map((f) => f.filename);
+  const files = (prepared(db, 'SELECT filename FROM consultation_media WHERE consultation_id = ?').all(id) as { filename: string }[]).map(
+    (f) => f.filename,
+  );
   prepared(db, 'DELETE FROM consultations WHERE id = ?').run(id);
   return files;
 }
@@ -127,8 +151,12 @@ export function findMedia(db: Db, mediaId: number): MediaRow | undefined {
 }
 
 export function addMedia(db: Db, consultationId: number, mediatypeId: number, userId: number, filename: string): MediaRow {
-  const r = prepared(db, 'INSERT INTO consultation_media (consultation_id, mediatype_id, user_id, filename) VALUES (?, ?, ?, ?)')
-    .run(consultationId, mediatypeId, userId, filename);
+  const r = prepared(db, 'INSERT INTO consultation_media (consultation_id, mediatype_id, user_id, filename) VALUES (?, ?, ?, ?)').run(
+    consultationId,
+    mediatypeId,
+    userId,
+    filename,
+  );
   return findMedia(db, Number(r.lastInsertRowid))!;
 }
 
@@ -137,7 +165,8 @@ export function deleteMedia(db: Db, mediaId: number): void {
 }
 
 export function saveFollow(db: Db, consultationId: number, userId: number, score: number): void {
-  prepared(db, 
+  prepared(
+    db,
     `INSERT INTO consultation_follows (consultation_id, user_id, score) VALUES (?, ?, ?)
      ON CONFLICT (consultation_id, user_id) DO UPDATE SET score = excluded.score, answered_at = excluded.answered_at`,
   ).run(consultationId, userId, score);
@@ -158,8 +187,7 @@ export interface ConsultationJson {
 /** The consultation as the app reads it; `pet` when the caller holds it already. */
 export function consultationJson(db: Db, row: ConsultationRow, pet?: Pick<PetRow, 'id' | 'name'>): ConsultationJson {
   const user = prepared(db, 'SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ?').get(row.user_id) as
-    | ConsultationJson['user']
-    | undefined;
+    ConsultationJson['user'] | undefined;
   const animal = pet ?? (prepared(db, 'SELECT id, name FROM pets WHERE id = ?').get(row.pet_id) as { id: number; name: string });
   return toJson(row, user ?? null, animal);
 }

@@ -145,16 +145,17 @@ function newAnimoraId(db: Db): string {
 }
 
 export function createPet(db: Db, userId: number, values: PetValues): PetRow {
-  const result = prepared(db, 
-      `INSERT INTO pets (user_id, name, species_id, breed_id, sexe, state, birth, enable, animora_id)
+  const result = prepared(
+    db,
+    `INSERT INTO pets (user_id, name, species_id, breed_id, sexe, state, birth, enable, animora_id)
        VALUES (@userId, @name, @species_id, @breed_id, @sexe, @state, @birth, 1, @animoraId)`,
-    )
-    .run({ ...values, userId, animoraId: newAnimoraId(db) });
+  ).run({ ...values, userId, animoraId: newAnimoraId(db) });
   return prepared(db, PET_BY_ID).get(result.lastInsertRowid) as PetRow;
 }
 
 export function updatePet(db: Db, petId: number, values: PetValues): PetRow {
-  prepared(db, 
+  prepared(
+    db,
     `UPDATE pets SET name = @name, species_id = @species_id, breed_id = @breed_id, sexe = @sexe, state = @state,
        birth = @birth, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @petId`,
   ).run({ ...values, petId });
@@ -175,9 +176,11 @@ export function listSpecies(db: Db): { id: number; label: string }[] {
 }
 
 export function listBreeds(db: Db, speciesId: number): { id: number; label: string }[] {
-  return prepared(db, `SELECT id, label FROM breeds WHERE species_id = ?
-      ORDER BY CASE label WHEN 'Croisé' THEN 1 WHEN 'Autre' THEN 2 ELSE 0 END, label`)
-    .all(speciesId) as { id: number; label: string }[];
+  return prepared(
+    db,
+    `SELECT id, label FROM breeds WHERE species_id = ?
+      ORDER BY CASE label WHEN 'Croisé' THEN 1 WHEN 'Autre' THEN 2 ELSE 0 END, label`,
+  ).all(speciesId) as { id: number; label: string }[];
 }
 
 export function speciesExists(db: Db, speciesId: number): boolean {
@@ -205,11 +208,11 @@ export function addFood(db: Db, petId: number, filename: string): FoodRow {
 
 /** The food photo, with its pet's state, when that pet belongs to the user. */
 export function findOwnedFood(db: Db, userId: number, foodId: number): (FoodRow & { pet_enable: number }) | undefined {
-  return prepared(db, 
-      `SELECT f.id, f.pet_id, f.filename, p.enable AS pet_enable FROM foods f JOIN pets p ON p.id = f.pet_id
+  return prepared(
+    db,
+    `SELECT f.id, f.pet_id, f.filename, p.enable AS pet_enable FROM foods f JOIN pets p ON p.id = f.pet_id
        WHERE f.id = ? AND p.user_id = ? AND p.enable <> 0`,
-    )
-    .get(foodId, userId) as (FoodRow & { pet_enable: number }) | undefined;
+  ).get(foodId, userId) as (FoodRow & { pet_enable: number }) | undefined;
 }
 
 export function deleteFood(db: Db, foodId: number): void {

@@ -14,22 +14,23 @@ export function playerOwner(db: Db, playerId: string): number | undefined {
 }
 
 export function recordReportedPlayer(db: Db, userId: number, playerId: string): void {
-  prepared(db, 
+  prepared(
+    db,
     `INSERT INTO user_player_ids (user_id, player_id) VALUES (?, ?)
      ON CONFLICT (user_id, player_id) DO UPDATE SET reported_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
   ).run(userId, playerId);
 }
 
 export function reportedPlayers(db: Db, userId: number): string[] {
-  return (prepared(db, 'SELECT player_id FROM user_player_ids WHERE user_id = ? ORDER BY reported_at').all(userId) as { player_id: string }[]).map(
-    (r) => r.player_id,
-  );
+  return (
+    prepared(db, 'SELECT player_id FROM user_player_ids WHERE user_id = ? ORDER BY reported_at').all(userId) as { player_id: string }[]
+  ).map((r) => r.player_id);
 }
 
 export function registeredPlayers(db: Db, userId: number): string[] {
-  return (prepared(db, 'SELECT player_id FROM push_players WHERE user_id = ? ORDER BY created_at').all(userId) as { player_id: string }[]).map(
-    (r) => r.player_id,
-  );
+  return (
+    prepared(db, 'SELECT player_id FROM push_players WHERE user_id = ? ORDER BY created_at').all(userId) as { player_id: string }[]
+  ).map((r) => r.player_id);
 }
 
 /** Marks a player's waiting notifications up to `seq` as taken by a stream. */

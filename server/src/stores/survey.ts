@@ -30,7 +30,9 @@ export function listQuestions(db: Db): { id: number; title: string; description:
 }
 
 export function addSurveyRequest(db: Db, consultationId: number, vetId: number): number {
-  return Number(db.prepare('INSERT INTO survey_requests (consultation_id, vet_id) VALUES (?, ?)').run(consultationId, vetId).lastInsertRowid);
+  return Number(
+    db.prepare('INSERT INTO survey_requests (consultation_id, vet_id) VALUES (?, ?)').run(consultationId, vetId).lastInsertRowid,
+  );
 }
 
 /** The vet the survey is about: the latest request's, else the consultation's author when a vet wrote it. */
@@ -42,9 +44,8 @@ export function surveyVet(db: Db, consultation: ConsultationRow): SurveyVet | un
     )
     .get(consultation.id) as SurveyVet | undefined;
   if (requested) return requested;
-  return db
-    .prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'")
-    .get(consultation.user_id) as SurveyVet | undefined;
+  return db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(consultation.user_id) as
+    SurveyVet | undefined;
 }
 
 /** A survey answer may name any vet who asked about the consultation, or the vet who wrote it. */
@@ -57,8 +58,7 @@ export function mayAnswerFor(db: Db, consultation: ConsultationRow, vetId: numbe
 export function reviewLink(db: Db, clinicName: string | null): string {
   if (!clinicName) return '';
   const row = db.prepare('SELECT linkmap FROM clinic_review_links WHERE clinic_name = ?').get(clinicName) as
-    | { linkmap: string }
-    | undefined;
+    { linkmap: string } | undefined;
   return row?.linkmap ?? '';
 }
 
@@ -73,8 +73,17 @@ export function saveAnswers(db: Db, userId: number, a: SurveyAnswers): void {
        question4 = excluded.question4, question5 = excluded.question5, question6 = excluded.question6,
        question7 = excluded.question7, answered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
   ).run(
-    a.consultation_id, userId, a.veto_id, a.anonymous ? 1 : 0,
-    a.question1, a.question2, a.question3, a.question4, a.question5, a.question6, a.question7,
+    a.consultation_id,
+    userId,
+    a.veto_id,
+    a.anonymous ? 1 : 0,
+    a.question1,
+    a.question2,
+    a.question3,
+    a.question4,
+    a.question5,
+    a.question6,
+    a.question7,
   );
 }
 

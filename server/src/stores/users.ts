@@ -39,8 +39,10 @@ export function findUserById(db: Db, id: number): UserRow | undefined {
 
 /** The user's profile alone, as the app reads it: the password hash and the rest stay in the table. */
 export function findProfile(db: Db, id: number): Profile | undefined {
-  return prepared(db, 'SELECT id, firstname, lastname, email, gender, postalcode, address, phone, city, country FROM users WHERE id = ?')
-    .get(id) as Profile | undefined;
+  return prepared(
+    db,
+    'SELECT id, firstname, lastname, email, gender, postalcode, address, phone, city, country FROM users WHERE id = ?',
+  ).get(id) as Profile | undefined;
 }
 
 export function findUserByEmail(db: Db, email: string): UserRow | undefined {
@@ -51,8 +53,14 @@ export function createUser(
   db: Db,
   user: { email: string; passwordHash: string | null; firstname: string; lastname: string; cgv?: boolean; cgu?: boolean },
 ): number {
-  const result = prepared(db, 'INSERT INTO users (email, password_hash, firstname, lastname, cgv, cgu) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(user.email.trim(), user.passwordHash, user.firstname.trim(), user.lastname.trim(), user.cgv ? 1 : 0, user.cgu ? 1 : 0);
+  const result = prepared(db, 'INSERT INTO users (email, password_hash, firstname, lastname, cgv, cgu) VALUES (?, ?, ?, ?, ?, ?)').run(
+    user.email.trim(),
+    user.passwordHash,
+    user.firstname.trim(),
+    user.lastname.trim(),
+    user.cgv ? 1 : 0,
+    user.cgu ? 1 : 0,
+  );
   return Number(result.lastInsertRowid);
 }
 

@@ -22,11 +22,11 @@ export const weightJson = (row: WeightRow): WeightJson => ({ id: row.id, number:
  * bare parameters: the query planner reads a bare one, and the statement is then compiled again at every run.
  */
 export function weightPage(db: Db, petId: number, size: number, page: number): WeightRow[] {
-  const rows = prepared(db, 
-      `SELECT id, pet_id, number, date_weight FROM weights WHERE pet_id = ?
+  const rows = prepared(
+    db,
+    `SELECT id, pet_id, number, date_weight FROM weights WHERE pet_id = ?
        ORDER BY date_weight DESC, id DESC LIMIT (? + 0) OFFSET (? + 0)`,
-    )
-    .all(petId, size, (page - 1) * size) as WeightRow[];
+  ).all(petId, size, (page - 1) * size) as WeightRow[];
   return rows.reverse();
 }
 
@@ -37,11 +37,11 @@ export function addWeight(db: Db, petId: number, number: number, day: string): W
 
 /** The weighing, with its pet's state, when that pet belongs to the user and was not removed. */
 export function findOwnedWeight(db: Db, userId: number, weightId: number): (WeightRow & { pet_enable: number }) | undefined {
-  return prepared(db, 
-      `SELECT w.id, w.pet_id, w.number, w.date_weight, p.enable AS pet_enable FROM weights w JOIN pets p ON p.id = w.pet_id
+  return prepared(
+    db,
+    `SELECT w.id, w.pet_id, w.number, w.date_weight, p.enable AS pet_enable FROM weights w JOIN pets p ON p.id = w.pet_id
        WHERE w.id = ? AND p.user_id = ? AND p.enable <> 0`,
-    )
-    .get(weightId, userId) as (WeightRow & { pet_enable: number }) | undefined;
+  ).get(weightId, userId) as (WeightRow & { pet_enable: number }) | undefined;
 }
 
 export function updateWeight(db: Db, weightId: number, number: number, day: string): WeightRow {

@@ -1,8 +1,16 @@
 import { settingsBody, settingsForm } from './settings-form';
 
 const ME = {
-  id: 7, firstname: 'Inès', lastname: 'Moreau', email: 'ines@exemple.fr', gender: 1,
-  postalcode: '69003', address: '12 rue Garibaldi', phone: '0601020304', city: 'Lyon', country: 'France',
+  id: 7,
+  firstname: 'Inès',
+  lastname: 'Moreau',
+  email: 'ines@exemple.fr',
+  gender: 1,
+  postalcode: '69003',
+  address: '12 rue Garibaldi',
+  phone: '0601020304',
+  city: 'Lyon',
+  country: 'France',
 };
 
 describe('settings form', () => {
@@ -36,7 +44,16 @@ describe('settings form', () => {
     form.patchValue({ phone: '', city: '' });
     expect(settingsBody(form.getRawValue())).toEqual({ ...ME, phone: '', city: '' });
     expect(Object.keys(settingsBody(form.getRawValue()))).toEqual([
-      'id', 'firstname', 'lastname', 'email', 'gender', 'postalcode', 'address', 'phone', 'city', 'country',
+      'id',
+      'firstname',
+      'lastname',
+      'email',
+      'gender',
+      'postalcode',
+      'address',
+      'phone',
+      'city',
+      'country',
     ]);
   });
 });

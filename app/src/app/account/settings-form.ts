@@ -1,12 +1,32 @@
 import { AbstractControl, FormControl, FormGroup, ValidationErrors, Validators } from '@angular/forms';
 
 /** The profile fields the settings screen edits, in the order of the update body. */
-export const SETTINGS_FIELDS = ['id', 'firstname', 'lastname', 'email', 'gender', 'postalcode', 'address', 'phone', 'city', 'country'] as const;
+export const SETTINGS_FIELDS = [
+  'id',
+  'firstname',
+  'lastname',
+  'email',
+  'gender',
+  'postalcode',
+  'address',
+  'phone',
+  'city',
+  'country',
+] as const;
 export type SettingsField = (typeof SETTINGS_FIELDS)[number];
 export type SettingsValues = Record<SettingsField, unknown>;
 
 /** The longest value of each text field that the backend takes. */
-export const SETTINGS_MAX_LENGTH = { firstname: 100, lastname: 100, email: 320, phone: 40, address: 300, postalcode: 20, city: 100, country: 100 };
+export const SETTINGS_MAX_LENGTH = {
+  firstname: 100,
+  lastname: 100,
+  email: 320,
+  phone: 40,
+  address: 300,
+  postalcode: 20,
+  city: 100,
+  country: 100,
+};
 
 /** Angular's e-mail check (WHATWG) lets a one-label domain through: a mail address needs a dot after the "@". */
 export function mailDomain(control: AbstractControl): ValidationErrors | null {

@@ -40,7 +40,12 @@ describe('AgendaService', () => {
         provideHttpClientTesting(),
         {
           provide: LocalStore,
-          useValue: { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k), clear: () => store.clear() },
+          useValue: {
+            getItem: (k: string) => store.get(k) ?? null,
+            setItem: (k: string, v: string) => store.set(k, v),
+            removeItem: (k: string) => store.delete(k),
+            clear: () => store.clear(),
+          },
         },
       ],
     });
@@ -56,7 +61,13 @@ describe('AgendaService', () => {
     expect(req.request.body).toEqual({ animal_id: 7, month: '03', year: '2021' });
     req.flush([
       { type: 'note', detail: {} },
-      { type: 'event', detail: { events: { id: 9, date_event: '2021-03-04T08:00:00', description: '', filename: 'none' }, eventtypes: { id: 1, label: 'Bain' } } },
+      {
+        type: 'event',
+        detail: {
+          events: { id: 9, date_event: '2021-03-04T08:00:00', description: '', filename: 'none' },
+          eventtypes: { id: 1, label: 'Bain' },
+        },
+      },
     ]);
     expect((await list).map((e) => e.id)).toEqual([9]);
   });
@@ -74,8 +85,14 @@ describe('AgendaService', () => {
 
   it('hands the event over as JSON with UTC date-times, and reads it back as dates', () => {
     const record = {
-      category: 'event' as const, id: 9, allDay: false as const, title: 'Bain', memo: 'Shampoing', type_id: 5,
-      startTime: new Date(2021, 2, 4, 8), endTime: new Date(2021, 2, 4, 9),
+      category: 'event' as const,
+      id: 9,
+      allDay: false as const,
+      title: 'Bain',
+      memo: 'Shampoing',
+      type_id: 5,
+      startTime: new Date(2021, 2, 4, 8),
+      endTime: new Date(2021, 2, 4, 9),
     };
     service.setEvent(record);
     expect(JSON.parse(store.get('event')!).startTime).toBe(record.startTime.toISOString());

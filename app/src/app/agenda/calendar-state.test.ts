@@ -4,7 +4,10 @@ import { formatEvents } from './format-events';
 
 const NOW = new Date(2021, 0, 31, 15, 37);
 const entry = (date_event: string, id: number) =>
-  formatEvents({ type: 'event', detail: { events: { id, date_event, description: '', filename: 'none' }, eventtypes: { id: 1, label: 'Bain' } } })!;
+  formatEvents({
+    type: 'event',
+    detail: { events: { id, date_event, description: '', filename: 'none' }, eventtypes: { id: 1, label: 'Bain' } },
+  })!;
 
 interface Pending {
   month: string;
@@ -70,8 +73,14 @@ describe('CalendarState', () => {
     requests[0].resolve([entry('2021-01-05T09:00:00', 1)]);
     await flush();
     expect(asked).toEqual(['2020-12', '2021-02']);
-    const dotted = state.days().filter((d) => d.hasEntry).map((d) => [d.date.getMonth() + 1, d.date.getDate(), d.inMonth]);
-    expect(dotted).toEqual([[12, 29, false], [1, 5, true]]);
+    const dotted = state
+      .days()
+      .filter((d) => d.hasEntry)
+      .map((d) => [d.date.getMonth() + 1, d.date.getDate(), d.inMonth]);
+    expect(dotted).toEqual([
+      [12, 29, false],
+      [1, 5, true],
+    ]);
     // The day's list stays the month's own.
     expect(state.dayEntries()).toEqual([]);
 

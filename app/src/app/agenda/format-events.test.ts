@@ -23,10 +23,18 @@ const event = (filename: string): CalendarItem => ({
 describe('formatEvents', () => {
   it('builds a treatment record from the item’s date, one hour long', () => {
     expect(formatEvents(treatment({ alert1: 8, alert2: 20 }))).toEqual({
-      category: 'treatment', id: 5, allDay: false,
-      startTime: new Date(2021, 2, 4, 8), endTime: new Date(2021, 2, 4, 9),
-      type_treatments: 'Traitement à vie', drug: 'Cardiotab', treatments_id: 5, type_treatments_id: 1, pet_id: 7,
-      alert1: 8, alert2: 20,
+      category: 'treatment',
+      id: 5,
+      allDay: false,
+      startTime: new Date(2021, 2, 4, 8),
+      endTime: new Date(2021, 2, 4, 9),
+      type_treatments: 'Traitement à vie',
+      drug: 'Cardiotab',
+      treatments_id: 5,
+      type_treatments_id: 1,
+      pet_id: 7,
+      alert1: 8,
+      alert2: 20,
     });
   });
 
@@ -47,8 +55,14 @@ describe('formatEvents', () => {
   ])('builds an event record; filename %j gives %j', (filename, expected) => {
     const record = formatEvents(event(filename))!;
     expect(record).toMatchObject({
-      category: 'event', id: 9, allDay: false, title: 'Rendez-vous clinique', memo: 'Rappel', type_id: 19,
-      startTime: new Date(2021, 2, 4, 23, 30), endTime: new Date(2021, 2, 5, 0, 30),
+      category: 'event',
+      id: 9,
+      allDay: false,
+      title: 'Rendez-vous clinique',
+      memo: 'Rappel',
+      type_id: 19,
+      startTime: new Date(2021, 2, 4, 23, 30),
+      endTime: new Date(2021, 2, 5, 0, 30),
     });
     expect('filename' in record).toBe(expected !== undefined);
     if (expected !== undefined) expect(record).toHaveProperty('filename', expected);

@@ -4,7 +4,10 @@ import { entriesOn, monthDays, monthGrid, monthTitle, newEventDate, shiftMonth, 
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min);
 const eventAt = (date_event: string, id = 1) =>
-  formatEvents({ type: 'event', detail: { events: { id, date_event, description: '', filename: 'none' }, eventtypes: { id: 1, label: 'Bain' } } })!;
+  formatEvents({
+    type: 'event',
+    detail: { events: { id, date_event, description: '', filename: 'none' }, eventtypes: { id: 1, label: 'Bain' } },
+  })!;
 
 describe('month grid', () => {
   it.each([

@@ -1,15 +1,4 @@
-import {
-  addDays,
-  addMonths,
-  endOfDay,
-  format,
-  isSameDay,
-  isSameMonth,
-  setHours,
-  startOfDay,
-  startOfMonth,
-  startOfWeek,
-} from 'date-fns';
+import { addDays, addMonths, endOfDay, format, isSameDay, isSameMonth, setHours, startOfDay, startOfMonth, startOfWeek } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { AgendaEvent } from './agenda';
 

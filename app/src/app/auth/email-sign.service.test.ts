@@ -12,12 +12,16 @@ import { EmailSignService } from './email-sign.service';
 class RecordingStore extends KeyValueStore {
   readonly values = new Map<string, string>();
   readonly log: string[] = [];
-  async get(key: string) { return this.values.get(key) ?? null; }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
   async set(key: string, value: string) {
     this.log.push('set ' + key);
     this.values.set(key, value);
   }
-  async remove(key: string) { this.values.delete(key); }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
 }
 
 const api = environment.api;

@@ -12,9 +12,15 @@ import { SocialEntryService } from './social-entry.service';
 
 class MemoryStore extends KeyValueStore {
   readonly values = new Map<string, string>();
-  async get(key: string) { return this.values.get(key) ?? null; }
-  async set(key: string, value: string) { this.values.set(key, value); }
-  async remove(key: string) { this.values.delete(key); }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
 }
 
 const api = environment.api;
@@ -83,20 +89,23 @@ describe('SocialEntryService', () => {
       'f-1',
       'fb-at',
     ],
-  ] as const)('hands an unknown %s identity and its credential to the completion screen', async (driver, social, payload, id, credential) => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const done = setUp(social)[driver]();
-    const check = await vi.waitFor(() => http.expectOne(api + '/api/social/checkuser'));
-    expect(check.request.body).toEqual({ userSocialId: id, userSocialDriver: driver, userSocialToken: credential });
-    check.flush('', { status: 401, statusText: 'Unauthorized' });
-    await done;
-    expect(TestBed.inject(AuthService).socialResponseGet()).toEqual({ driver, payload });
-    expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/sign-social');
-    if (driver === 'facebook') {
-      expect(social.facebookLogin).toHaveBeenCalledWith(['public_profile', 'email']);
-      expect(social.facebookMe).toHaveBeenCalledWith('/me?fields=id,email,first_name,last_name');
-    }
-  });
+  ] as const)(
+    'hands an unknown %s identity and its credential to the completion screen',
+    async (driver, social, payload, id, credential) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const done = setUp(social)[driver]();
+      const check = await vi.waitFor(() => http.expectOne(api + '/api/social/checkuser'));
+      expect(check.request.body).toEqual({ userSocialId: id, userSocialDriver: driver, userSocialToken: credential });
+      check.flush('', { status: 401, statusText: 'Unauthorized' });
+      await done;
+      expect(TestBed.inject(AuthService).socialResponseGet()).toEqual({ driver, payload });
+      expect(router.navigateByUrl).toHaveBeenCalledExactlyOnceWith('/sign-social');
+      if (driver === 'facebook') {
+        expect(social.facebookLogin).toHaveBeenCalledWith(['public_profile', 'email']);
+        expect(social.facebookMe).toHaveBeenCalledWith('/me?fields=id,email,first_name,last_name');
+      }
+    },
+  );
 
   it('does nothing when the provider sign-in is cancelled; only Facebook stays silent', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);

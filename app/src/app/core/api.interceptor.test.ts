@@ -79,8 +79,12 @@ describe('ApiInterceptor failure policy', () => {
 
   type Reason = [status: number, path: string, body: object | string | null, message: string];
   const reasons: Reason[] = [
-    [422, '/api/investigation/sauvegarder', { message: 'Ce vétérinaire n’est pas celui de la consultation.' },
-      'Ce vétérinaire n’est pas celui de la consultation.'],
+    [
+      422,
+      '/api/investigation/sauvegarder',
+      { message: 'Ce vétérinaire n’est pas celui de la consultation.' },
+      'Ce vétérinaire n’est pas celui de la consultation.',
+    ],
     [409, '/api/animal/lost', { error: 'Conflict', message: 'Cet animal est déclaré décédé.' }, 'Cet animal est déclaré décédé.'],
     [422, '/api/user/update', { message: 'Téléphone trop long.' }, 'Téléphone trop long.'],
     // No reason given: still say something went wrong rather than nothing.
@@ -89,7 +93,7 @@ describe('ApiInterceptor failure policy', () => {
     [422, '/api/contact', 'plain text', 'Une erreur est survenue. Réessayez SVP.'],
   ];
 
-  it.each(reasons)('%i on %s shows the backend\'s reason', async (status, path, body, message) => {
+  it.each(reasons)("%i on %s shows the backend's reason", async (status, path, body, message) => {
     const { toast, router, auth, http, api: client } = setup();
     const call = client.post(path, {});
     http.expectOne(api + path).flush(body, { status, statusText: 'x' });

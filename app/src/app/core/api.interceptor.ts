@@ -6,10 +6,7 @@ import { environment } from '../../environments/environment';
 import { AuthService } from './auth.service';
 import { ToastService } from './toast.service';
 
-export type FailureReaction =
-  | { kind: 'none' }
-  | { kind: 'toast'; message: string; thenOnboard?: boolean }
-  | { kind: 'logout' };
+export type FailureReaction = { kind: 'none' } | { kind: 'toast'; message: string; thenOnboard?: boolean } | { kind: 'logout' };
 
 /** The app's only error policy, by status, endpoint path and the backend's stated reason. */
 export function failureReaction(status: number, path: string, reason = ''): FailureReaction {
@@ -23,7 +20,8 @@ export function failureReaction(status: number, path: string, reason = ''): Fail
     return { kind: 'logout' };
   }
   // Refusals the user can act on (a conflict, a limit reached, a full storage): the backend says why.
-  if (status === 409 || status === 413 || status === 422) return { kind: 'toast', message: reason || 'Une erreur est survenue. Réessayez SVP.' };
+  if (status === 409 || status === 413 || status === 422)
+    return { kind: 'toast', message: reason || 'Une erreur est survenue. Réessayez SVP.' };
   // Without this a refused sign-in would do nothing, silently, for minutes.
   if (status === 429) return { kind: 'toast', message: 'Trop de tentatives. Réessayez dans quelques minutes.' };
   if (status === 500) {
@@ -50,10 +48,7 @@ export const ApiInterceptor: HttpInterceptorFn = (req, next) => {
   const auth = inject(AuthService);
   const toast = inject(ToastService);
   const router = inject(Router);
-  const outgoing =
-    auth.token && toBackend(req.url)
-      ? req.clone({ setHeaders: { Authorization: 'Bearer ' + auth.token } })
-      : req;
+  const outgoing = auth.token && toBackend(req.url) ? req.clone({ setHeaders: { Authorization: 'Bearer ' + auth.token } }) : req;
   return next(outgoing).pipe(
     catchError((error: unknown) => {
       const failure = error instanceof HttpErrorResponse ? error : null;

@@ -42,7 +42,10 @@ async function launch(token: string | null, petList: () => Promise<unknown[]> = 
       provideRouter(withStubPages(routes)),
       provideHttpClient(),
       { provide: KeyValueStore, useValue: new MemoryStore(new Map(token ? [['token', token]] : [])) },
-      { provide: LocalStore, useValue: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, clear: () => undefined } },
+      {
+        provide: LocalStore,
+        useValue: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, clear: () => undefined },
+      },
       { provide: PetService, useValue: { petList } },
     ],
   });
@@ -70,13 +73,36 @@ describe('route table and guards', () => {
   });
 
   const guarded = [
-    '/pets-list', '/myvet', '/notifications', '/contact', '/phones', '/settings', '/settings/password',
-    '/medical-form', '/treatment', '/event-add', '/about', '/about/usage', '/intro/12', '/suivi/12/3',
+    '/pets-list',
+    '/myvet',
+    '/notifications',
+    '/contact',
+    '/phones',
+    '/settings',
+    '/settings/password',
+    '/medical-form',
+    '/treatment',
+    '/event-add',
+    '/about',
+    '/about/usage',
+    '/intro/12',
+    '/suivi/12/3',
   ];
   const tabs = [
-    '/tabs', '/tabs/blog', '/tabs/blog/blog-post', '/tabs/map', '/tabs/map/pin/4/45.76/4.83', '/tabs/calendar',
-    '/tabs/calendar/2024-05-17', '/tabs/calendar/event/2024-05-17/null', '/tabs/user', '/tabs/user/dead/rip',
-    '/tabs/identity/5', '/tabs/medical/list/5/add', '/tabs/medical/list/5/consultation/9', '/tabs/treatment/5/treatment/2/8',
+    '/tabs',
+    '/tabs/blog',
+    '/tabs/blog/blog-post',
+    '/tabs/map',
+    '/tabs/map/pin/4/45.76/4.83',
+    '/tabs/calendar',
+    '/tabs/calendar/2024-05-17',
+    '/tabs/calendar/event/2024-05-17/null',
+    '/tabs/user',
+    '/tabs/user/dead/rip',
+    '/tabs/identity/5',
+    '/tabs/medical/list/5/add',
+    '/tabs/medical/list/5/consultation/9',
+    '/tabs/treatment/5/treatment/2/8',
   ];
   it.each([...guarded, ...tabs])('sends %s without a token to /onboard', async (url) => {
     const { harness, router } = await launch(null);
@@ -84,14 +110,22 @@ describe('route table and guards', () => {
     expect(router.url).toBe('/onboard');
   });
 
-  it.each(['/identity', '/sign-social', '/password', '/reset', '/confirm', '/enquete', '/dead', '/dead/rip', '/permission', '/auth/sign-email/1'])(
-    'opens %s without a token',
-    async (url) => {
-      const { harness, router } = await launch(null);
-      await harness.navigateByUrl(url);
-      expect(router.url).toBe(url);
-    },
-  );
+  it.each([
+    '/identity',
+    '/sign-social',
+    '/password',
+    '/reset',
+    '/confirm',
+    '/enquete',
+    '/dead',
+    '/dead/rip',
+    '/permission',
+    '/auth/sign-email/1',
+  ])('opens %s without a token', async (url) => {
+    const { harness, router } = await launch(null);
+    await harness.navigateByUrl(url);
+    expect(router.url).toBe(url);
+  });
 
   it.each(['/onboard', '/auth/sign-email/0', '/auth/sign-email/1'])('sends %s with a token to /pets-list', async (url) => {
     const { harness, router } = await launch('tok');

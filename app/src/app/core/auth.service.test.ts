@@ -56,9 +56,7 @@ describe('AuthService session', () => {
     window.localStorage.setItem('blogPost', '{}');
 
     void api.get('/api/user/myanimals');
-    expect(http.expectOne(environment.api + '/api/user/myanimals').request.headers.get('Authorization')).toBe(
-      'Bearer tok-abc',
-    );
+    expect(http.expectOne(environment.api + '/api/user/myanimals').request.headers.get('Authorization')).toBe('Bearer tok-abc');
 
     await auth.logOut();
     expect(auth.token).toBeNull();

@@ -41,7 +41,9 @@ export class AuthService {
     this.tokenWrites++;
     this.token = token;
     // Whose copy it is shows with the profile: until then nothing is recorded or read.
-    void this.keeper().then((c) => c.suspend()).catch((e: unknown) => console.debug('copy', e));
+    void this.keeper()
+      .then((c) => c.suspend())
+      .catch((e: unknown) => console.debug('copy', e));
     return this.store.set('token', token);
   }
 
@@ -73,7 +75,9 @@ export class AuthService {
   }
 
   saveMe(me: Me): Promise<void> {
-    void this.keeper().then((c) => c.own(Number(me.id))).catch((e: unknown) => console.debug('copy', e));
+    void this.keeper()
+      .then((c) => c.own(Number(me.id)))
+      .catch((e: unknown) => console.debug('copy', e));
     return this.store.set('me', JSON.stringify(me));
   }
 

@@ -4,8 +4,13 @@ import { PhotoService } from './photo.service';
 
 class FakeSource extends PhotoSource {
   readonly asked: PhotoOrigin[] = [];
-  constructor(private readonly file: Blob | null) { super(); }
-  async pick(origin: PhotoOrigin) { this.asked.push(origin); return this.file; }
+  constructor(private readonly file: Blob | null) {
+    super();
+  }
+  async pick(origin: PhotoOrigin) {
+    this.asked.push(origin);
+    return this.file;
+  }
 }
 
 function serviceWith(source: FakeSource): PhotoService {

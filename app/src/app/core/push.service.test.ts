@@ -18,9 +18,15 @@ import { AlertController } from './ionic/overlay-controllers';
 
 /** A store that holds the signed-in user's token. */
 class SignedInStore extends KeyValueStore {
-  async get(key: string) { return key === 'token' ? 'tok-1' : null; }
-  async set() { return; }
-  async remove() { return; }
+  async get(key: string) {
+    return key === 'token' ? 'tok-1' : null;
+  }
+  async set() {
+    return;
+  }
+  async remove() {
+    return;
+  }
 }
 
 const me = { id: 42, firstname: 'Léa' } as Me;
@@ -200,7 +206,12 @@ describe('PushService routing an opened notification', () => {
 
   it('opens nothing for a kind it does not know, or a kind sent as text', async () => {
     const t = setUp({ id: 3 });
-    for (const data of [{ type_notif: 2, animal_id: 3 }, { type_notif: 12, animal_id: 3 }, { type_notif: '3', animal_id: 3 }]) await t.push.targets(data);
+    for (const data of [
+      { type_notif: 2, animal_id: 3 },
+      { type_notif: 12, animal_id: 3 },
+      { type_notif: '3', animal_id: 3 },
+    ])
+      await t.push.targets(data);
     expect(t.router.navigateByUrl).not.toHaveBeenCalled();
   });
 

@@ -32,9 +32,7 @@ const about = () => import('../info/about/about.page').then((m) => m.AboutPage);
 const dataPage = () => import('../info/data/data.page').then((m) => m.DataPage);
 const usagePage = () => import('../info/usage/usage.page').then((m) => m.UsagePage);
 
-const treatmentDeclared: Route[] = [
-  { path: 'treatment/:id/treatment/:typeId/:medId', ...treatmentForm },
-];
+const treatmentDeclared: Route[] = [{ path: 'treatment/:id/treatment/:typeId/:medId', ...treatmentForm }];
 
 /** The tab shell's own table, mounted at "tabs" and at the empty path. */
 export const tabsRoutes: Routes = [
@@ -43,36 +41,40 @@ export const tabsRoutes: Routes = [
     loadComponent: () => import('./tabs/tabs.page').then((m) => m.TabsPage),
     canActivate: [AuthGuard],
     children: [
-      { path: 'map', children: [
-        { path: '', ...map },
-        { path: 'pin/:clinical_id/:lat/:lng', ...map },
-      ] },
-      { path: 'blog', children: [
-        { path: '', loadComponent: blog },
-        { path: 'blog-post', loadComponent: blogPost },
-      ] },
-      { path: 'calendar', children: [
-        screenWith('', calendar, [eventEditor]),
-        ...treatmentDeclared,
-      ] },
+      {
+        path: 'map',
+        children: [
+          { path: '', ...map },
+          { path: 'pin/:clinical_id/:lat/:lng', ...map },
+        ],
+      },
+      {
+        path: 'blog',
+        children: [
+          { path: '', loadComponent: blog },
+          { path: 'blog-post', loadComponent: blogPost },
+        ],
+      },
+      { path: 'calendar', children: [screenWith('', calendar, [eventEditor]), ...treatmentDeclared] },
       { path: 'calendar/:date', children: [{ path: '', ...calendar }, eventEditor, ...treatmentDeclared] },
-      { path: 'user', children: [
-        { path: '', loadComponent: user },
-        { path: 'myvets', ...myVets },
-        { path: 'myvets/accept/:id', ...myVets },
-        { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', loadComponent: vetConfirm },
-        { path: 'access-log', loadComponent: accessLog },
-        { path: 'notifications', loadComponent: notifications },
-        { path: 'contact', loadComponent: contact },
-        screenWith('about', { loadComponent: about }, [
-          { path: 'data', loadComponent: dataPage },
-          { path: 'usage', loadComponent: usagePage },
-        ]),
-        screenWith('settings', { loadComponent: settings }, [
-          { path: 'password', canActivate: [AuthGuard], loadComponent: password },
-        ]),
-        screenWith('dead', { loadComponent: dead }, [{ path: 'rip', loadComponent: rip }]),
-      ] },
+      {
+        path: 'user',
+        children: [
+          { path: '', loadComponent: user },
+          { path: 'myvets', ...myVets },
+          { path: 'myvets/accept/:id', ...myVets },
+          { path: 'vet-confirm/:animal_id/:token/:ask_id/:user_id', loadComponent: vetConfirm },
+          { path: 'access-log', loadComponent: accessLog },
+          { path: 'notifications', loadComponent: notifications },
+          { path: 'contact', loadComponent: contact },
+          screenWith('about', { loadComponent: about }, [
+            { path: 'data', loadComponent: dataPage },
+            { path: 'usage', loadComponent: usagePage },
+          ]),
+          screenWith('settings', { loadComponent: settings }, [{ path: 'password', canActivate: [AuthGuard], loadComponent: password }]),
+          screenWith('dead', { loadComponent: dead }, [{ path: 'rip', loadComponent: rip }]),
+        ],
+      },
       { path: 'identity/:id', children: [{ path: '', loadComponent: identity }] },
       { path: 'identity', children: [{ path: '', loadComponent: identity }] },
       screenWith('medical/list/:id', { loadComponent: medical }, [

@@ -14,7 +14,12 @@ const ESCAPED =
 
 describe('news post HTML', () => {
   it.each([
-    ['a post without image', NO_IMAGE, undefined, '<p>Les vers intestinaux passent souvent inaperçus.</p>\n\n<p>Le rythme conseillé&#8230;</p>\n'],
+    [
+      'a post without image',
+      NO_IMAGE,
+      undefined,
+      '<p>Les vers intestinaux passent souvent inaperçus.</p>\n\n<p>Le rythme conseillé&#8230;</p>\n',
+    ],
     [
       'two self-closing images: only the first goes',
       TWO_IMAGES,
@@ -33,7 +38,7 @@ describe('news post HTML', () => {
     expect(cleanPost(html)).toBe(cleaned);
   });
 
-  it('reads the first image\'s src in any quoting, its references resolved', () => {
+  it("reads the first image's src in any quoting, its references resolved", () => {
     expect(firstImage(`<p>x</p><IMG alt='' src='${A}'><img src="${B}" />`)).toBe(A);
     expect(firstImage('<img width=\\"300\\" src=\\"https://s.test/a.jpg\\" />')).toBe('https://s.test/a.jpg');
     expect(firstImage('<img src="https://s.test/a.jpg?w=300&amp;h=200">')).toBe('https://s.test/a.jpg?w=300&h=200');

@@ -31,20 +31,30 @@ describe('BlogService', () => {
     expect(req.request.urlWithParams).toBe(URL + '?per_page=40&page=1&categories=16');
     expect(req.request.headers.keys()).toEqual([]);
     expect(seen).toEqual([]);
-    req.flush(JSON.stringify([
-      {
-        id: 2, title: { rendered: 'Vacciner son chaton' },
-        content: { rendered: '<figure><img src="https://s.test/a.svg" alt="" /></figure>\n<p>&nbsp;</p><p>Texte</p>' },
-        excerpt: { rendered: '<p>Les premières semaines [&hellip;]</p>\n' },
-      },
-      { id: 1, title: { rendered: 'Vermifuger' }, content: { rendered: '<p>Sans image</p>' }, excerpt: { rendered: '<p>Court</p>' } },
-    ]));
+    req.flush(
+      JSON.stringify([
+        {
+          id: 2,
+          title: { rendered: 'Vacciner son chaton' },
+          content: { rendered: '<figure><img src="https://s.test/a.svg" alt="" /></figure>\n<p>&nbsp;</p><p>Texte</p>' },
+          excerpt: { rendered: '<p>Les premières semaines [&hellip;]</p>\n' },
+        },
+        { id: 1, title: { rendered: 'Vermifuger' }, content: { rendered: '<p>Sans image</p>' }, excerpt: { rendered: '<p>Court</p>' } },
+      ]),
+    );
     expect(await posts).toEqual([
-      { title: 'Vacciner son chaton', picture: 'https://s.test/a.svg', content: '<figure></figure>\n<p>Texte</p>', excerpt: 'Les premières semaines [&hellip;]\n' },
+      {
+        title: 'Vacciner son chaton',
+        picture: 'https://s.test/a.svg',
+        content: '<figure></figure>\n<p>Texte</p>',
+        excerpt: 'Les premières semaines [&hellip;]\n',
+      },
       { title: 'Vermifuger', content: '<p>Sans image</p>', excerpt: 'Court' },
     ]);
     // The app's own client still goes through the interceptor.
-    TestBed.inject(HttpClient).get('/x').subscribe({ error: () => undefined });
+    TestBed.inject(HttpClient)
+      .get('/x')
+      .subscribe({ error: () => undefined });
     expect(seen).toEqual(['/x']);
     http.match('/x');
   });

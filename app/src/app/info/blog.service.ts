@@ -16,9 +16,7 @@ export class BlogService {
 
   async getPosts(): Promise<BlogPost[]> {
     const params = new HttpParams().set('per_page', 40).set('page', 1).set('categories', 16);
-    const text = await firstValueFrom(
-      this.http.get(environment.contentSite + '/wp-json/wp/v2/posts', { params, responseType: 'text' }),
-    );
+    const text = await firstValueFrom(this.http.get(environment.contentSite + '/wp-json/wp/v2/posts', { params, responseType: 'text' }));
     const posts = JSON.parse(text) as WpPost[];
     if (!Array.isArray(posts)) throw new Error('posts: a list was expected');
     return posts.map((p) => this.toBlogPost(p));

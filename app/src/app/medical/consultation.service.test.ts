@@ -6,7 +6,15 @@ import { ConsultationService } from './consultation.service';
 import { Consultation, TempMedia, capitalizeWords, isPdf, pdfFileName } from './consultation';
 
 const api = (path: string) => environment.api + path;
-const created = { id: 40, animal_id: 3, user_id: 1, user: null, date_exam: '2026-12-01T10:00:00', title: 'Vaccin', content: null } as Consultation;
+const created = {
+  id: 40,
+  animal_id: 3,
+  user_id: 1,
+  user: null,
+  date_exam: '2026-12-01T10:00:00',
+  title: 'Vaccin',
+  content: null,
+} as Consultation;
 
 function temp(typeId: number, thumb: string): TempMedia {
   const mediaType = { id: typeId, label: 'Type ' + typeId };
@@ -54,7 +62,11 @@ describe('ConsultationService', () => {
       const file = form.get('file') as File;
       return [form.get('consultation_id'), form.get('mediatype_id'), file.type, /^\d+\.jpg$/.test(file.name)];
     });
-    expect(parts).toEqual([['40', '1', 'image/jpeg', true], ['40', '3', 'image/jpeg', true], ['40', '4', 'image/jpeg', true]]);
+    expect(parts).toEqual([
+      ['40', '1', 'image/jpeg', true],
+      ['40', '3', 'image/jpeg', true],
+      ['40', '4', 'image/jpeg', true],
+    ]);
 
     uploads[2].flush({});
     uploads[1].flush({ message: 'refusé' }, { status: 400, statusText: 'Bad Request' });
@@ -85,8 +97,7 @@ describe('ConsultationService', () => {
   it('sends each remaining operation to its path with exactly its fields', () => {
     const cases: [() => Promise<unknown>, string, unknown][] = [
       [() => service.list({ animal_id: '3' }), '/api/consultations', { animal_id: '3' }],
-      [() => service.update({ ...values, id: 40, files: [temp(1, 'A')] } as never), '/api/consultation/modifier',
-        { id: 40, ...values }],
+      [() => service.update({ ...values, id: 40, files: [temp(1, 'A')] } as never), '/api/consultation/modifier', { id: 40, ...values }],
       [() => service.delete(40), '/api/consultation/delete', { consultation_id: 40 }],
       [() => service.deleteMedia(8), '/api/consultation/media/delete', { media_id: 8 }],
       [() => service.follow({ consultation_id: 12, score: 4 }), '/api/consultation/follow', { consultation_id: 12, score: 4 }],

@@ -76,7 +76,12 @@ export class ConsultationService {
     return this.api.get<MediaType[]>('/api/consultation/mediatype', { kept: true });
   }
 
-  addMedia(photo: PhotoResult, typeId: number | string, consultationId: number | string, onProgress?: (fraction: number) => void): Promise<unknown> {
+  addMedia(
+    photo: PhotoResult,
+    typeId: number | string,
+    consultationId: number | string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<unknown> {
     const form = photoForm({ consultation_id: consultationId, mediatype_id: typeId }, photo);
     return this.api.upload('/api/consultation/addmedia', form, onProgress);
   }

@@ -30,9 +30,7 @@ export interface Media {
 }
 
 /** What the add-document button tells its holder. */
-export type RefreshMedia =
-  | { mode: 'append'; consultation: number | string }
-  | TempSignal;
+export type RefreshMedia = { mode: 'append'; consultation: number | string } | TempSignal;
 
 export interface TempSignal {
   mode: 'temp';

@@ -1,6 +1,5 @@
 // The document-type icons of the consultation card, drawn for this app (24 × 24, current colour).
-const svg = (body: string) =>
-  `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`;
+const svg = (body: string) => `data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24">${body}</svg>`;
 const line = 'fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"';
 
 export const medicalIcons: Record<string, string> = {
@@ -15,11 +14,9 @@ export const medicalIcons: Record<string, string> = {
       `<path d="M9.6 14.6a2.5 2.5 0 0 0 2.4 2.4" ${line}/>`,
   ),
   'icon-invoice': svg(
-    `<path d="M6 3h12v18l-2-1.4-2 1.4-2-1.4-2 1.4-2-1.4L6 21z" ${line}/>` +
-      `<path d="M9 8h6M9 11.5h6M9 15h3.5" ${line}/>`,
+    `<path d="M6 3h12v18l-2-1.4-2 1.4-2-1.4-2 1.4-2-1.4L6 21z" ${line}/>` + `<path d="M9 8h6M9 11.5h6M9 15h3.5" ${line}/>`,
   ),
   'icon-health-insurance': svg(
-    `<path d="M12 3l7.5 2.8v5.7c0 4.6-3.2 8.1-7.5 9.5-4.3-1.4-7.5-4.9-7.5-9.5V5.8z" ${line}/>` +
-      `<path d="M12 9v6M9 12h6" ${line}/>`,
+    `<path d="M12 3l7.5 2.8v5.7c0 4.6-3.2 8.1-7.5 9.5-4.3-1.4-7.5-4.9-7.5-9.5V5.8z" ${line}/>` + `<path d="M12 9v6M9 12h6" ${line}/>`,
   ),
 };

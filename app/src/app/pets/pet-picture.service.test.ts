@@ -27,7 +27,10 @@ describe('PetPictureService', () => {
         { provide: PhotoService, useValue: photos },
         { provide: PetService, useValue: pets },
         { provide: EventBus, useValue: { publish: (topic: string, data: unknown) => published.push([topic, data]) } },
-        { provide: ActionSheetController, useValue: { create: async (o: ActionSheetOptions) => (sheets.push(o), { present: async () => undefined }) } },
+        {
+          provide: ActionSheetController,
+          useValue: { create: async (o: ActionSheetOptions) => (sheets.push(o), { present: async () => undefined }) },
+        },
       ],
     });
     return TestBed.inject(PetPictureService);
@@ -52,7 +55,10 @@ describe('PetPictureService', () => {
     await settle();
     expect(service.progress()).toBeNull();
     expect(service.failed()).toEqual({ photo, pet });
-    expect(published).toEqual([['photo:loader', { loading: true }], ['photo:loader', { loading: false }]]);
+    expect(published).toEqual([
+      ['photo:loader', { loading: true }],
+      ['photo:loader', { loading: false }],
+    ]);
 
     pets.changePicture.mockResolvedValueOnce('http://x/p.jpg');
     await service.retry();

@@ -8,14 +8,32 @@ import { PetService } from './pet.service';
 
 class MemoryStore extends LocalStore {
   readonly items = new Map<string, string>();
-  getItem(key: string) { return this.items.get(key) ?? null; }
-  setItem(key: string, value: string) { this.items.set(key, value); }
-  removeItem(key: string) { this.items.delete(key); }
-  clear() { this.items.clear(); }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
 }
 
-const pet = (id: number, enable: number): Pet =>
-  ({ id, name: 'P' + id, species_id: 1, breed_id: 2, sexe: 0, state: 1, birth: '2020-03-15', picture: 'x', enable, animora_id: 7 });
+const pet = (id: number, enable: number): Pet => ({
+  id,
+  name: 'P' + id,
+  species_id: 1,
+  breed_id: 2,
+  sexe: 0,
+  state: 1,
+  birth: '2020-03-15',
+  picture: 'x',
+  enable,
+  animora_id: 7,
+});
 
 describe('PetService', () => {
   let service: PetService;
@@ -36,7 +54,11 @@ describe('PetService', () => {
   it('lists only the pets still listed, in the backend order', async () => {
     const listed = service.petList();
     http.expectOne(environment.api + '/api/user/myanimals').flush([pet(1, 3), pet(2, 0), pet(3, 1), pet(4, 2)]);
-    expect((await listed).map((p) => [p.id, p.enable])).toEqual([[1, 3], [3, 1], [4, 2]]);
+    expect((await listed).map((p) => [p.id, p.enable])).toEqual([
+      [1, 3],
+      [3, 1],
+      [4, 2],
+    ]);
   });
 
   it('keeps the whole current pet, fields it does not read included, in one store shared by every instance', () => {

@@ -22,9 +22,7 @@ export function localDay(day: string): Date {
 
 /** Newest first; weighings of one day keep the reply's order (Array.prototype.sort is stable). */
 export function sortWeights(reply: Weight[]): TimedWeight[] {
-  return reply
-    .map((w) => ({ ...w, time: localDay(w.date_weight).getTime() }))
-    .sort((a, b) => b.time - a.time);
+  return reply.map((w) => ({ ...w, time: localDay(w.date_weight).getTime() })).sort((a, b) => b.time - a.time);
 }
 
 export function chartSeries(reply: Weight[]): Pick<WeightPage, 'values' | 'labels'> {

@@ -25,4 +25,3 @@ export abstract class KeptStore {
   abstract list(): Promise<KeptMeta[]>;
   abstract clear(): Promise<void>;
 }
-

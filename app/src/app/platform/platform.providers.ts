@@ -29,30 +29,29 @@ export const platformProviders: Provider[] = [
     provide: PushClient,
     useFactory: () => {
       const toasts = inject(ToastController);
-      return lazyAdapter<PushClient>(
-        () => import('./web/local-push-client').then((m) => new m.LocalPushClient(m.toastBanner(toasts))),
-        {
-          initialize: 'void',
-          setIosSettings: 'void',
-          inFocusDisplaying: 'void',
-          handleNotificationReceived: 'void',
-          handleNotificationOpened: 'void',
-          setExternalUserId: 'void',
-          endInit: 'void',
-          promptForPermission: 'async',
-          getIds: 'async',
-          resume: 'void',
-        },
-      );
+      return lazyAdapter<PushClient>(() => import('./web/local-push-client').then((m) => new m.LocalPushClient(m.toastBanner(toasts))), {
+        initialize: 'void',
+        setIosSettings: 'void',
+        inFocusDisplaying: 'void',
+        handleNotificationReceived: 'void',
+        handleNotificationOpened: 'void',
+        setExternalUserId: 'void',
+        endInit: 'void',
+        promptForPermission: 'async',
+        getIds: 'async',
+        resume: 'void',
+      });
     },
   },
   {
     provide: SocialSignIn,
     useFactory: () =>
-      lazyAdapter<SocialSignIn>(
-        () => import('./web/local-social-sign-in').then((m) => new m.LocalSocialSignIn(environment.api)),
-        { google: 'async', facebookLogin: 'async', facebookMe: 'async', apple: 'async' },
-      ),
+      lazyAdapter<SocialSignIn>(() => import('./web/local-social-sign-in').then((m) => new m.LocalSocialSignIn(environment.api)), {
+        google: 'async',
+        facebookLogin: 'async',
+        facebookMe: 'async',
+        apple: 'async',
+      }),
   },
   { provide: Browser, useFactory: () => new CapacitorBrowser() },
   { provide: KeyValueStore, useFactory: () => new CapacitorKeyValueStore() },
@@ -74,8 +73,7 @@ export const platformProviders: Provider[] = [
     useFactory: () => {
       const injector = inject(Injector);
       return lazyAdapter<ImageViewer>(
-        () =>
-          import('./web/modal-image-viewer').then((m) => runInInjectionContext(injector, () => new m.ModalImageViewer())),
+        () => import('./web/modal-image-viewer').then((m) => runInInjectionContext(injector, () => new m.ModalImageViewer())),
         { show: 'async' },
       );
     },

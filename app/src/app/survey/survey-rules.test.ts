@@ -34,10 +34,18 @@ describe('survey rules', () => {
     expect(agreementMean(answered(5, [5, 5, 5, 4, 4]))).toBe(4.6);
   });
 
-  it('starts the answers from the vet and the route\'s consultation id, every key present', () => {
+  it("starts the answers from the vet and the route's consultation id, every key present", () => {
     expect(newInvestData(survey(3), '12')).toEqual({
-      veto_id: 4, consultation_id: 12, anonymous: true,
-      question1: 0, question2: 0, question3: 0, question4: 0, question5: 0, question6: 0, question7: '',
+      veto_id: 4,
+      consultation_id: 12,
+      anonymous: true,
+      question1: 0,
+      question2: 0,
+      question3: 0,
+      question4: 0,
+      question5: 0,
+      question6: 0,
+      question7: '',
     });
   });
 

@@ -1,7 +1,14 @@
 import { isWebLink } from '../core/web-link';
 import { InvestData, Investigation, Question } from './investigation';
 
-export const RATING_LABELS = ['', 'Pas du tout d’accord 😔', 'Plutôt pas d’accord 😕', 'Sans opinion 😶', 'Plutôt d’accord 🙂', 'Très satisfait 🥰'];
+export const RATING_LABELS = [
+  '',
+  'Pas du tout d’accord 😔',
+  'Plutôt pas d’accord 😕',
+  'Sans opinion 😶',
+  'Plutôt d’accord 🙂',
+  'Très satisfait 🥰',
+];
 
 /** The five agreement buttons, top to bottom. */
 export const AGREEMENT_CHOICES: { value: number; label: string }[] = [

@@ -16,7 +16,7 @@ function resolve(navigated: boolean, init: () => Promise<unknown>) {
 }
 
 describe('SurveyResolver', () => {
-  it('delivers the survey of the route\'s consultation, asked with the id as text', async () => {
+  it("delivers the survey of the route's consultation, asked with the id as text", async () => {
     const { result, init } = resolve(true, async () => ({ investigation: [] }));
     expect(await result).toEqual({ investigation: [] });
     expect(init).toHaveBeenCalledWith('12');

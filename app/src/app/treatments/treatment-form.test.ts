@@ -1,13 +1,29 @@
 import { Posology } from './treatment';
 import {
-  addReminders, creationBody, dropReminders, existingTreatmentForm, newTreatmentForm, replanReminders, updateBody,
+  addReminders,
+  creationBody,
+  dropReminders,
+  existingTreatmentForm,
+  newTreatmentForm,
+  replanReminders,
+  updateBody,
 } from './treatment-form';
 
 const NOW = new Date('2021-03-04T09:15:00.000Z');
 const drug = { id: 7, label: 'Méloxicam', type: 'comprimé', administration_type: 'Voie orale', filename: 'x.svg' };
 const stored = (over: Partial<Posology>): Posology =>
-  ({ id: 40, animal: { id: 5 }, drug_id: 7, drug, typetreatment_id: 1, dose: 2, dose_description: null, frequency: 2,
-    start_treatment: '2021-03-04T10:15:00+01:00', ...over }) as Posology;
+  ({
+    id: 40,
+    animal: { id: 5 },
+    drug_id: 7,
+    drug,
+    typetreatment_id: 1,
+    dose: 2,
+    dose_description: null,
+    frequency: 2,
+    start_treatment: '2021-03-04T10:15:00+01:00',
+    ...over,
+  }) as Posology;
 
 describe('new treatment forms', () => {
   it.each([
@@ -33,12 +49,54 @@ describe('new treatment forms', () => {
   });
 
   it.each([
-    ['a lifelong treatment with reminders', 1, { frequency: '2', dose: '1' }, true,
-      { animal_id: 5, drug_id: 7, dose: '1', dose_description: null, typetreatment_id: 1, frequency: '2', start_treatment: '2021-03-04T09:15:00.000Z', alert1: 8, alert2: 12 }],
-    ['an antiparasitic', 2, { frequency: '30', dose_description: 'une pipette', last_date_taken: '2021-03-01T10:00:00' }, false,
-      { animal_id: 5, drug_id: 7, dose: null, dose_description: 'une pipette', typetreatment_id: 2, last_date_taken: '2021-03-01T10:00:00', frequency: '30' }],
-    ['a course of 2 intakes a day for 7 days', 3, { frequency: '2', end_treatment: 7, start_treatment: '2021-03-04T10:00:00', dose: '1' }, false,
-      { animal_id: 5, drug_id: 7, dose: '1', dose_description: null, typetreatment_id: 3, end_treatment: 7, start_treatment: '2021-03-04T10:00:00', frequency: '2' }],
+    [
+      'a lifelong treatment with reminders',
+      1,
+      { frequency: '2', dose: '1' },
+      true,
+      {
+        animal_id: 5,
+        drug_id: 7,
+        dose: '1',
+        dose_description: null,
+        typetreatment_id: 1,
+        frequency: '2',
+        start_treatment: '2021-03-04T09:15:00.000Z',
+        alert1: 8,
+        alert2: 12,
+      },
+    ],
+    [
+      'an antiparasitic',
+      2,
+      { frequency: '30', dose_description: 'une pipette', last_date_taken: '2021-03-01T10:00:00' },
+      false,
+      {
+        animal_id: 5,
+        drug_id: 7,
+        dose: null,
+        dose_description: 'une pipette',
+        typetreatment_id: 2,
+        last_date_taken: '2021-03-01T10:00:00',
+        frequency: '30',
+      },
+    ],
+    [
+      'a course of 2 intakes a day for 7 days',
+      3,
+      { frequency: '2', end_treatment: 7, start_treatment: '2021-03-04T10:00:00', dose: '1' },
+      false,
+      {
+        animal_id: 5,
+        drug_id: 7,
+        dose: '1',
+        dose_description: null,
+        typetreatment_id: 3,
+        end_treatment: 7,
+        start_treatment: '2021-03-04T10:00:00',
+        frequency: '2',
+      },
+    ],
   ])('sends %s with the hours as numbers', (_, kind, values, reminders, body) => {
     const form = newTreatmentForm(kind, 5, NOW);
     form.patchValue({ drug_id: 7, ...values });
@@ -54,8 +112,16 @@ describe('existing treatment forms', () => {
     expect(rows).toEqual(['alert1', 'alert3']);
     expect(remindersOn).toBe(true);
     expect(updateBody(form)).toEqual({
-      posology_id: 40, animal_id: 5, drug_id: 7, dose: 2, dose_description: null, typetreatment_id: 1, frequency: 2,
-      start_treatment: '2021-03-04T09:15:00.000Z', alert1: 8, alert3: 20,
+      posology_id: 40,
+      animal_id: 5,
+      drug_id: 7,
+      dose: 2,
+      dose_description: null,
+      typetreatment_id: 1,
+      frequency: 2,
+      start_treatment: '2021-03-04T09:15:00.000Z',
+      alert1: 8,
+      alert3: 20,
     });
     expect(existingTreatmentForm(stored({ alert1: null, alert2: 12 })).remindersOn).toBe(false);
   });
@@ -71,11 +137,26 @@ describe('existing treatment forms', () => {
   });
 
   it.each([
-    [14, '2 semaines'], [30, '1 mois'], ['60', '2 mois'], [90, '3 mois'], [180, '6 mois'], [365, '1 an'], [45, null],
+    [14, '2 semaines'],
+    [30, '1 mois'],
+    ['60', '2 mois'],
+    [90, '3 mois'],
+    [180, '6 mois'],
+    [365, '1 an'],
+    [45, null],
   ])('labels an antiparasitic interval of %s days', (frequency, label) => {
     const { form, intervalLabel } = existingTreatmentForm(stored({ typetreatment_id: 2, frequency, last_date_taken: '2021-03-01' }));
     expect(intervalLabel).toBe(label);
-    expect(Object.keys(form.controls)).toEqual(['posology_id', 'animal_id', 'drug_id', 'dose', 'dose_description', 'typetreatment_id', 'last_date_taken', 'frequency']);
+    expect(Object.keys(form.controls)).toEqual([
+      'posology_id',
+      'animal_id',
+      'drug_id',
+      'dose',
+      'dose_description',
+      'typetreatment_id',
+      'last_date_taken',
+      'frequency',
+    ]);
   });
 });
 

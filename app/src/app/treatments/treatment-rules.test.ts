@@ -7,8 +7,14 @@ const t = (over: Partial<Posology>): Posology =>
 
 describe('treatment list rules', () => {
   it('splits by kind compared as an integer, keeping the order received and leaving other kinds out', () => {
-    const list = [t({ id: 1, typetreatment_id: 2 }), t({ id: 2, typetreatment_id: '1' }), t({ id: 3, typetreatment_id: 3 }),
-      t({ id: 4, typetreatment_id: '2' }), t({ id: 5, typetreatment_id: 4 }), t({ id: 6, typetreatment_id: 'x' })];
+    const list = [
+      t({ id: 1, typetreatment_id: 2 }),
+      t({ id: 2, typetreatment_id: '1' }),
+      t({ id: 3, typetreatment_id: 3 }),
+      t({ id: 4, typetreatment_id: '2' }),
+      t({ id: 5, typetreatment_id: 4 }),
+      t({ id: 6, typetreatment_id: 'x' }),
+    ];
     const split = splitByKind(list);
     expect([split[2], split[3], split[1]].map((l) => l.map((x) => x.id))).toEqual([[1, 4], [3], [2]]);
     expect(splitByKind([])).toEqual({ 1: [], 2: [], 3: [] });
@@ -58,7 +64,10 @@ describe('treatment list rules', () => {
 });
 
 describe('search highlight', () => {
-  const bold = (label: string, typed: string) => boldSpans(label, typed).filter((s) => s.bold).map((s) => s.text);
+  const bold = (label: string, typed: string) =>
+    boldSpans(label, typed)
+      .filter((s) => s.bold)
+      .map((s) => s.text);
 
   it.each([
     ['the capitals and the text as typed', 'MILBEMAX milbémycine', 'mil', ['MIL', 'mil']],
@@ -69,6 +78,10 @@ describe('search highlight', () => {
     ['nothing when absent', 'Fipronil', 'xyz', []],
   ])('sets in bold %s', (_, label, typed, spans) => {
     expect(bold(label, typed)).toEqual(spans);
-    expect(boldSpans(label, typed).map((s) => s.text).join('')).toBe(label);
+    expect(
+      boldSpans(label, typed)
+        .map((s) => s.text)
+        .join(''),
+    ).toBe(label);
   });
 });

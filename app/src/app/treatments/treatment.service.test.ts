@@ -22,10 +22,27 @@ describe('TreatmentService', () => {
     ['treatList', () => service.treatList('5'), '/api/treatments', { animal_id: '5' }],
     ['treatDelete', () => service.treatDelete(40), '/api/posologie/delete', { posology_id: 40 }],
     ['removeAlert', () => service.removeAlert(40), '/api/posologie/remove/alerte', { posology_id: 40 }],
-    ['posologie', () => service.posologie({ animal_id: 5, drug_id: 7, dose: '1', dose_description: null, typetreatment_id: 1, frequency: '1' }),
-      '/api/posologie/ajouter', { animal_id: 5, drug_id: 7, dose: '1', dose_description: null, typetreatment_id: 1, frequency: '1' }],
-    ['treatUpdate', () => service.treatUpdate({ posology_id: 40, animal_id: 5, drug_id: 7, dose: 2, dose_description: null, typetreatment_id: 2, frequency: '30' }),
-      '/api/posologie/update', { posology_id: 40, animal_id: 5, drug_id: 7, dose: 2, dose_description: null, typetreatment_id: 2, frequency: '30' }],
+    [
+      'posologie',
+      () => service.posologie({ animal_id: 5, drug_id: 7, dose: '1', dose_description: null, typetreatment_id: 1, frequency: '1' }),
+      '/api/posologie/ajouter',
+      { animal_id: 5, drug_id: 7, dose: '1', dose_description: null, typetreatment_id: 1, frequency: '1' },
+    ],
+    [
+      'treatUpdate',
+      () =>
+        service.treatUpdate({
+          posology_id: 40,
+          animal_id: 5,
+          drug_id: 7,
+          dose: 2,
+          dose_description: null,
+          typetreatment_id: 2,
+          frequency: '30',
+        }),
+      '/api/posologie/update',
+      { posology_id: 40, animal_id: 5, drug_id: 7, dose: 2, dose_description: null, typetreatment_id: 2, frequency: '30' },
+    ],
   ])('%s posts its body', async (_, call, path, body) => {
     const reply = call();
     const req = http.expectOne(environment.api + path);

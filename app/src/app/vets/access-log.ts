@@ -28,14 +28,22 @@ export function accessLogText(entry: Pick<AccessLogEntry, 'kind' | 'vet' | 'deta
   const dr = `Dr ${entry.vet.lastname}`.trim();
   const detail = entry.detail ? ` : ${entry.detail}` : '';
   switch (entry.kind) {
-    case 'requested': return `${dr} a demandé l’accès`;
-    case 'accepted': return `Vous avez accepté l’accès du ${dr}`;
-    case 'refused': return `Vous avez refusé l’accès du ${dr}`;
-    case 'removed': return `Vous avez retiré l’accès du ${dr}`;
-    case 'granted': return `L’accès a été accordé au ${dr}`;
-    case 'consultation': return `${dr} a ajouté une consultation${detail}`;
-    case 'document': return `${dr} a ajouté un document${detail}`;
-    default: return null;
+    case 'requested':
+      return `${dr} a demandé l’accès`;
+    case 'accepted':
+      return `Vous avez accepté l’accès du ${dr}`;
+    case 'refused':
+      return `Vous avez refusé l’accès du ${dr}`;
+    case 'removed':
+      return `Vous avez retiré l’accès du ${dr}`;
+    case 'granted':
+      return `L’accès a été accordé au ${dr}`;
+    case 'consultation':
+      return `${dr} a ajouté une consultation${detail}`;
+    case 'document':
+      return `${dr} a ajouté un document${detail}`;
+    default:
+      return null;
   }
 }
 

@@ -18,18 +18,47 @@ class FakeMap extends MapView {
   readonly markers = new Map<string, MarkerOptions>();
   readonly opened: string[] = [];
   closed = 0;
-  async create(_e: HTMLElement, o: MapOptions) { this.center = o.center; }
-  getZoom() { return this.zoom; }
-  getBounds() { return this.bounds; }
-  setCenter(c: LatLng) { this.center = c; }
-  setMarker(o: MarkerOptions) { this.markers.set(o.title, o); }
-  openInfoWindow(title: string) { if (!this.markers.has(title)) return false; this.opened.push(title); return true; }
-  closeInfoWindow() { this.closed++; }
-  destroy() { /* nothing to free */ }
+  async create(_e: HTMLElement, o: MapOptions) {
+    this.center = o.center;
+  }
+  getZoom() {
+    return this.zoom;
+  }
+  getBounds() {
+    return this.bounds;
+  }
+  setCenter(c: LatLng) {
+    this.center = c;
+  }
+  setMarker(o: MarkerOptions) {
+    this.markers.set(o.title, o);
+  }
+  openInfoWindow(title: string) {
+    if (!this.markers.has(title)) return false;
+    this.opened.push(title);
+    return true;
+  }
+  closeInfoWindow() {
+    this.closed++;
+  }
+  destroy() {
+    /* nothing to free */
+  }
 }
 
-const clinic = (id: number, state = 0, extra: Partial<Clinic> = {}): Clinic =>
-  ({ id, label: 'Clinique ' + id, address: '1 rue', postalcode: '69001', city: 'Lyon', phone: '04', favorit: false, lat: '45.7', long: '4.8', state, ...extra });
+const clinic = (id: number, state = 0, extra: Partial<Clinic> = {}): Clinic => ({
+  id,
+  label: 'Clinique ' + id,
+  address: '1 rue',
+  postalcode: '69001',
+  city: 'Lyon',
+  phone: '04',
+  favorit: false,
+  lat: '45.7',
+  long: '4.8',
+  state,
+  ...extra,
+});
 
 async function setup() {
   const map = new FakeMap();
@@ -74,7 +103,10 @@ describe('ClinicMap', () => {
     await idle(clinic(1), clinic(2, 1), clinic(3, 2));
     expect(service.getClinics).toHaveBeenCalledWith({ north: 46, south: 45, east: 5, west: 4 });
     await idle(clinic(1, 0, { label: 'renamed' }), clinic(4), clinic(2, 1));
-    expect(state.clinics().map((c) => [c.id, c.label])).toEqual([[1, 'Clinique 1'], [4, 'Clinique 4']]);
+    expect(state.clinics().map((c) => [c.id, c.label])).toEqual([
+      [1, 'Clinique 1'],
+      [4, 'Clinique 4'],
+    ]);
     expect(state.premiums().map((c) => c.id)).toEqual([2]);
     expect(state.clinics()[0].latlng).toEqual({ lat: 45.7, lng: 4.8 });
     expect([...map.markers.keys()].sort()).toEqual(['1', '2', '4', 'me']);
@@ -196,7 +228,10 @@ describe('ClinicMap', () => {
     service.myClinics.mockResolvedValueOnce([{ clinical: { id: 4 } }, { clinical: { id: 6 } }]);
     state.enter();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.clinics().map((c) => [c.id, c.favorit])).toEqual([[3, false], [4, true]]);
+    expect(state.clinics().map((c) => [c.id, c.favorit])).toEqual([
+      [3, false],
+      [4, true],
+    ]);
     expect(state.premiums()[0].favorit).toBe(true);
     expect(state.selected()).toMatchObject({ id: 3, favorit: false });
 

@@ -140,11 +140,15 @@ export class ClinicMap {
     }
     this.received = true;
     this.loadFailed.set(false);
-    for (const [list, state] of [[this.clinics, 0], [this.premiums, 1]] as const) {
+    for (const [list, state] of [
+      [this.clinics, 0],
+      [this.premiums, 1],
+    ] as const) {
       const { list: grown, added } = grow(list(), reply, state);
       if (!added.length) continue;
       list.set(grown);
-      for (const c of added) map.setMarker({ title: String(c.id), label: c.label, position: c.latlng!, icon: state === 1 ? PREMIUM_PIN : PIN });
+      for (const c of added)
+        map.setMarker({ title: String(c.id), label: c.label, position: c.latlng!, icon: state === 1 ? PREMIUM_PIN : PIN });
     }
     // A crowded area seen from afar came back in part: zooming in shows the rest.
     if (more) this.hint();

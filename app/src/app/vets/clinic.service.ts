@@ -30,7 +30,9 @@ export class ClinicService {
 
   /** The clinics of the area; `more` when the backend kept some back (a crowded area seen from afar). */
   async getClinics(bounds: MapBounds): Promise<ZoneReply> {
-    const res = await firstValueFrom(this.http.post<Clinic[]>(environment.api + '/api/clinical/zone', zoneBody(bounds), { observe: 'response' }));
+    const res = await firstValueFrom(
+      this.http.post<Clinic[]>(environment.api + '/api/clinical/zone', zoneBody(bounds), { observe: 'response' }),
+    );
     const list: ZoneReply = res.body ?? [];
     if (res.headers.has(MORE_CLINICS_HEADER)) list.more = true;
     return list;

@@ -43,8 +43,14 @@ export interface FavoriteClinic {
   image?: string;
   type: string;
   clinical: {
-    id: number; label: string; address: string; postcode: string; city: string; phone?: string | null;
-    lat: number | string; long: number | string;
+    id: number;
+    label: string;
+    address: string;
+    postcode: string;
+    city: string;
+    phone?: string | null;
+    lat: number | string;
+    long: number | string;
   };
 }
 

@@ -31,7 +31,8 @@ describe('NotificationsPage', () => {
     });
     const fixture = TestBed.createComponent(NotificationsPage);
     fixture.detectChanges();
-    const toggles = () => [...fixture.nativeElement.querySelectorAll('ion-toggle')] as (HTMLElement & { disabled: boolean; checked: boolean })[];
+    const toggles = () =>
+      [...fixture.nativeElement.querySelectorAll('ion-toggle')] as (HTMLElement & { disabled: boolean; checked: boolean })[];
     const status = () => fixture.nativeElement.querySelector('.status') as HTMLElement;
     const settle = async () => {
       await fixture.whenStable();
@@ -70,7 +71,13 @@ describe('NotificationsPage', () => {
     newsletter.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: false } }));
     await vi.waitFor(() => expect(page.auth.notificationUpdate).toHaveBeenCalledOnce());
     expect(page.auth.notificationUpdate).toHaveBeenCalledWith({
-      consultation: true, follow: false, survey: true, treatment: true, consultation_rdv: true, news: false, newsletter: false,
+      consultation: true,
+      follow: false,
+      survey: true,
+      treatment: true,
+      consultation_rdv: true,
+      news: false,
+      newsletter: false,
     });
   });
 });

@@ -112,8 +112,6 @@ export class NotificationsPage {
     const next = { ...prefs, [field]: (event as CustomEvent<{ checked: boolean }>).detail.checked === true };
     this.prefs.set(next);
     const body = prefsBody(next);
-    this.sending = this.sending.then(() =>
-      this.auth.notificationUpdate(body).catch((e: unknown) => console.error('Update Error', e)),
-    );
+    this.sending = this.sending.then(() => this.auth.notificationUpdate(body).catch((e: unknown) => console.error('Update Error', e)));
   }
 }

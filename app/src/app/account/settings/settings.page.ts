@@ -108,7 +108,14 @@ export class SettingsPage {
     const alert = await this.alerts.create({
       header: 'Confirmez votre nouvelle adresse',
       message: `Nous avons envoyé un code à ${pending}. Votre adresse actuelle reste en place tant que ce code n’est pas saisi.`,
-      inputs: [{ name: 'code', type: 'text', placeholder: 'Code', attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'Code' } }],
+      inputs: [
+        {
+          name: 'code',
+          type: 'text',
+          placeholder: 'Code',
+          attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'Code' },
+        },
+      ],
       buttons: [
         { text: 'Annuler', role: 'cancel' },
         // A refused code keeps the alert open with what was typed; the reason shows in a toast.

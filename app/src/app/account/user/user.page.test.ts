@@ -60,8 +60,16 @@ describe('UserPage', () => {
     const { fixture } = render();
     const labels = [...fixture.nativeElement.querySelectorAll('ion-item')].map((l: HTMLElement) => l.textContent!.trim());
     expect(labels).toEqual([
-      "Ajouter / Changer d'animal", 'Mes vétérinaires', 'Notifications', 'Nous contacter',
-      'Paramètres', 'Déclarer mon animal ...', 'Supprimer cet animal', 'A propos', 'Journal des accès', 'Supprimer mon compte',
+      "Ajouter / Changer d'animal",
+      'Mes vétérinaires',
+      'Notifications',
+      'Nous contacter',
+      'Paramètres',
+      'Déclarer mon animal ...',
+      'Supprimer cet animal',
+      'A propos',
+      'Journal des accès',
+      'Supprimer mon compte',
     ]);
     expect(fixture.nativeElement.querySelector('.logout ion-button').textContent.trim()).toBe('Déconnexion');
   });
@@ -89,7 +97,10 @@ describe('UserPage', () => {
   it('asks before removing: "NON" sends nothing, "OUI" removes and makes the pets list the root', async () => {
     const t = render();
     await t.page.askRemove();
-    expect(t.alert()).toMatchObject({ header: 'Voulez-vous vraiment supprimer Moka ?', message: 'Toutes ses données seront effacées de l’application' });
+    expect(t.alert()).toMatchObject({
+      header: 'Voulez-vous vraiment supprimer Moka ?',
+      message: 'Toutes ses données seront effacées de l’application',
+    });
     expect(t.button('NON').role).toBe('cancel');
     expect(t.button('NON').handler).toBeUndefined();
     expect(t.pets.petRemove).not.toHaveBeenCalled();

@@ -130,8 +130,18 @@ export class UserPage {
       message: how.confirm === 'code' ? `Saisissez le code envoyé à ${how.email}.` : 'Saisissez votre mot de passe.',
       inputs: [
         byCode
-          ? { name: 'secret', type: 'text', placeholder: 'Code', attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'Code' } }
-          : { name: 'secret', type: 'password', placeholder: 'Mot de passe', attributes: { autocomplete: 'current-password', 'aria-label': 'Mot de passe' } },
+          ? {
+              name: 'secret',
+              type: 'text',
+              placeholder: 'Code',
+              attributes: { inputmode: 'numeric', autocomplete: 'one-time-code', 'aria-label': 'Code' },
+            }
+          : {
+              name: 'secret',
+              type: 'password',
+              placeholder: 'Mot de passe',
+              attributes: { autocomplete: 'current-password', 'aria-label': 'Mot de passe' },
+            },
       ],
       buttons: [
         { text: 'Annuler', role: 'cancel' },

@@ -15,8 +15,15 @@ import { EventAddPage } from './event-add.page';
 
 const api = (path: string) => environment.api + path;
 const stored: EventEntry = {
-  category: 'event', id: 9, allDay: false, title: 'Bain', memo: 'Shampoing', type_id: 5,
-  startTime: new Date(2021, 2, 4, 14, 30), endTime: new Date(2021, 2, 4, 15, 30), filename: 'http://localhost:3000/files/a.jpg',
+  category: 'event',
+  id: 9,
+  allDay: false,
+  title: 'Bain',
+  memo: 'Shampoing',
+  type_id: 5,
+  startTime: new Date(2021, 2, 4, 14, 30),
+  endTime: new Date(2021, 2, 4, 15, 30),
+  filename: 'http://localhost:3000/files/a.jpg',
 };
 
 function setup(params: Record<string, string>, record: EventEntry | null = null) {
@@ -36,13 +43,21 @@ function setup(params: Record<string, string>, record: EventEntry | null = null)
       { provide: ImageViewer, useValue: { show: vi.fn() } },
       {
         provide: LocalStore,
-        useValue: { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => store.set(k, v), removeItem: (k: string) => store.delete(k), clear: () => store.clear() },
+        useValue: {
+          getItem: (k: string) => store.get(k) ?? null,
+          setItem: (k: string, v: string) => store.set(k, v),
+          removeItem: (k: string) => store.delete(k),
+          clear: () => store.clear(),
+        },
       },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new EventAddPage());
   const http = TestBed.inject(HttpTestingController);
-  http.expectOne(api('/api/event/type')).flush([{ id: 5, label: 'Bain' }, { id: 19, label: 'Rendez-vous clinique' }]);
+  http.expectOne(api('/api/event/type')).flush([
+    { id: 5, label: 'Bain' },
+    { id: 19, label: 'Rendez-vous clinique' },
+  ]);
   page.ionViewWillEnter();
   return { page, http, nav, bus, store };
 }

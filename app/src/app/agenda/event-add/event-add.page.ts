@@ -35,8 +35,22 @@ import { eventDay, fromRouteDate, pickerValue, shownEventDate, withOffset } from
 import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(
-  defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineItem, defineLabel, defineList,
-  definePopover, defineProgressBar, defineSelect, defineSelectOption, defineSelectPopover, defineTextarea, defineTitle, defineToolbar,
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineDatetime,
+  defineHeader,
+  defineItem,
+  defineLabel,
+  defineList,
+  definePopover,
+  defineProgressBar,
+  defineSelect,
+  defineSelectOption,
+  defineSelectPopover,
+  defineTextarea,
+  defineTitle,
+  defineToolbar,
 );
 
 type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;

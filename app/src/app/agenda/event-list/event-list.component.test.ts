@@ -4,12 +4,27 @@ import { treatmentKind } from '../event-treatment/treatment-kind';
 import { EventList } from './event-list.component';
 
 const intake = (alerts: Partial<TreatmentEntry>): AgendaEvent => ({
-  category: 'treatment', id: 5, allDay: false, startTime: new Date(2021, 2, 4, 8), endTime: new Date(2021, 2, 4, 9),
-  type_treatments: 'Traitement à vie', drug: 'Cardiotab', treatments_id: 5, type_treatments_id: 1, pet_id: 7, ...alerts,
+  category: 'treatment',
+  id: 5,
+  allDay: false,
+  startTime: new Date(2021, 2, 4, 8),
+  endTime: new Date(2021, 2, 4, 9),
+  type_treatments: 'Traitement à vie',
+  drug: 'Cardiotab',
+  treatments_id: 5,
+  type_treatments_id: 1,
+  pet_id: 7,
+  ...alerts,
 });
 const event: AgendaEvent = {
-  category: 'event', id: 9, allDay: false, title: 'Bain', memo: 'Shampoing', type_id: 5,
-  startTime: new Date(2021, 2, 4, 14, 30), endTime: new Date(2021, 2, 4, 15, 30),
+  category: 'event',
+  id: 9,
+  allDay: false,
+  title: 'Bain',
+  memo: 'Shampoing',
+  type_id: 5,
+  startTime: new Date(2021, 2, 4, 14, 30),
+  endTime: new Date(2021, 2, 4, 15, 30),
 };
 
 function render(entries: AgendaEvent[]) {

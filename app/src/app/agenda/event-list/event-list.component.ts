@@ -27,10 +27,23 @@ import { EventTreatment } from '../event-treatment/event-treatment.component';
     }
   `,
   styles: `
-    :host { display: block; padding: 8px 0 88px; }
-    .empty { display: flex; flex-direction: column; align-items: center; color: #555555; padding: 24px 16px; }
-    .empty ion-icon { font-size: 40px; }
-    .empty p { margin: 8px 0 0; }
+    :host {
+      display: block;
+      padding: 8px 0 88px;
+    }
+    .empty {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      color: #555555;
+      padding: 24px 16px;
+    }
+    .empty ion-icon {
+      font-size: 40px;
+    }
+    .empty p {
+      margin: 8px 0 0;
+    }
   `,
 })
 export class EventList {

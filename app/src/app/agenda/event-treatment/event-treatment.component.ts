@@ -16,7 +16,9 @@ import { treatmentKind } from './treatment-kind';
         @if (hours().length) {
           <span class="hours">
             @for (hour of hours(); track $index) {
-              @if (!$first) {<span class="sep" aria-hidden="true"></span>}
+              @if (!$first) {
+                <span class="sep" aria-hidden="true"></span>
+              }
               <span>{{ hour }}h</span>
             }
           </span>

@@ -28,10 +28,29 @@ export type LegalPage = 'politique-de-confidentialite' | 'conditions-generales-u
     </p>
   `,
   styles: `
-    :host { display: flex; align-items: flex-start; gap: 10px; width: 100%; margin: 10px 0; }
-    ion-checkbox { flex: none; --size: 20px; --checkbox-background-checked: var(--ion-color-primary); --border-color-checked: var(--ion-color-primary); }
-    .text { margin: 0; font-size: 0.85rem; line-height: 1.4; color: #4d5c5a; }
-    a { color: var(--ion-color-primary-shade); text-decoration: underline; }
+    :host {
+      display: flex;
+      align-items: flex-start;
+      gap: 10px;
+      width: 100%;
+      margin: 10px 0;
+    }
+    ion-checkbox {
+      flex: none;
+      --size: 20px;
+      --checkbox-background-checked: var(--ion-color-primary);
+      --border-color-checked: var(--ion-color-primary);
+    }
+    .text {
+      margin: 0;
+      font-size: 0.85rem;
+      line-height: 1.4;
+      color: #4d5c5a;
+    }
+    a {
+      color: var(--ion-color-primary-shade);
+      text-decoration: underline;
+    }
   `,
 })
 export class ConsentBox {

@@ -13,9 +13,15 @@ import { OnboardPage } from './onboard.page';
 
 class MemoryStore extends KeyValueStore {
   readonly values = new Map<string, string>();
-  async get(key: string) { return this.values.get(key) ?? null; }
-  async set(key: string, value: string) { this.values.set(key, value); }
-  async remove(key: string) { this.values.delete(key); }
+  async get(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
 }
 
 const NBSP = '\u00a0';

@@ -48,7 +48,15 @@ describe('SignEmailPage', () => {
     const hint = () => el.querySelector('.hint')?.textContent?.trim() ?? null;
     const button = () => el.querySelector('.submit') as HTMLIonButtonElement;
     expect(hint()).toBe('8 caractères minimum');
-    form.setValue({ username: 'lea@exemple.fr', firstname: 'Léa', lastname: 'Martin', password: 'Secret7', password2: 'Secret7', cgv: true, cgu: true });
+    form.setValue({
+      username: 'lea@exemple.fr',
+      firstname: 'Léa',
+      lastname: 'Martin',
+      password: 'Secret7',
+      password2: 'Secret7',
+      cgv: true,
+      cgu: true,
+    });
     fixture.detectChanges();
     expect(hint()).toBe('8 caractères minimum');
     expect(button().disabled).toBe(true);

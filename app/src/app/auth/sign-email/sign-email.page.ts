@@ -67,5 +67,4 @@ export class SignEmailPage {
       console.error(this.signup() ? 'register' : 'login', e);
     }
   }
-
 }

@@ -6,7 +6,11 @@ describe('social completion form', () => {
     ['facebook', { id: 'g-1', email: 'jade@exemple.fr', first_name: 'Jade', last_name: 'Petit' }],
   ] as const)('maps the %s record', (driver, payload) => {
     expect(socialValues({ driver, payload })).toEqual({
-      userSocialDriver: driver, userSocialId: 'g-1', email: 'jade@exemple.fr', firstname: 'Jade', lastname: 'Petit',
+      userSocialDriver: driver,
+      userSocialId: 'g-1',
+      email: 'jade@exemple.fr',
+      firstname: 'Jade',
+      lastname: 'Petit',
     });
   });
 
@@ -28,11 +32,19 @@ describe('social completion form', () => {
   });
 
   it('sends no consent field, and the credential kept in the hand-over', () => {
-    const handOver = { driver: 'google' as const, payload: { userId: 'g-1', email: 'a@exemple.fr', givenName: 'A', familyName: 'B', userSocialToken: 'jwt' } };
+    const handOver = {
+      driver: 'google' as const,
+      payload: { userId: 'g-1', email: 'a@exemple.fr', givenName: 'A', familyName: 'B', userSocialToken: 'jwt' },
+    };
     const form = signSocialForm(handOver);
     form.patchValue({ cgu: true, cgv: true });
     expect(socialRegisterBody(form.getRawValue(), handOver)).toEqual({
-      userSocialDriver: 'google', userSocialId: 'g-1', email: 'a@exemple.fr', firstname: 'A', lastname: 'B', userSocialToken: 'jwt',
+      userSocialDriver: 'google',
+      userSocialId: 'g-1',
+      email: 'a@exemple.fr',
+      firstname: 'A',
+      lastname: 'B',
+      userSocialToken: 'jwt',
     });
   });
 });

@@ -38,7 +38,6 @@ export function socialValues(handOver: SocialHandOver): SocialValues {
   };
 }
 
-
 export function signSocialForm(handOver: SocialHandOver): FormGroup {
   const v = socialValues(handOver);
   const required = Validators.required;

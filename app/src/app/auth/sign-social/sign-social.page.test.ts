@@ -49,20 +49,31 @@ describe('SignSocialPage', () => {
   });
 
   it('registers once with the credential, stores the token, then runs the entry decision', async () => {
-    const t = render({ driver: 'google', payload: { userId: 'g-1', email: 'rose@exemple.fr', givenName: 'Rose', familyName: 'L', userSocialToken: 'jwt' } });
+    const t = render({
+      driver: 'google',
+      payload: { userId: 'g-1', email: 'rose@exemple.fr', givenName: 'Rose', familyName: 'L', userSocialToken: 'jwt' },
+    });
     t.page.form!.patchValue({ cgu: true, cgv: true });
     await Promise.all([t.page.submit(), t.page.submit()]);
     expect(t.calls).toEqual(['socialRegister', 'authenticated t0k', 'enrtyPage']);
     expect(t.auth.socialRegister).toHaveBeenCalledWith({
-      userSocialDriver: 'google', userSocialId: 'g-1', email: 'rose@exemple.fr', firstname: 'Rose', lastname: 'L', userSocialToken: 'jwt',
+      userSocialDriver: 'google',
+      userSocialId: 'g-1',
+      email: 'rose@exemple.fr',
+      firstname: 'Rose',
+      lastname: 'L',
+      userSocialToken: 'jwt',
     });
   });
 
   it('a refused registration leaves the form as typed and the button usable again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const t = render({ driver: 'facebook', payload: { id: 'f-1', email: 'a@exemple.fr', first_name: 'Léo', last_name: 'Roux' } }, async () => {
-      throw new Error('401');
-    });
+    const t = render(
+      { driver: 'facebook', payload: { id: 'f-1', email: 'a@exemple.fr', first_name: 'Léo', last_name: 'Roux' } },
+      async () => {
+        throw new Error('401');
+      },
+    );
     t.page.form!.patchValue({ cgu: true, cgv: true, lastname: 'Rouxel' });
     await t.page.submit();
     expect(console.error).toHaveBeenCalledWith('socialRegister', expect.any(Error));
@@ -72,7 +83,10 @@ describe('SignSocialPage', () => {
 
   it('asks for the code mailed to a typed address, then registers with it; another address needs its own', async () => {
     let reply: unknown = { code_sent: true, email: 'saisie@exemple.fr' };
-    const t = render({ driver: 'facebook', payload: { id: 'f-1', email: null, first_name: 'Léo', last_name: 'Roux', userSocialToken: 'fb' } }, async () => reply);
+    const t = render(
+      { driver: 'facebook', payload: { id: 'f-1', email: null, first_name: 'Léo', last_name: 'Roux', userSocialToken: 'fb' } },
+      async () => reply,
+    );
     t.page.form!.patchValue({ email: 'saisie@exemple.fr', cgu: true, cgv: true });
     await t.page.submit();
     expect(t.page.codeSentTo()).toBe('saisie@exemple.fr');
@@ -92,8 +106,16 @@ describe('SignSocialPage', () => {
   });
 
   it('opens for an Apple identity whose address was sent a code, and goes back to the onboarding on "Retour"', () => {
-    const t = render({ driver: 'apple', payload: { user: 'a-1', email: 'relais@exemple.fr', fullName: { givenName: 'Zoé' }, codeSentTo: 'relais@exemple.fr' } });
-    expect(t.page.form!.getRawValue()).toMatchObject({ userSocialDriver: 'apple', userSocialId: 'a-1', firstname: 'Zoé', email: 'relais@exemple.fr' });
+    const t = render({
+      driver: 'apple',
+      payload: { user: 'a-1', email: 'relais@exemple.fr', fullName: { givenName: 'Zoé' }, codeSentTo: 'relais@exemple.fr' },
+    });
+    expect(t.page.form!.getRawValue()).toMatchObject({
+      userSocialDriver: 'apple',
+      userSocialId: 'a-1',
+      firstname: 'Zoé',
+      email: 'relais@exemple.fr',
+    });
     expect(t.page.codeSentTo()).toBe('relais@exemple.fr');
     t.page.back();
     expect(t.router.navigateByUrl).toHaveBeenCalledWith('/onboard');

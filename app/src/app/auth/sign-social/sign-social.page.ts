@@ -54,9 +54,12 @@ export class SignSocialPage {
     this.form.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => this.valid.set(this.form!.valid));
     this.code.statusChanges.pipe(takeUntilDestroyed()).subscribe(() => this.codeValid.set(this.code.valid));
     // Another address needs its own code.
-    this.form.get('email')!.valueChanges.pipe(takeUntilDestroyed()).subscribe((email: string | null) => {
-      if (email?.trim().toLowerCase() !== this.codeSentTo()?.toLowerCase()) this.codeSentTo.set(null);
-    });
+    this.form
+      .get('email')!
+      .valueChanges.pipe(takeUntilDestroyed())
+      .subscribe((email: string | null) => {
+        if (email?.trim().toLowerCase() !== this.codeSentTo()?.toLowerCase()) this.codeSentTo.set(null);
+      });
   }
 
   /** Google and Facebook complete here; Apple only to prove a typed address. */
@@ -94,5 +97,4 @@ export class SignSocialPage {
     if (await this.auth.authenticated(token)) await this.entry.enrtyPage(this.pets);
     else this.busy.set(false);
   }
-
 }

@@ -47,10 +47,9 @@ export class ModalController {
   async create(options: ModalOptions): Promise<HTMLIonModalElement> {
     const { AngularDelegate, ConfigToken, modalController } = await modalElement();
     // Ionic's Angular delegate, made here because the root provides nothing of Ionic's.
-    this.delegate ??= createEnvironmentInjector(
-      [{ provide: ConfigToken, useValue: {} }, AngularDelegate],
-      this.environment,
-    ).get(AngularDelegate);
+    this.delegate ??= createEnvironmentInjector([{ provide: ConfigToken, useValue: {} }, AngularDelegate], this.environment).get(
+      AngularDelegate,
+    );
     return modalController.create({
       ...options,
       delegate: this.delegate.create(this.environment, this.injector, 'modal'),

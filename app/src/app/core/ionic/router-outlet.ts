@@ -1,14 +1,5 @@
 import { Location } from '@angular/common';
-import {
-  Attribute,
-  Component,
-  ElementRef,
-  NgZone,
-  Optional,
-  SkipSelf,
-  ViewChild,
-  ViewContainerRef,
-} from '@angular/core';
+import { Attribute, Component, ElementRef, NgZone, Optional, SkipSelf, ViewChild, ViewContainerRef } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { IonRouterOutlet as RouterOutletBase } from '@ionic/angular/common';
 import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js';

@@ -6,10 +6,5 @@ import { initialize } from '@ionic/core/components';
  */
 initialize({});
 
-export {
-  actionSheetController,
-  alertController,
-  modalController,
-  toastController,
-} from '@ionic/core/components';
+export { actionSheetController, alertController, modalController, toastController } from '@ionic/core/components';
 export { AngularDelegate, ConfigToken } from '@ionic/angular/common';

@@ -7,11 +7,7 @@ export function restrictionTopic(current: Pick<Pet, 'enable'> | null): Restricti
   return current && !isRestricted(current) ? 'Enable:On' : 'Disable:On';
 }
 
-export type TabReaction =
-  | { doDisable: boolean }
-  | { currentPetId: number | null }
-  | { publish: RestrictionTopic }
-  | null;
+export type TabReaction = { doDisable: boolean } | { currentPetId: number | null } | { publish: RestrictionTopic } | null;
 
 /** The shell's answer to a bus topic, given the current pet at that moment. */
 export function tabReaction(topic: string, current: Pick<Pet, 'id' | 'enable'> | null): TabReaction {

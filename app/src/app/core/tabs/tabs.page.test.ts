@@ -13,8 +13,14 @@ class FakeDevice {
   show: () => void = () => undefined;
   hide: () => void = () => undefined;
   attached = 0;
-  onKeyboardWillShow(h: () => void) { this.show = h; return this.attach(); }
-  onKeyboardWillHide(h: () => void) { this.hide = h; return this.attach(); }
+  onKeyboardWillShow(h: () => void) {
+    this.show = h;
+    return this.attach();
+  }
+  onKeyboardWillHide(h: () => void) {
+    this.hide = h;
+    return this.attach();
+  }
   private attach() {
     this.attached++;
     return () => void this.attached--;
@@ -45,7 +51,16 @@ function setup(current: Pet | null) {
     const node = el.querySelector(`[aria-label="${label}"]`) as HTMLElement & { disabled: boolean };
     return node.disabled;
   };
-  return { fixture, page: fixture.componentInstance, el, device, outlet, bus: TestBed.inject(EventBus), disabled, setCurrent: (p: Pet) => (stored = p) };
+  return {
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    device,
+    outlet,
+    bus: TestBed.inject(EventBus),
+    disabled,
+    setCurrent: (p: Pet) => (stored = p),
+  };
 }
 
 const CONTROLS = ['Carte', 'Blog', 'Agenda', 'Compte', 'Identité', 'Dossier Médical', 'Traitement'];

@@ -42,7 +42,14 @@ export const LEGAL_PAGES = {
       <p class="about-version">{{ 'Version : ' + version() }}</p>
     </ion-content>
   `,
-  styles: `.about-version { margin: 28px 16px; font-size: 13px; text-align: center; color: #4a5756; }`,
+  styles: `
+    .about-version {
+      margin: 28px 16px;
+      font-size: 13px;
+      text-align: center;
+      color: #4a5756;
+    }
+  `,
 })
 export class AboutPage {
   readonly version = signal('');

@@ -21,7 +21,13 @@ function open(content: string | null) {
     providers: [
       provideIonic(),
       provideRouter([]),
-      { provide: BlogService, useValue: { readPost: () => (content === null ? null : { title: 'L&#8217;hygi&egrave;ne', picture: 'https://site.test/a.svg', content, excerpt: '' }) } },
+      {
+        provide: BlogService,
+        useValue: {
+          readPost: () =>
+            content === null ? null : { title: 'L&#8217;hygi&egrave;ne', picture: 'https://site.test/a.svg', content, excerpt: '' },
+        },
+      },
       { provide: Browser, useValue: browser },
     ],
   });

@@ -56,7 +56,9 @@ export class BlogPostPage {
     const target = postLink(link.getAttribute('href'), environment.contentSite);
     if (!target) return;
     if (target.open === 'anchor') {
-      this.article()?.nativeElement.querySelector(`[id="${CSS.escape(target.id)}"], [name="${CSS.escape(target.id)}"]`)?.scrollIntoView();
+      this.article()
+        ?.nativeElement.querySelector(`[id="${CSS.escape(target.id)}"], [name="${CSS.escape(target.id)}"]`)
+        ?.scrollIntoView();
     } else if (target.open === 'system') {
       void this.browser.openSystem(target.url).catch((e: unknown) => console.error('openSystem', e));
     } else {

@@ -27,9 +27,7 @@ defineIonic(defineButton, defineContent, defineHeader, defineSpinner, defineTitl
 export class BlogPage {
   readonly posts = signal<BlogPost[]>([]);
   readonly state = signal<'loading' | 'ready' | 'failed'>('loading');
-  readonly cards = computed(() =>
-    this.posts().map((post) => ({ post, title: titleText(post.title), excerpt: titleText(post.excerpt) })),
-  );
+  readonly cards = computed(() => this.posts().map((post) => ({ post, title: titleText(post.title), excerpt: titleText(post.excerpt) })));
 
   private readonly blog = inject(BlogService);
   private readonly nav = inject(NavController);

@@ -4,8 +4,9 @@ describe('useful numbers', () => {
   const fav = (label: string, phone: string | null | undefined, city = 'Lyon') => ({ clinical: { label, city, phone } });
 
   it('lists the favourite clinics that have a number, as stored', () => {
-    expect(clinicNumbers([fav('Brotteaux', '04 33 85 17 84'), fav('Sans numéro', null), fav('Vide', '  '), fav('Ancien', undefined)]))
-      .toEqual([{ label: 'Brotteaux', detail: 'Lyon', phone: '04 33 85 17 84' }]);
+    expect(
+      clinicNumbers([fav('Brotteaux', '04 33 85 17 84'), fav('Sans numéro', null), fav('Vide', '  '), fav('Ancien', undefined)]),
+    ).toEqual([{ label: 'Brotteaux', detail: 'Lyon', phone: '04 33 85 17 84' }]);
   });
 
   it.each([

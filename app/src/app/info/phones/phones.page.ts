@@ -15,8 +15,18 @@ import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { ClinicService } from '../../vets/clinic.service';
 
-defineIonic(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineListHeader, defineSpinner, defineTitle,
-  defineToolbar);
+defineIonic(
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineListHeader,
+  defineSpinner,
+  defineTitle,
+  defineToolbar,
+);
 
 export interface UsefulNumber {
   label: string;
@@ -85,9 +95,19 @@ export function dialable(phone: string): string {
     </ion-content>
   `,
   styles: `
-    .empty { margin: 8px 16px 16px; color: #4a5756; line-height: 1.4; }
-    .loading { display: flex; justify-content: center; padding: 16px; }
-    ion-label h2 { font-weight: 600; }
+    .empty {
+      margin: 8px 16px 16px;
+      color: #4a5756;
+      line-height: 1.4;
+    }
+    .loading {
+      display: flex;
+      justify-content: center;
+      padding: 16px;
+    }
+    ion-label h2 {
+      font-weight: 600;
+    }
   `,
 })
 export class PhonesPage {

@@ -31,17 +31,24 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
     <ion-content class="ion-padding">
       <section>
         <h2>Vos animaux</h2>
-        <p>À l’ouverture, choisissez l’animal dont vous vous occupez&nbsp;: les autres écrans parlent de lui. «&nbsp;Ajouter / Changer d’animal&nbsp;»,
-          dans l’onglet Compte, en change.</p>
+        <p>
+          À l’ouverture, choisissez l’animal dont vous vous occupez&nbsp;: les autres écrans parlent de lui. «&nbsp;Ajouter / Changer
+          d’animal&nbsp;», dans l’onglet Compte, en change.
+        </p>
         <p>Le bouton à la patte, au centre de la barre du bas, ouvre ses fiches&nbsp;: Identité, Dossier Médical et Traitement.</p>
       </section>
       <section>
         <h2>Les onglets</h2>
         <ul>
-          <li>Carte&nbsp;: les cliniques autour de vous, ou cherchées par ville ou par nom. Le cœur d’une clinique l’ajoute à
-            «&nbsp;Mes vétérinaires&nbsp;».</li>
+          <li>
+            Carte&nbsp;: les cliniques autour de vous, ou cherchées par ville ou par nom. Le cœur d’une clinique l’ajoute à «&nbsp;Mes
+            vétérinaires&nbsp;».
+          </li>
           <li>Blog&nbsp;: les articles publiés par Animora.</li>
-          <li>Agenda&nbsp;: les évènements et les prises de traitement de l’animal, jour par jour ; le bouton «&nbsp;+&nbsp;» ajoute un évènement.</li>
+          <li>
+            Agenda&nbsp;: les évènements et les prises de traitement de l’animal, jour par jour ; le bouton «&nbsp;+&nbsp;» ajoute un
+            évènement.
+          </li>
           <li>Compte&nbsp;: vos vétérinaires, vos notifications, vos paramètres, et de quoi nous écrire.</li>
         </ul>
       </section>

@@ -6,11 +6,16 @@ import { ConsultationService } from '../consultation.service';
 import { Media, TempMedia } from '../consultation';
 import { ConsultFile } from './consult-file.component';
 
-interface AlertButton { text: string; role?: string; handler?: () => void }
+interface AlertButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
 
 const stored: Media = { media_id: 8, mediatype_id: 3, mediatype_label: 'Facture', filname: 'http://localhost:3000/files/ab.pdf' };
 const temp: TempMedia = {
-  mediatype_id: 1, mediatype_label: 'Radiographie',
+  mediatype_id: 1,
+  mediatype_label: 'Radiographie',
   mediaData: { mode: 'temp', file: { thumb: 'QUJD', raw: new Blob(['ABC']) }, mediaType: { id: 1, label: 'Radiographie' } },
 };
 
@@ -23,7 +28,10 @@ function setup(media: Media | TempMedia, deleteReply: () => Promise<unknown> = a
       provideIonic(),
       { provide: ConsultationService, useValue: service },
       { provide: ImageViewer, useValue: viewer },
-      { provide: AlertController, useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(ConsultFile);
@@ -50,7 +58,10 @@ describe('ConsultFile', () => {
     await settle();
     expect(viewer.show).toHaveBeenCalledTimes(1);
     expect(alerts[0].message).toBe('Confirmer la suppression de Facture');
-    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([['Annuler', 'cancel'], ['Supprimer', undefined]]);
+    expect(alerts[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Supprimer', undefined],
+    ]);
     alerts[0].buttons[1].handler!();
     await settle();
     expect(service.deleteMedia).toHaveBeenCalledWith(8);
@@ -58,7 +69,9 @@ describe('ConsultFile', () => {
   });
 
   it('keeps the tile when the backend refuses the deletion', async () => {
-    const { el, alerts, deleted } = setup(stored, async () => { throw new Error('403'); });
+    const { el, alerts, deleted } = setup(stored, async () => {
+      throw new Error('403');
+    });
     (el.querySelector('.remove') as HTMLElement).click();
     await settle();
     alerts[0].buttons[1].handler!();
@@ -67,7 +80,7 @@ describe('ConsultFile', () => {
     expect(console.debug).toHaveBeenCalledWith('error delete', expect.any(Error));
   });
 
-  it('opens a temporary document\'s own picture and removes it without a request', async () => {
+  it("opens a temporary document's own picture and removes it without a request", async () => {
     const { el, alerts, service, viewer, deleted } = setup(temp);
     (el.querySelector('.tile') as HTMLElement).click();
     expect(viewer.show).toHaveBeenCalledWith('data:image/jpeg;base64,QUJD', '');

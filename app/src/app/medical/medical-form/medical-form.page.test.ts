@@ -11,7 +11,14 @@ import { MedicalFormPage } from './medical-form.page';
 
 const api = (path: string) => environment.api + path;
 const saved = (over: object = {}) => ({
-  id: 40, animal_id: 3, user_id: 1, user: null, date_exam: '2026-12-04T09:30:00', title: 'Vaccin', content: null, ...over,
+  id: 40,
+  animal_id: 3,
+  user_id: 1,
+  user: null,
+  date_exam: '2026-12-04T09:30:00',
+  title: 'Vaccin',
+  content: null,
+  ...over,
 });
 const tick = () => new Promise((r) => setTimeout(r));
 
@@ -125,7 +132,7 @@ describe('MedicalFormPage', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled();
   });
 
-  it('edits a vet\'s consultation with its documents but without saving, and drops a temporary tile without a request', async () => {
+  it("edits a vet's consultation with its documents but without saving, and drops a temporary tile without a request", async () => {
     const { page, http } = setup({ rdvId: '12' }, { id: 1 });
     const show = http.expectOne(api('/api/consultation/12'));
     expect(show.request.body).toBe(3);

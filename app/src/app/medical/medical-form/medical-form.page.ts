@@ -31,7 +31,20 @@ import { RdvAddMedia } from '../rdv-add-media/rdv-add-media.component';
 import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
 import { WriteButton } from '../../core/write-button.directive';
 
-defineIonic(defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineList, defineProgressBar, defineTextarea, defineTitle, defineToolbar);
+defineIonic(
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineDatetime,
+  defineHeader,
+  defineInput,
+  defineItem,
+  defineList,
+  defineProgressBar,
+  defineTextarea,
+  defineTitle,
+  defineToolbar,
+);
 
 type IonValueEvent = CustomEvent<{ value?: string | string[] | number | null }>;
 
@@ -66,9 +79,7 @@ export class MedicalFormPage {
   readonly title = signal('');
   readonly content = signal<string | null>(null);
 
-  readonly valid = computed(
-    () => !!this.dateExam() && !!this.title().trim() && this.animalId() !== null && this.animalId() !== '',
-  );
+  readonly valid = computed(() => !!this.dateExam() && !!this.title().trim() && this.animalId() !== null && this.animalId() !== '');
   readonly dateText = computed(() => {
     const d = parseISO(this.dateExam());
     return isValid(d) ? format(d, 'dd/MM/yyyy', { locale: fr }) : '';

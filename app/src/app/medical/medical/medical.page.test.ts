@@ -14,8 +14,13 @@ import { PetFileService } from '../pet-file.service';
 import { MedicalPage } from './medical.page';
 
 const consultation = (id: number, userId: number): Consultation => ({
-  id, animal_id: 3, user_id: userId, user: { lastname: 'Martin' }, date_exam: '2026-12-04T09:30:00',
-  title: 'contrôle annuel', content: id === 12 ? 'Tout va bien' : null,
+  id,
+  animal_id: 3,
+  user_id: userId,
+  user: { lastname: 'Martin' },
+  date_exam: '2026-12-04T09:30:00',
+  title: 'contrôle annuel',
+  content: id === 12 ? 'Tout va bien' : null,
 });
 
 function setup(params: Record<string, string>, list: Consultation[], extra: unknown[] = []) {
@@ -61,7 +66,11 @@ describe('MedicalPage', () => {
 
   it('opens the highlighted card and jumps to it 500 ms after the list has loaded', async () => {
     vi.useFakeTimers();
-    const { fixture, page, el, service, device } = setup({ id: '3', consultId: '12' }, [consultation(11, 1), consultation(12, 1), consultation(13, 2)]);
+    const { fixture, page, el, service, device } = setup({ id: '3', consultId: '12' }, [
+      consultation(11, 1),
+      consultation(12, 1),
+      consultation(13, 2),
+    ]);
     page.ionViewWillEnter();
     await settle(fixture);
 
@@ -82,7 +91,7 @@ describe('MedicalPage', () => {
     expect(scroll).toHaveBeenCalledWith(0, 320, 0);
   });
 
-  it('tells own consultations from the vet\'s, and scrolls nowhere without a matching card', async () => {
+  it("tells own consultations from the vet's, and scrolls nowhere without a matching card", async () => {
     vi.useFakeTimers();
     const { fixture, page, el } = setup({ id: '3', consultId: '99' }, [consultation(11, 1), consultation(13, 2)]);
     page.ionViewWillEnter();
@@ -140,10 +149,14 @@ describe('MedicalPage', () => {
       }),
     };
     const share = { share: vi.fn(async () => undefined) };
-    const { fixture, page, el } = setup({ id: '3' }, [], [
-      { provide: PetFileService, useValue: petFile },
-      { provide: FileShare, useValue: share },
-    ]);
+    const { fixture, page, el } = setup(
+      { id: '3' },
+      [],
+      [
+        { provide: PetFileService, useValue: petFile },
+        { provide: FileShare, useValue: share },
+      ],
+    );
     const button = () => el.querySelector<HTMLIonButtonElement>('.export ion-button')!;
     const first = page.exportFile();
     void page.exportFile();

@@ -7,10 +7,17 @@ import { ConsultationService } from '../consultation.service';
 import { RefreshMedia } from '../consultation';
 import { RdvAddMedia } from './rdv-add-media.component';
 
-interface SheetButton { text: string; role?: string; handler?: () => void }
+interface SheetButton {
+  text: string;
+  role?: string;
+  handler?: () => void;
+}
 
 const photo: PhotoResult = { thumb: 'AAA', raw: new Blob(['x'], { type: 'image/jpeg' }) };
-const types = [{ id: 1, label: 'Radiographie' }, { id: 3, label: 'Facture' }];
+const types = [
+  { id: 1, label: 'Radiographie' },
+  { id: 3, label: 'Facture' },
+];
 
 function setup(consultId: number | null, picked: PhotoResult | null, typesReply: () => Promise<unknown> = async () => types) {
   const sheets: { header: string; buttons: SheetButton[] }[] = [];
@@ -21,7 +28,10 @@ function setup(consultId: number | null, picked: PhotoResult | null, typesReply:
       provideIonic(),
       { provide: ConsultationService, useValue: service },
       { provide: PhotoService, useValue: photos },
-      { provide: ActionSheetController, useValue: { create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }) } },
+      {
+        provide: ActionSheetController,
+        useValue: { create: async (o: (typeof sheets)[0]) => (sheets.push(o), { present: async () => undefined }) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(RdvAddMedia);
@@ -37,11 +47,15 @@ const settle = () => new Promise((r) => setTimeout(r));
 describe('RdvAddMedia', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
-  it('offers the backend\'s types then the two sources, and uploads to an existing consultation', async () => {
+  it("offers the backend's types then the two sources, and uploads to an existing consultation", async () => {
     const { component, sheets, service, photos, signals, tap } = setup(40, photo);
     await component.addMedia();
     expect(sheets[0].header).toBe('Type de document');
-    expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([['Radiographie', undefined], ['Facture', undefined], ['Annuler', 'cancel']]);
+    expect(sheets[0].buttons.map((b) => [b.text, b.role])).toEqual([
+      ['Radiographie', undefined],
+      ['Facture', undefined],
+      ['Annuler', 'cancel'],
+    ]);
     tap(0, 'Facture');
     await settle();
     expect(sheets[1].header).toBe('Ajouter un document Facture');
@@ -85,7 +99,9 @@ describe('RdvAddMedia', () => {
     expect(refused.signals).toEqual([]);
 
     TestBed.resetTestingModule();
-    const noTypes = setup(40, photo, async () => { throw new Error('500'); });
+    const noTypes = setup(40, photo, async () => {
+      throw new Error('500');
+    });
     await noTypes.component.addMedia();
     expect(noTypes.sheets).toEqual([]);
   });

@@ -10,7 +10,13 @@ import { ConsultationService } from '../consultation.service';
 import { RdvItem } from './rdv-item.component';
 
 const consultation: Consultation = {
-  id: 12, animal_id: 3, user_id: 7, user: { lastname: 'Martin' }, date_exam: '2026-05-04T09:30:00', title: 'bilan', content: null,
+  id: 12,
+  animal_id: 3,
+  user_id: 7,
+  user: { lastname: 'Martin' },
+  date_exam: '2026-05-04T09:30:00',
+  title: 'bilan',
+  content: null,
 };
 const media = (id: number, filname: string, label: string): Media => ({ media_id: id, mediatype_id: 2, mediatype_label: label, filname });
 
@@ -60,7 +66,10 @@ describe('RdvItem', () => {
     await item.view(pdf);
     await item.view(pdf);
     expect(service.document.mock.calls).toEqual([[pdf.filname], [pdf.filname]]);
-    expect(files.save.mock.calls).toEqual([[pdfBytes, 'Ordonnance.pdf'], [pdfBytes, 'Ordonnance.pdf']]);
+    expect(files.save.mock.calls).toEqual([
+      [pdfBytes, 'Ordonnance.pdf'],
+      [pdfBytes, 'Ordonnance.pdf'],
+    ]);
     expect(files.open).toHaveBeenCalledWith('blob:local', 'application/pdf');
     expect(viewer.show).not.toHaveBeenCalled();
 

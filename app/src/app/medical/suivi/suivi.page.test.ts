@@ -31,7 +31,7 @@ function setup() {
 }
 
 describe('SuiviPage', () => {
-  it('names the vet of the consultation, sends the last paw tapped and replaces itself by the pet\'s card', async () => {
+  it("names the vet of the consultation, sends the last paw tapped and replaces itself by the pet's card", async () => {
     const { device, http, go, fixture, page, el } = setup();
     page.ionViewWillEnter();
     expect(device.hideSplash).toHaveBeenCalled();

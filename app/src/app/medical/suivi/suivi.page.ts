@@ -53,10 +53,12 @@ export class SuiviPage {
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.consultationId = Number(params.get('consultation_id'));
     this.petId = Number(params.get('animal_id'));
-    void inject(AuthService).showMe().then(
-      (me) => this.firstname.set(me?.firstname ?? ''),
-      (e) => console.debug('showMe', e),
-    );
+    void inject(AuthService)
+      .showMe()
+      .then(
+        (me) => this.firstname.set(me?.firstname ?? ''),
+        (e) => console.debug('showMe', e),
+      );
     void this.loadNames();
   }
 

@@ -38,7 +38,9 @@ describe('DeadPage', () => {
       log.push(`navigate:${String(target)}:${JSON.stringify(extras)}`);
       return true;
     });
-    TestBed.inject(EventBus).getObservable().subscribe((topic) => log.push(topic));
+    TestBed.inject(EventBus)
+      .getObservable()
+      .subscribe((topic) => log.push(topic));
     const fixture = TestBed.createComponent(DeadPage);
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;

@@ -38,7 +38,12 @@ describe('FeedingPanel', () => {
         { provide: ImageViewer, useValue: viewer },
         {
           provide: AlertController,
-          useValue: { create: async (o: AlertOptions) => (alerts.push(o), Object.assign(document.createElement('div'), { present: async () => undefined })) },
+          useValue: {
+            create: async (o: AlertOptions) => (
+              alerts.push(o),
+              Object.assign(document.createElement('div'), { present: async () => undefined })
+            ),
+          },
         },
       ],
     });
@@ -77,7 +82,10 @@ describe('FeedingPanel', () => {
     await refresh();
     expect(pets.addFood).toHaveBeenCalledWith(photo, 7, expect.any(Function));
     expect(pets.listFood).toHaveBeenCalledTimes(2);
-    await vi.waitFor(() => { fixture.detectChanges(); expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg'); });
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(el.querySelectorAll('.food img')[0].getAttribute('src')).toBe('http://x/a.jpg');
+    });
   });
 
   it('adds one food for two taps, the add tile off until the reply', async () => {
@@ -134,7 +142,13 @@ describe('FeedingPanel', () => {
   });
 
   it('opens a tile in the viewer; its close button only asks, and "Oui" deletes then reloads', async () => {
-    const el = await open([{ id: 1, filename: 'http://x/a.jpg' }, { id: 2, filename: 'http://x/b.jpg' }], [{ id: 2, filename: 'http://x/b.jpg' }]);
+    const el = await open(
+      [
+        { id: 1, filename: 'http://x/a.jpg' },
+        { id: 2, filename: 'http://x/b.jpg' },
+      ],
+      [{ id: 2, filename: 'http://x/b.jpg' }],
+    );
     el.querySelector<HTMLElement>('.food')?.click();
     await refresh();
     expect(viewer.show).toHaveBeenCalledWith('http://x/a.jpg', 'Aliment');

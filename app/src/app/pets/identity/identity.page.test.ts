@@ -21,7 +21,18 @@ class FeedingStub {}
 class WeightStub {}
 
 const OLD = 'http://localhost:3000/files/old.jpg';
-const rex = { id: 5, name: 'Rex', species_id: 1, breed_id: 11, sexe: 0, state: 0, birth: '2020-03-15', picture: OLD, enable: 1, animora_id: 1 } as Pet;
+const rex = {
+  id: 5,
+  name: 'Rex',
+  species_id: 1,
+  breed_id: 11,
+  sexe: 0,
+  state: 0,
+  birth: '2020-03-15',
+  picture: OLD,
+  enable: 1,
+  animora_id: 1,
+} as Pet;
 
 function setup(pet: Pet, url = '/tabs/identity/5') {
   const topics: string[] = [];
@@ -122,7 +133,9 @@ describe('IdentityPage', () => {
     pets.petGet = () => Promise.reject(new HttpErrorResponse({ status: 500 }));
     page.ionViewWillEnter();
     await settle();
-    expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger la fiche de votre animal. Vérifiez votre connexion.');
+    expect(el.querySelector('[role="alert"]')?.textContent).toContain(
+      'Impossible de charger la fiche de votre animal. Vérifiez votre connexion.',
+    );
 
     let answer!: (p: Pet) => void;
     pets.petGet = () => new Promise((r) => (answer = r));

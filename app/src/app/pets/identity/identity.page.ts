@@ -30,7 +30,18 @@ import { PetIdentityForm } from '../pet-identity-form/pet-identity-form.componen
 import { PetPictureService } from '../pet-picture.service';
 import { PetService } from '../pet.service';
 
-defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineLabel, defineProgressBar, defineSegment, defineSegmentButton, defineSpinner, defineToolbar);
+defineIonic(
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineHeader,
+  defineLabel,
+  defineProgressBar,
+  defineSegment,
+  defineSegmentButton,
+  defineSpinner,
+  defineToolbar,
+);
 
 export type IdentityView = 'iden' | 'alim' | 'weig';
 

@@ -7,15 +7,29 @@ import { Pet } from '../pet';
 import { PetService } from '../pet.service';
 import { PetIdentityForm } from './pet-identity-form.component';
 
-const SPECIES = [{ id: 1, label: 'Chien' }, { id: 2, label: 'Chat' }];
+const SPECIES = [
+  { id: 1, label: 'Chien' },
+  { id: 2, label: 'Chat' },
+];
 const BREEDS: Record<number, { id: number; label: string }[]> = {
-  1: [{ id: 10, label: 'Berger australien' }, { id: 11, label: 'Labrador retriever' }],
+  1: [
+    { id: 10, label: 'Berger australien' },
+    { id: 11, label: 'Labrador retriever' },
+  ],
   2: [{ id: 20, label: 'Maine coon' }],
 };
 
 const rex: Pet = {
-  id: 5, name: 'Rex', species_id: 1, breed_id: 11, sexe: 1, state: 0, birth: '2020-03-15',
-  picture: 'http://localhost:3000/files/ab.jpg', enable: 1, animora_id: '123456789',
+  id: 5,
+  name: 'Rex',
+  species_id: 1,
+  breed_id: 11,
+  sexe: 1,
+  state: 0,
+  birth: '2020-03-15',
+  picture: 'http://localhost:3000/files/ab.jpg',
+  enable: 1,
+  animora_id: '123456789',
 };
 
 function setup(pet: Pet | null) {
@@ -27,7 +41,10 @@ function setup(pet: Pet | null) {
     breedsList: async (id: number) => BREEDS[id] ?? [],
     petUpdate: vi.fn(async (v: Record<string, unknown>) => ({ ...rex, ...v, id: rex.id }) as Pet),
     petCreate: vi.fn(async () => ({ id: 8, picture: 'http://localhost:3000/nopicture.png' })),
-    petGet: async (id: number): Promise<Pet> => { calls.push('petGet ' + id); return { ...rex, id }; },
+    petGet: async (id: number): Promise<Pet> => {
+      calls.push('petGet ' + id);
+      return { ...rex, id };
+    },
     setCurrent: vi.fn((p: Pet) => calls.push('setCurrent ' + p.id)),
   };
   TestBed.configureTestingModule({
@@ -35,7 +52,10 @@ function setup(pet: Pet | null) {
       provideIonic(),
       { provide: PetService, useValue: pets },
       { provide: EventBus, useValue: bus },
-      { provide: NavController, useValue: { navigateForward: async (url: string, o: unknown) => calls.push('go ' + url + ' ' + JSON.stringify(o)) } },
+      {
+        provide: NavController,
+        useValue: { navigateForward: async (url: string, o: unknown) => calls.push('go ' + url + ' ' + JSON.stringify(o)) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(PetIdentityForm);
@@ -57,8 +77,12 @@ describe('PetIdentityForm', () => {
     expect(el.querySelector('.animora-id')!.textContent).toBe('N° Animora : 123456789');
     const rows = [...el.querySelectorAll('.row')].map((r) => [r.querySelector('dt')!.textContent, r.querySelector('dd')!.textContent]);
     expect(rows).toEqual([
-      ['Nom', 'Rex'], ['Espèce', 'Chien'], ['Race', 'Labrador retriever'],
-      ['Sexe', 'Femelle'], ['Stérilisé', 'Non'], ['Naissance', '15/03/2020'],
+      ['Nom', 'Rex'],
+      ['Espèce', 'Chien'],
+      ['Race', 'Labrador retriever'],
+      ['Sexe', 'Femelle'],
+      ['Stérilisé', 'Non'],
+      ['Naissance', '15/03/2020'],
     ]);
     expect(el.querySelector('ion-input')).toBeNull();
     expect(button().textContent!.trim()).toBe('Modifier');
@@ -83,7 +107,13 @@ describe('PetIdentityForm', () => {
     expect(form.mode()).toBe('edit');
     expect(button().textContent!.trim()).toBe('Enregister');
     expect(form.form()!.getRawValue()).toEqual({
-      animal_id: 5, name: 'Rex', species_id: 1, breed_id: 11, sexe: 1, state: 0, birth: '2020-03-15',
+      animal_id: 5,
+      name: 'Rex',
+      species_id: 1,
+      breed_id: 11,
+      sexe: 1,
+      state: 0,
+      birth: '2020-03-15',
     });
     expect(form.breedLabel()).toBe('Labrador retriever');
 
@@ -103,7 +133,13 @@ describe('PetIdentityForm', () => {
     form.act();
     await settle();
     expect(pets.petUpdate).toHaveBeenCalledWith({
-      animal_id: 5, name: 'Rex', species_id: 2, breed_id: 20, sexe: 1, state: 0, birth: '2020-03-15T00:00:00.000Z',
+      animal_id: 5,
+      name: 'Rex',
+      species_id: 2,
+      breed_id: 20,
+      sexe: 1,
+      state: 0,
+      birth: '2020-03-15T00:00:00.000Z',
     });
     expect(saved.map((p) => p.breed_id)).toEqual([20]);
 
@@ -134,7 +170,12 @@ describe('PetIdentityForm', () => {
     form.act();
     await settle();
     expect(pets.petCreate).toHaveBeenCalledWith({
-      name: 'Mina', species_id: 2, breed_id: 20, sexe: 0, state: 1, birth: '2023-06-01T00:00:00.000Z',
+      name: 'Mina',
+      species_id: 2,
+      breed_id: 20,
+      sexe: 0,
+      state: 1,
+      birth: '2023-06-01T00:00:00.000Z',
     });
     expect(calls).toEqual([
       'petGet 8',
@@ -168,8 +209,16 @@ describe('PetIdentityForm', () => {
       'bus photo:update {"image":"http://localhost:3000/nopicture.png"}',
     ]);
     expect(pets.setCurrent).toHaveBeenCalledWith({
-      id: 8, picture: 'http://localhost:3000/nopicture.png', enable: 1, animora_id: '',
-      name: 'Mina', species_id: 2, breed_id: 20, sexe: 0, state: 1, birth: '2023-06-01T00:00:00.000Z',
+      id: 8,
+      picture: 'http://localhost:3000/nopicture.png',
+      enable: 1,
+      animora_id: '',
+      name: 'Mina',
+      species_id: 2,
+      breed_id: 20,
+      sexe: 0,
+      state: 1,
+      birth: '2023-06-01T00:00:00.000Z',
     });
     // The card was not reset to an empty creation: another tap sends nothing.
     button().click();

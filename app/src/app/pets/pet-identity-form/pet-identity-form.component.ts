@@ -25,7 +25,18 @@ import { Breed, Pet, PetIdentityValues, Species, createdPet, isRestricted } from
 import { PetService } from '../pet.service';
 
 // The selects open their choices in an alert.
-defineIonic(defineAlert, defineButton, defineButtons, defineDatetime, defineInput, defineItem, defineLabel, defineList, defineSelect, defineSelectOption);
+defineIonic(
+  defineAlert,
+  defineButton,
+  defineButtons,
+  defineDatetime,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  defineSelect,
+  defineSelectOption,
+);
 
 export type IdentityMode = 'display' | 'edit' | 'create';
 
@@ -41,7 +52,7 @@ interface IdentityControls {
 }
 type IdentityForm = FormGroup<IdentityControls>;
 
-const required = <T,>(value: T | null) => new FormControl<T | null>(value, Validators.required);
+const required = <T>(value: T | null) => new FormControl<T | null>(value, Validators.required);
 const labelOf = (list: { id: number; label: string }[], id: unknown) => list.find((x) => x.id === Number(id))?.label ?? '';
 
 /** A pet's identity card: read-only texts, the same fields as controls, or empty controls for a new pet. */

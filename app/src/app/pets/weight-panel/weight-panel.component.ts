@@ -188,7 +188,13 @@ export class WeightPanel implements OnInit {
     let reply: Weight[] = [];
     const request = async () => (reply = await this.weights.getAllWeight(this.currentPetId(), p));
     // Only the first page tells whether the panel could load; a page fetched ahead fails quietly.
-    const ok = p === 1 ? await this.loading.run(request) : await request().then(() => true, () => false);
+    const ok =
+      p === 1
+        ? await this.loading.run(request)
+        : await request().then(
+            () => true,
+            () => false,
+          );
     if (!ok) return;
     if (generation !== this.generation) return;
     if (!reply.length) {

@@ -7,27 +7,57 @@ function fakeMaps() {
   const log: string[] = [];
   class Listening {
     readonly handlers = new Map<string, Handler>();
-    addListener(event: string, handler: Handler) { this.handlers.set(event, handler); }
+    addListener(event: string, handler: Handler) {
+      this.handlers.set(event, handler);
+    }
   }
   class FakeMap extends Listening {
-    constructor(_el: HTMLElement, readonly options: Record<string, unknown>) { super(); maps.map = this; }
-    getZoom() { return 13; }
+    constructor(
+      _el: HTMLElement,
+      readonly options: Record<string, unknown>,
+    ) {
+      super();
+      maps.map = this;
+    }
+    getZoom() {
+      return 13;
+    }
     getBounds() {
       return { getNorthEast: () => ({ lat: () => 46, lng: () => 5 }), getSouthWest: () => ({ lat: () => 45, lng: () => 4 }) };
     }
-    setCenter(c: { lat: number; lng: number }) { log.push(`center ${c.lat},${c.lng}`); }
+    setCenter(c: { lat: number; lng: number }) {
+      log.push(`center ${c.lat},${c.lng}`);
+    }
   }
   class FakeMarker extends Listening {
-    constructor(readonly options: Record<string, unknown>) { super(); maps.markers.push(this); }
-    setPosition() { log.push('move ' + this.options['title']); }
-    setMap() { /* removed */ }
+    constructor(readonly options: Record<string, unknown>) {
+      super();
+      maps.markers.push(this);
+    }
+    setPosition() {
+      log.push('move ' + this.options['title']);
+    }
+    setMap() {
+      /* removed */
+    }
   }
   class InfoWindow {
-    setContent(el: HTMLElement) { log.push('content ' + el.textContent); }
-    open(o: { anchor: FakeMarker }) { log.push('open ' + o.anchor.options['title']); }
-    close() { log.push('close'); }
+    setContent(el: HTMLElement) {
+      log.push('content ' + el.textContent);
+    }
+    open(o: { anchor: FakeMarker }) {
+      log.push('open ' + o.anchor.options['title']);
+    }
+    close() {
+      log.push('close');
+    }
   }
-  class Size { constructor(readonly w: number, readonly h: number) {} }
+  class Size {
+    constructor(
+      readonly w: number,
+      readonly h: number,
+    ) {}
+  }
   const maps = { Map: FakeMap, Marker: FakeMarker, InfoWindow, Size, map: null as FakeMap | null, markers: [] as FakeMarker[], log };
   return maps;
 }

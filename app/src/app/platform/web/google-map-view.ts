@@ -83,7 +83,13 @@ export class GoogleMapView extends MapView {
   async create(element: HTMLElement, options: MapOptions): Promise<void> {
     const maps = await loadMaps(this.key);
     this.maps = maps;
-    const map = new maps.Map(element, { center: options.center, zoom: options.zoom, disableDefaultUI: true, clickableIcons: false, styles: STYLE });
+    const map = new maps.Map(element, {
+      center: options.center,
+      zoom: options.zoom,
+      disableDefaultUI: true,
+      clickableIcons: false,
+      styles: STYLE,
+    });
     this.map = map;
     map.addListener('idle', () => this.idle.next());
     map.addListener('click', () => this.click.next());

@@ -32,10 +32,24 @@ defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitl
     </ion-content>
   `,
   styles: `
-    ion-toolbar { --background: #000; --color: #fff; }
-    ion-content { --background: #000; }
-    .frame { height: 100%; display: flex; align-items: center; justify-content: center; }
-    img { max-width: 100%; max-height: 100%; object-fit: contain; }
+    ion-toolbar {
+      --background: #000;
+      --color: #fff;
+    }
+    ion-content {
+      --background: #000;
+    }
+    .frame {
+      height: 100%;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+    }
+    img {
+      max-width: 100%;
+      max-height: 100%;
+      object-fit: contain;
+    }
   `,
 })
 export class ImageViewerModal {

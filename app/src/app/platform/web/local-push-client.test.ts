@@ -26,7 +26,11 @@ describe('readEvents', () => {
 
   it('hands on the retry hint', async () => {
     const hints: number[] = [];
-    await readEvents(streamOf('retry: 3000\n: connecté\n\nretry: soon\n\n', 7), () => undefined, (ms) => hints.push(ms));
+    await readEvents(
+      streamOf('retry: 3000\n: connecté\n\nretry: soon\n\n', 7),
+      () => undefined,
+      (ms) => hints.push(ms),
+    );
     expect(hints).toEqual([3000]);
   });
 });
@@ -88,7 +92,9 @@ describe('LocalPushClient across reconnections and starts', () => {
     const client = new LocalPushClient((n) => shown.push(n.title), fetchFn);
     client.initialize({ appId: 'app', platformAppId: 'android', channel: { api: 'http://api.test', token: () => 'tok' } });
     const send = (id: number, title: string) =>
-      streams.at(-1)!.enqueue(new TextEncoder().encode(`id: ${id}\ndata: ${JSON.stringify({ id: String(id), title, body: '', data: {} })}\n\n`));
+      streams
+        .at(-1)!
+        .enqueue(new TextEncoder().encode(`id: ${id}\ndata: ${JSON.stringify({ id: String(id), title, body: '', data: {} })}\n\n`));
     return { client, requests, streams, shown, send };
   }
 

@@ -158,7 +158,11 @@ export class LocalPushClient extends PushClient {
         if (res.status === 404 && readStored()?.player === playerId) removeStored();
         if (res.status >= 400 && res.status < 500) throw new RefusedError(res.status);
         if (res.ok && res.body) {
-          await readEvents(res.body, (event) => this.arrive(playerId, event), (ms) => (this.retryMs = ms));
+          await readEvents(
+            res.body,
+            (event) => this.arrive(playerId, event),
+            (ms) => (this.retryMs = ms),
+          );
         }
       } catch (e) {
         if (e instanceof RefusedError || signal.aborted) throw e;

@@ -15,7 +15,12 @@ export class ModalImageViewer extends ImageViewer {
       cssClass: 'app-image-viewer',
     });
     // Full screen on tablets and desktops too, where modals are otherwise a centred card.
-    const style: [string, string][] = [['--width', '100%'], ['--height', '100%'], ['--border-radius', '0'], ['--background', '#000']];
+    const style: [string, string][] = [
+      ['--width', '100%'],
+      ['--height', '100%'],
+      ['--border-radius', '0'],
+      ['--background', '#000'],
+    ];
     for (const [name, value] of style) {
       modal.style.setProperty(name, value);
     }

@@ -109,7 +109,13 @@ describe('IntroPage', () => {
     page.rate(5);
     page.start();
     await tick();
-    for (const [slide, label] of [[0, 'Totalement'], [1, 'Totalement'], [2, 'Totalement'], [3, 'Totalement'], [4, 'Plutôt d’accord']] as const) {
+    for (const [slide, label] of [
+      [0, 'Totalement'],
+      [1, 'Totalement'],
+      [2, 'Totalement'],
+      [3, 'Totalement'],
+      [4, 'Plutôt d’accord'],
+    ] as const) {
       await choose(slide, label);
     }
     expect(swiper().activeIndex).toBe(5);
@@ -118,14 +124,24 @@ describe('IntroPage', () => {
     const sending = page.send();
     const req = http.expectOne(environment.api + '/api/investigation/sauvegarder');
     expect(req.request.body).toEqual({
-      veto_id: 4, consultation_id: 12, anonymous: true,
-      question1: 5, question2: 5, question3: 5, question4: 5, question5: 5, question6: 4, question7: '',
+      veto_id: 4,
+      consultation_id: 12,
+      anonymous: true,
+      question1: 5,
+      question2: 5,
+      question3: 5,
+      question4: 5,
+      question5: 5,
+      question6: 4,
+      question7: '',
     });
     req.flush({ success: true });
     await sending;
     await tick();
     expect(swiper().activeIndex).toBe(6);
-    expect(el.querySelector('.thanks-text')!.textContent).toBe(' Merci beaucoup Camille d’avoir pris le temps de répondre au questionnaire ! ');
+    expect(el.querySelector('.thanks-text')!.textContent).toBe(
+      ' Merci beaucoup Camille d’avoir pris le temps de répondre au questionnaire ! ',
+    );
     const review = el.querySelector('.review') as HTMLElement;
     expect(review.textContent).toBe(' Laisser 5 ⭐ sur Google ');
     review.click();

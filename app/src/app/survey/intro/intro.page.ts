@@ -85,10 +85,12 @@ export class IntroPage {
     this.consultationId = route.paramMap.get('consultation_id');
     this.load((route.data['qData'] as Investigation | null) ?? null);
 
-    void inject(AuthService).showMe().then(
-      (me) => this.firstname.set(me?.firstname ?? ''),
-      (e) => console.debug('showMe', e),
-    );
+    void inject(AuthService)
+      .showMe()
+      .then(
+        (me) => this.firstname.set(me?.firstname ?? ''),
+        (e) => console.debug('showMe', e),
+      );
     const device = inject(Device);
     const splash = setTimeout(() => void device.hideSplash().catch(() => undefined), SPLASH_DELAY);
     inject(DestroyRef).onDestroy(() => {
@@ -119,16 +121,19 @@ export class IntroPage {
     this.data.question1 = rating;
     this.intro.set(false);
     // The slides are laid out once shown; swiping forward is locked from the first one.
-    afterNextRender(() => {
-      const container = this.container()?.nativeElement;
-      if (!container || this.swiper) return;
-      this.swiper = new Swiper(container, {
-        modules: [Pagination],
-        pagination: { el: this.pager()?.nativeElement },
-        speed: 400,
-        allowSlideNext: false,
-      });
-    }, { injector: this.injector });
+    afterNextRender(
+      () => {
+        const container = this.container()?.nativeElement;
+        if (!container || this.swiper) return;
+        this.swiper = new Swiper(container, {
+          modules: [Pagination],
+          pagination: { el: this.pager()?.nativeElement },
+          speed: 400,
+          allowSlideNext: false,
+        });
+      },
+      { injector: this.injector },
+    );
   }
 
   answer({ id, value }: SurveyAnswer): void {

@@ -14,8 +14,18 @@ const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
 const tablet: Drug = { id: 7, label: 'Méloxicam 1 mg', type: 'comprimé', administration_type: 'Voie orale', filename: 'http://x/a.svg' };
 const stored: Posology = {
-  id: 40, animal: { id: 5 }, drug_id: 7, drug: tablet, typetreatment_id: 1, dose: 1, dose_description: null, frequency: 2,
-  start_treatment: '2021-03-04T09:15:00.000Z', alert1: 8, alert2: 12, alert3: null,
+  id: 40,
+  animal: { id: 5 },
+  drug_id: 7,
+  drug: tablet,
+  typetreatment_id: 1,
+  dose: 1,
+  dose_description: null,
+  frequency: 2,
+  start_treatment: '2021-03-04T09:15:00.000Z',
+  alert1: 8,
+  alert2: 12,
+  alert3: null,
 };
 
 function setup(params: Record<string, string>) {
@@ -29,7 +39,10 @@ function setup(params: Record<string, string>) {
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(params) } } },
       { provide: PetService, useValue: { getCurrent: () => ({ id: 5 }) } },
       { provide: NavController, useValue: nav },
-      { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) } },
+      {
+        provide: AlertController,
+        useValue: { create: async (o: (typeof alerts)[number]) => (alerts.push(o), { present: async () => undefined }) },
+      },
       { provide: ToastController, useValue: { create: vi.fn(async () => ({ present: async () => undefined })) } },
     ],
   });
@@ -93,7 +106,7 @@ describe('TreatmentFormPage', () => {
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/treatment/5');
   });
 
-  it('opens the treatment of the route among the pet\'s, hands it over, and removes its reminders on the backend first', async () => {
+  it("opens the treatment of the route among the pet's, hands it over, and removes its reminders on the backend first", async () => {
     const { page, http, service, confirm } = setup({ typeId: '2', medId: '40' });
     http.expectOne(api('/api/treatments')).flush([{ ...stored, id: 39 }, stored]);
     await tick();
@@ -119,7 +132,7 @@ describe('TreatmentFormPage', () => {
     http.verify();
   });
 
-  it('shows only its header for a treatment that is not the pet\'s', async () => {
+  it("shows only its header for a treatment that is not the pet's", async () => {
     const { page, http } = setup({ typeId: '1', medId: '99' });
     http.expectOne(api('/api/treatments')).flush([stored]);
     await tick();

@@ -53,8 +53,23 @@ import { WriteButton } from '../../core/write-button.directive';
 
 // The choices open in an alert (intervals) or a popover (intakes, days, hours).
 defineIonic(
-  defineAlert, defineButton, defineButtons, defineContent, defineDatetime, defineHeader, defineInput, defineItem, defineLabel,
-  defineList, definePopover, defineSearchbar, defineSelect, defineSelectOption, defineSelectPopover, defineTitle, defineToolbar,
+  defineAlert,
+  defineButton,
+  defineButtons,
+  defineContent,
+  defineDatetime,
+  defineHeader,
+  defineInput,
+  defineItem,
+  defineLabel,
+  defineList,
+  definePopover,
+  defineSearchbar,
+  defineSelect,
+  defineSelectOption,
+  defineSelectPopover,
+  defineTitle,
+  defineToolbar,
 );
 
 type DateField = 'start_treatment' | 'last_date_taken';

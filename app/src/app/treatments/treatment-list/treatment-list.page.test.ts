@@ -35,7 +35,7 @@ function setup() {
 describe('TreatmentListPage', () => {
   beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
 
-  it('reloads on every entry with the route\'s pet id, and keeps what it shows when a reload fails', async () => {
+  it("reloads on every entry with the route's pet id, and keeps what it shows when a reload fails", async () => {
     const { page, http, device } = setup();
     page.ionViewWillEnter();
     const first = http.expectOne(api('/api/treatments'));

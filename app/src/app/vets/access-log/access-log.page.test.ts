@@ -41,9 +41,20 @@ describe('AccessLogPage', () => {
     expect(el.querySelector('ion-spinner')).not.toBeNull();
     await reply([
       { id: 1, animal_id: 4, kind: 'requested', vet, detail: null, actor: 'vet', created_at: new Date(2026, 2, 14, 9, 0).toISOString() },
-      { id: 2, animal_id: 4, kind: 'consultation', vet, detail: 'Vaccin annuel', actor: 'vet', created_at: new Date(2026, 2, 15, 10, 45).toISOString() },
+      {
+        id: 2,
+        animal_id: 4,
+        kind: 'consultation',
+        vet,
+        detail: 'Vaccin annuel',
+        actor: 'vet',
+        created_at: new Date(2026, 2, 15, 10, 45).toISOString(),
+      },
     ]);
-    const items = [...el.querySelectorAll('.log li')].map((li) => [li.querySelector('.text')!.textContent, li.querySelector('time')!.textContent]);
+    const items = [...el.querySelectorAll('.log li')].map((li) => [
+      li.querySelector('.text')!.textContent,
+      li.querySelector('time')!.textContent,
+    ]);
     expect(items).toEqual([
       ['Dr Martin a ajouté une consultation : Vaccin annuel', '15/03/2026 10:45'],
       ['Dr Martin a demandé l’accès', '14/03/2026 09:00'],

@@ -15,7 +15,10 @@ import { MyvetPage } from './myvet.page';
 
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
-const fav = { type: 'clinic', clinical: { id: 5, label: 'Clinique 5', address: '1 rue', postcode: '69001', city: 'Lyon', lat: 45.7, long: 4.8 } };
+const fav = {
+  type: 'clinic',
+  clinical: { id: 5, label: 'Clinique 5', address: '1 rue', postcode: '69001', city: 'Lyon', lat: 45.7, long: 4.8 },
+};
 
 describe('MyvetPage', () => {
   it('invites to the map only once an empty list arrived, and opens a favourite on the map', async () => {
@@ -40,7 +43,9 @@ describe('MyvetPage', () => {
 
     const vets = http.expectOne(api('/api/user/access/veto'));
     expect(vets.request.body).toEqual({ animal_id: 3 });
-    vets.flush([{ animal_id: 3, user_id: 2, user: { lastname: 'Martin', filename: '' }, clinical_veto: { clinical: { label: 'Brotteaux' } } }]);
+    vets.flush([
+      { animal_id: 3, user_id: 2, user: { lastname: 'Martin', filename: '' }, clinical_veto: { clinical: { label: 'Brotteaux' } } },
+    ]);
     http.expectOne(api('/api/myclinical')).flush([]);
     await tick();
     fixture.detectChanges();
@@ -62,7 +67,8 @@ describe('MyvetPage', () => {
   });
 
   it('asks before removing a vet with the bold question, and reloads both lists even when the removal failed', async () => {
-    const alerts: { options: { message: string; cssClass: string; buttons: { text: string; handler?: () => void }[] }; el: HTMLElement }[] = [];
+    const alerts: { options: { message: string; cssClass: string; buttons: { text: string; handler?: () => void }[] }; el: HTMLElement }[] =
+      [];
     const vetoRemove = vi.fn(async () => {
       throw new Error('500');
     });
@@ -91,7 +97,12 @@ describe('MyvetPage', () => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const http = TestBed.inject(HttpTestingController);
     const page = TestBed.createComponent(MyvetPage).componentInstance;
-    const vet = { animal_id: 3, user_id: 2, user: { lastname: 'Martin', filename: '' }, clinical_veto: { clinical: { label: 'Brotteaux' } } };
+    const vet = {
+      animal_id: 3,
+      user_id: 2,
+      user: { lastname: 'Martin', filename: '' },
+      clinical_veto: { clinical: { label: 'Brotteaux' } },
+    };
     http.expectOne(api('/api/myclinical')).flush([]);
     http.expectOne(api('/api/user/access/veto')).flush([vet]);
     await tick();
@@ -100,7 +111,9 @@ describe('MyvetPage', () => {
     const [{ options, el }] = alerts;
     expect(options.cssClass).toBe('delVet');
     expect(options.buttons.map((b) => b.text)).toEqual(['NON', 'OUI']);
-    expect(el.querySelector('.alert-message')!.innerHTML).toBe('Voulez-vous vraiment <strong>supprimer </strong> <br>le Dr Martin de vos contacts');
+    expect(el.querySelector('.alert-message')!.innerHTML).toBe(
+      'Voulez-vous vraiment <strong>supprimer </strong> <br>le Dr Martin de vos contacts',
+    );
     options.buttons[1].handler!();
     await tick();
     expect(vetoRemove).toHaveBeenCalledWith(3, 2);

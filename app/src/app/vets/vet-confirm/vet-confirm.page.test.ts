@@ -20,10 +20,16 @@ function open() {
       provideRouter([]),
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ animal_id: '3', token: 'abc', ask_id: '8', user_id: '2' }) } } },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { paramMap: convertToParamMap({ animal_id: '3', token: 'abc', ask_id: '8', user_id: '2' }) } },
+      },
       { provide: Device, useValue: { platform: () => 'web' } },
       { provide: KeyValueStore, useValue: { get: async () => null, set: async () => undefined, remove: async () => undefined } },
-      { provide: LocalStore, useValue: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, clear: () => undefined } },
+      {
+        provide: LocalStore,
+        useValue: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, clear: () => undefined },
+      },
     ],
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
@@ -43,7 +49,13 @@ async function shown() {
   t.http.expectOne(api('/api/user/show?=')).flush({ id: 1, firstname: 'Léa' });
   const requests = t.http.expectOne(api('/api/user/demande/veto'));
   expect(requests.request.body).toEqual({ animal_id: '3', ask_id: '8' });
-  requests.flush([{ user: { lastname: 'Martin', filename: 'photos/martin.jpg' }, clinical: 'Clinique des Brotteaux', clinical_address: '9 quai, 69006 Lyon' }]);
+  requests.flush([
+    {
+      user: { lastname: 'Martin', filename: 'photos/martin.jpg' },
+      clinical: 'Clinique des Brotteaux',
+      clinical_address: '9 quai, 69006 Lyon',
+    },
+  ]);
   t.http.expectOne(api('/api/showanimal/3')).flush({ id: 3, name: 'Rex' });
   await t.render();
   return t;
@@ -61,26 +73,33 @@ describe('VetConfirmPage', () => {
   it.each([
     ['accepting', '.accept', '/api/user/accept-access', { animal_id: 3, token: 'abc', ask_id: 8 }],
     ['refusing', '.refuse', '/api/user/reject-access', { animal_id: '3', token: 'abc', ask_id: 8 }],
-  ])('%s sends the pet id as the backend expects it, keeps the buttons off until the reply, then opens the vets', async (_what, button, url, body) => {
-    const { http, go, el, render } = await shown();
-    (el.querySelector(button) as HTMLElement).click();
-    const req = http.expectOne(api(url));
-    expect(req.request.body).toEqual(body);
-    await render();
-    expect((el.querySelector('.accept') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
-    expect((el.querySelector('.refuse') as HTMLButtonElement).disabled).toBe(true);
-    req.flush({ success: true });
-    await render();
-    expect(go).toHaveBeenCalledWith('/tabs/user/myvets');
-    http.verify();
-  });
+  ])(
+    '%s sends the pet id as the backend expects it, keeps the buttons off until the reply, then opens the vets',
+    async (_what, button, url, body) => {
+      const { http, go, el, render } = await shown();
+      (el.querySelector(button) as HTMLElement).click();
+      const req = http.expectOne(api(url));
+      expect(req.request.body).toEqual(body);
+      await render();
+      expect((el.querySelector('.accept') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
+      expect((el.querySelector('.refuse') as HTMLButtonElement).disabled).toBe(true);
+      req.flush({ success: true });
+      await render();
+      expect(go).toHaveBeenCalledWith('/tabs/user/myvets');
+      http.verify();
+    },
+  );
 
   it('shows the answer already given instead of both buttons, also when an answer meets one given meanwhile', async () => {
     const { http, el, render } = await shown();
     (el.querySelector('.accept') as HTMLElement).click();
-    http.expectOne(api('/api/user/accept-access')).flush({ message: 'Cette demande a déjà reçu une réponse.' }, { status: 409, statusText: 'Conflict' });
+    http
+      .expectOne(api('/api/user/accept-access'))
+      .flush({ message: 'Cette demande a déjà reçu une réponse.' }, { status: 409, statusText: 'Conflict' });
     await render();
-    http.expectOne(api('/api/user/demande/veto')).flush([{ status: 'refused', user: { lastname: 'Martin' }, clinical: 'C', clinical_address: 'A' }]);
+    http
+      .expectOne(api('/api/user/demande/veto'))
+      .flush([{ status: 'refused', user: { lastname: 'Martin' }, clinical: 'C', clinical_address: 'A' }]);
     await render();
     expect(el.querySelector('.accept')).toBeNull();
     expect(el.querySelector('.refuse')).toBeNull();
@@ -96,7 +115,9 @@ describe('VetConfirmPage', () => {
     const retry = [...t.el.querySelectorAll('ion-button')].find((b) => b.textContent!.includes('Réessayer')) as HTMLElement;
     expect(retry).toBeDefined();
     retry.click();
-    t.http.expectOne(api('/api/user/demande/veto')).flush([{ user: { lastname: 'Martin', filename: 'https://x/p.jpg' }, clinical: 'C', clinical_address: 'A' }]);
+    t.http
+      .expectOne(api('/api/user/demande/veto'))
+      .flush([{ user: { lastname: 'Martin', filename: 'https://x/p.jpg' }, clinical: 'C', clinical_address: 'A' }]);
     await t.render();
     expect(t.el.querySelector('img')!.getAttribute('src')).toBe('https://x/p.jpg');
     (t.el.querySelector('.accept') as HTMLElement).click();

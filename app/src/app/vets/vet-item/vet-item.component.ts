@@ -18,7 +18,13 @@ import { VetAccess, vetImage } from '../clinic';
           <span>{{ vet().clinical_veto.clinical.label }}</span>
         </span>
       </div>
-      <button type="button" class="delete" [disabled]="busy()" [attr.aria-label]="'Retirer l’accès du Dr ' + vet().user.lastname" (click)="remove.emit()">
+      <button
+        type="button"
+        class="delete"
+        [disabled]="busy()"
+        [attr.aria-label]="'Retirer l’accès du Dr ' + vet().user.lastname"
+        (click)="remove.emit()"
+      >
         <ion-icon name="trash" aria-hidden="true"></ion-icon>
       </button>
     </div>
