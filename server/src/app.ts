@@ -18,7 +18,7 @@ import { Clock } from './reminders/clock.js';
 import { ReminderScheduler } from './reminders/scheduler.js';
 import { NullMailer, OutboxMailer, type Mailer } from './mail.js';
 import { MailedCodes } from './codes.js';
-import { DevConsole } from './routes/dev.js';
+import { DevConsole } from './routes/local/dev.js';
 import { localPlugins, routePlugins } from './routes/index.js';
 import { runSeeds } from './seed/index.js';
 import { LocalIdentityProvider } from './social/local-identity.js';

@@ -2,7 +2,7 @@ import type { MailedCodes } from './codes.js';
 import type { Db } from './db/database.js';
 import type { ServerOptions } from './options.js';
 import type { AuthUser, SessionCache } from './auth.js';
-import type { DevConsole } from './routes/dev.js';
+import type { DevConsole } from './routes/local/dev.js';
 import type { Mailer } from './mail.js';
 import type { PushHub } from './push.js';
 import type { Clock } from './reminders/clock.js';

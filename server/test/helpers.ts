@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { expect, onTestFinished } from 'vitest';
 import { buildServer } from '../src/app.js';
 import type { ServerOptions } from '../src/options.js';
-import { samplePdf } from '../src/routes/dev-vets.js';
+import { samplePdf } from '../src/routes/local/dev-vets.js';
 
 export const TEST_SECRET = 'test-client-secret-0123456789abcdefghijk';
 

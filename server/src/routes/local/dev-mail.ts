@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { OutboxMailer } from '../mail.js';
+import { OutboxMailer } from '../../mail.js';
 
 /** The mail outbox on the dev console: what the backend would have mailed, newest first. */
 export async function devMailRoutes(app: FastifyInstance): Promise<void> {

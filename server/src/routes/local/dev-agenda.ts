@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors.js';
-import { parseId } from '../ids.js';
-import { CLINIC_APPOINTMENT } from '../seed/events.js';
-import { createEvent, eventJson } from '../stores/agenda.js';
-import { PET_NOT_FOUND, type PetRow } from '../stores/pets.js';
-import { checkedEvent } from './agenda.js';
-import { localParts } from '../time-zone.js';
+import { HttpError } from '../../errors.js';
+import { parseId } from '../../ids.js';
+import { CLINIC_APPOINTMENT } from '../../seed/events.js';
+import { createEvent, eventJson } from '../../stores/agenda.js';
+import { PET_NOT_FOUND, type PetRow } from '../../stores/pets.js';
+import { checkedEvent } from '../agenda.js';
+import { localParts } from '../../time-zone.js';
 
 /** Today at 10:00 on the owners' clock, as a wall-clock date-time. */
 function todayAtTen(app: FastifyInstance): string {

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, page } from '../html.js';
-import { DEFAULT_SOCIAL_CLIENT_ID } from '../options.js';
-import { DRIVERS, findFacebookToken, issueFacebookToken, type Driver } from '../stores/social.js';
-import { sendError } from '../errors.js';
+import { escapeHtml, page } from '../../html.js';
+import { DEFAULT_SOCIAL_CLIENT_ID } from '../../options.js';
+import { DRIVERS, findFacebookToken, issueFacebookToken, type Driver } from '../../stores/social.js';
+import { sendError } from '../../errors.js';
 
 interface Identity {
   id: string;

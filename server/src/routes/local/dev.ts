@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml, page } from '../html.js';
-import { prepared } from '../db/statements.js';
+import { escapeHtml, page } from '../../html.js';
+import { prepared } from '../../db/statements.js';
 
 /**
  * One part of the dev console page. `html` is trusted markup of ours.

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { HttpError } from '../errors.js';
-import { escapeHtml } from '../html.js';
-import { idSchema } from '../ids.js';
-import { notifyUser } from '../push.js';
-import { CONSULTATION_NOT_FOUND, type ConsultationRow } from '../stores/consultations.js';
-import { addSurveyRequest, listAnswers } from '../stores/survey.js';
+import { HttpError } from '../../errors.js';
+import { escapeHtml } from '../../html.js';
+import { idSchema } from '../../ids.js';
+import { notifyUser } from '../../push.js';
+import { CONSULTATION_NOT_FOUND, type ConsultationRow } from '../../stores/consultations.js';
+import { addSurveyRequest, listAnswers } from '../../stores/survey.js';
 import { requireVet } from './dev-vets.js';
 
 // The clinic's side of the survey, for local use: ask an owner to rate a consultation, read the answers.

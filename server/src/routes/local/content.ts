@@ -1,12 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { drawPicture, type Picture } from '../content/pictures.js';
-import { SITE_POSTS, type SitePost } from '../content/posts.js';
-import { PICTURE } from '../headers.js';
-import { escapeHtml } from '../html.js';
-import { DEFAULT_TIME_ZONE } from '../options.js';
-import { instantOf } from '../time-zone.js';
+import { drawPicture, type Picture } from '../../content/pictures.js';
+import { SITE_POSTS, type SitePost } from '../../content/posts.js';
+import { PICTURE } from '../../headers.js';
+import { escapeHtml } from '../../html.js';
+import { DEFAULT_TIME_ZONE } from '../../options.js';
+import { instantOf } from '../../time-zone.js';
 
 const UPLOADS = '/wp-content/uploads/2026';
 

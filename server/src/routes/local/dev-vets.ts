@@ -2,19 +2,19 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { HttpError } from '../errors.js';
-import { escapeHtml } from '../html.js';
-import { parseId } from '../ids.js';
-import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../stores/consultations.js';
-import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../stores/pets.js';
-import { readUpload } from '../uploads.js';
-import { checkedConsultation, notifyNewConsultation } from './consultations.js';
-import { createAccessRequest } from '../stores/clinics.js';
-import { notifyUser } from '../push.js';
-import { logAccess } from '../stores/access-log.js';
-import { prepared } from '../db/statements.js';
+import { HttpError } from '../../errors.js';
+import { escapeHtml } from '../../html.js';
+import { parseId } from '../../ids.js';
+import { addMedia, consultationJson, createConsultation, mediaJson, mediaTypeExists } from '../../stores/consultations.js';
+import { findAccessiblePet, grantVetAccess, PET_NOT_FOUND, requireEditable, type PetRow } from '../../stores/pets.js';
+import { readUpload } from '../../uploads.js';
+import { checkedConsultation, notifyNewConsultation } from '../consultations.js';
+import { createAccessRequest } from '../../stores/clinics.js';
+import { notifyUser } from '../../push.js';
+import { logAccess } from '../../stores/access-log.js';
+import { prepared } from '../../db/statements.js';
 
-const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../assets');
+const ASSETS_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../assets');
 
 interface VetRow {
   id: number;
