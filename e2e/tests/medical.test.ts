@@ -1,4 +1,4 @@
-import { type Page, expect, test } from '@playwright/test';
+import { type Locator, type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { API, type TestUser } from './support/api';
 import { buttonLook } from './support/look';
@@ -91,7 +91,9 @@ test('an owner adds a consultation with two documents, views one full screen and
   await shot(page, 'medical-file-collapsed');
 
   await card.locator('.row').click();
-  await expect(card.locator('ion-item.media')).toHaveText(['Radiographie', 'Facture']);
+  // The two uploads run side by side: the file lists them in the order they were stored.
+  const inAnyOrder = async (labels: Locator) => (await labels.allTextContents()).map((t) => t.trim()).sort();
+  await expect.poll(() => inAnyOrder(card.locator('ion-item.media'))).toEqual(['Facture', 'Radiographie']);
   await expect(card.getByText('Rappel dans un an.')).toBeVisible();
   await settled(page);
   await shot(page, 'medical-file-open');
@@ -113,7 +115,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   await expect(page).toHaveURL(new RegExp(`/tabs/medical/list/${petId}/detail/\\d+$`));
   const edit = screen(page, 'app-medical-form');
   await expect(edit.locator('ion-input#title input')).toHaveValue('vaccin annuel');
-  await expect(edit.locator('app-consult-file .label')).toHaveText(['Radiographie', 'Facture']);
+  await expect.poll(() => inAnyOrder(edit.locator('app-consult-file .label'))).toEqual(['Facture', 'Radiographie']);
   await edit.locator('ion-input#title input').fill('vaccin rage IRM');
   const updated = page.waitForRequest((r) => r.url().endsWith('/api/consultation/modifier'));
   await edit.locator('ion-button.submit').click();
