@@ -5,7 +5,7 @@ import { idSchema } from '../../ids.js';
 import { notifyUser } from '../../push.js';
 import { CONSULTATION_NOT_FOUND, type ConsultationRow } from '../../stores/consultations.js';
 import { addSurveyRequest, listAnswers } from '../../stores/survey.js';
-import { requireVet } from './dev-vets.js';
+import { findSeededVet } from './dev-vets.js';
 
 // The clinic's side of the survey, for local use: ask an owner to rate a consultation, read the answers.
 export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
@@ -22,7 +22,7 @@ export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const vet = requireVet(app, request.body.vet_id);
+      const vet = findSeededVet(app, request.body.vet_id);
       const consultation = app.db.prepare('SELECT * FROM consultations WHERE id = ?').get(request.body.consultation_id) as
         ConsultationRow | undefined;
       const pet =

@@ -49,7 +49,8 @@ export function samplePdf(text: string): Buffer {
   return Buffer.from(out, 'latin1');
 }
 
-export function requireVet(app: FastifyInstance, value: unknown): VetRow {
+/** The vet account a dev console request names; 404 for any other id. */
+export function findSeededVet(app: FastifyInstance, value: unknown): VetRow {
   const id = parseId(value);
   const vet = id
     ? (prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(id) as
@@ -92,7 +93,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/dev/api/vets/access', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const vet = requireVet(app, body.vet_id);
+    const vet = findSeededVet(app, body.vet_id);
     const pet = requirePet(app, body.animal_id);
     app.db.transaction(() => {
       // Stands for a grant made at the clinic, outside the app: nobody in the app acted.
@@ -106,7 +107,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
   // The owner answers in the app, from the notification, with the token it carries.
   app.post('/dev/api/vets/request', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
-    const vet = requireVet(app, body.vet_id);
+    const vet = findSeededVet(app, body.vet_id);
     const pet = requirePet(app, body.animal_id);
     const ask = app.db.transaction(() => {
       const ask = createAccessRequest(app.db, pet.id, vet.id);
@@ -125,7 +126,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/dev/api/vets/consultation', async (request) => {
     const { fields, file } = await consultationForm(request);
-    const vet = requireVet(app, fields.vet_id);
+    const vet = findSeededVet(app, fields.vet_id);
     const pet = requirePet(app, fields.animal_id);
     if (!findAccessiblePet(app.db, { id: vet.id, role: 'vet' }, pet.id)) {
       throw new HttpError(403, 'Ce vétérinaire n’a pas accès à cet animal : accordez-lui l’accès d’abord.');
