@@ -49,7 +49,10 @@ export async function readUpload(request: FastifyRequest, allowed: readonly stri
         file = { buffer, filename: part.filename, mimetype: part.mimetype };
       } else {
         if (!allowed.includes(part.fieldname)) throw new HttpError(400, `Champ inattendu : ${part.fieldname}.`);
-        fields[part.fieldname] = String(part.value);
+        const value = String(part.value);
+        // The parser puts U+FFFD where the bytes were not UTF-8: stored, the text would change under a 200.
+        if (value.includes('\uFFFD')) throw new HttpError(400, `Texte mal formé : ${part.fieldname} n’est pas de l’UTF-8 valide.`);
+        fields[part.fieldname] = value;
       }
     }
   } catch (err) {

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import path from 'node:path';
 import { filesDir } from '../src/uploads.js';
-import { authHeader, build, buildWithDir, signUp } from './helpers.js';
+import { authHeader, build, buildWithDir, createPet, multipart, signUp } from './helpers.js';
 
 /** Bytes put in the files folder as an upload would leave them: serving is what is tested here. */
 function stored(options: { dataDir: string }, bytes: Buffer, kind: 'pdf' | 'jpg'): string {
@@ -140,5 +140,19 @@ describe('text that is not well-formed', () => {
     // A well-formed pair (an emoji) is text like any other.
     expect((await send(Buffer.from(JSON.stringify({ content: 'Merci \ud83d\udc3e' })))).statusCode).toBe(200);
     expect((await app.inject({ url: '/dev/api/contact' })).json()).toEqual([expect.objectContaining({ content: 'Merci 🐾' })]);
+  });
+
+  it('is refused in a multipart field too: the parser puts U+FFFD where the bytes were not UTF-8', async () => {
+    const app = await build();
+    const { token } = await signUp(app);
+    const created = await createPet(app, token);
+    const form = multipart({ animal_id: String(created.id), date_event: '2026-03-20T14:30:00', type_id: '4', description: 'Toilettage ' });
+    // The description's last byte swapped for half of a surrogate pair, as UTF-8 cannot carry it.
+    const at = form.payload.indexOf('Toilettage ') + 'Toilettage '.length;
+    const payload = Buffer.concat([form.payload.subarray(0, at), Buffer.from([0xed, 0xa0, 0x80]), form.payload.subarray(at)]);
+    const res = await app.inject({ method: 'POST', url: '/api/event/create', headers: { ...authHeader(token), ...form.headers }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().message).toBe('Texte mal formé : description n’est pas de l’UTF-8 valide.');
+    expect(app.db.prepare('SELECT COUNT(*) AS n FROM events').get()).toEqual({ n: 0 });
   });
 });
