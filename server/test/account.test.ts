@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
+import { TEST_SECRET, authHeader, build, mailedCode, signUp } from './helpers.js';
 
 const KINDS = ['consultation', 'follow', 'survey', 'treatment', 'consultation_rdv', 'news', 'newsletter'];
 const NEW_PASSWORD = 'nouveau-mot-2025';
@@ -8,15 +8,6 @@ const NEW_PASSWORD = 'nouveau-mot-2025';
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** The code of the newest mail to `to`, read where a developer reads it: the dev console's outbox. */
-async function mailedCode(app: FastifyInstance, to: string): Promise<string> {
-  const res = await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(to)}` });
-  expect(res.statusCode).toBe(200);
-  const match = /code Animora : (\d{6})/.exec(res.json()[0]?.text ?? '');
-  if (!match) throw new Error(`no code mailed to ${to}: ${res.body}`);
-  return match[1];
-}
 
 function login(app: FastifyInstance, username: string, password: string) {
   return app.inject({

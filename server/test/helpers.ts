@@ -73,6 +73,15 @@ export async function signUp(
   return { token, user: me.json(), password: body.password };
 }
 
+/** The code of the newest mail to `to`, read where a developer reads it: the dev console's outbox. */
+export async function mailedCode(app: FastifyInstance, to: string): Promise<string> {
+  const res = await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(to)}` });
+  expect(res.statusCode).toBe(200);
+  const match = /code Animora : (\d{6})/.exec(res.json()[0]?.text ?? '');
+  if (!match) throw new Error(`no code mailed to ${to}: ${res.body}`);
+  return match[1];
+}
+
 export function authHeader(token: string): { authorization: string } {
   return { authorization: `Bearer ${token}` };
 }

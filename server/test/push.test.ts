@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
+import { TEST_SECRET, authHeader, build, mailedCode, signUp } from './helpers.js';
 
 describe('player id report', () => {
   it('records the caller’s player id and refuses another user id', async () => {
@@ -124,8 +124,7 @@ describe('local push channel', () => {
     const { token, user, password } = await signUp(app);
     const reader = await openStream(app, token, user.id);
     expect(app.push.openStreams(user.id)).toBe(1);
-    const mailed = async () =>
-      /: (\d{6})/.exec((await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(user.email)}` })).json()[0].text)![1];
+    const mailed = () => mailedCode(app, user.email);
     if (how === 'logout') {
       await app.inject({ method: 'POST', url: '/api/user/logout', headers: authHeader(token) });
     } else if (how === 'reset') {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { LOCAL_ISSUERS, LocalIdentityProvider } from '../src/social/local-identity.js';
 import { signRs256 } from '../src/social/jwt.js';
-import { authHeader, build, buildWithDir } from './helpers.js';
+import { authHeader, build, buildWithDir, mailedCode } from './helpers.js';
 
 type Driver = 'google' | 'facebook' | 'apple';
 
@@ -153,11 +153,6 @@ describe('registration details', () => {
     expect((await check(app, 'google', id, token)).statusCode).toBe(401);
   });
 
-  /** The code of the newest mail to `to`, from the dev console's outbox. */
-  async function mailedCode(app: FastifyInstance, to: string): Promise<string | undefined> {
-    const mails = (await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(to)}` })).json();
-    return /: (\d{6})/.exec(mails[0]?.text ?? '')?.[1];
-  }
   const accounts = (app: FastifyInstance, email: string) =>
     (app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email) as { n: number }).n;
 
@@ -206,7 +201,7 @@ describe('registration details', () => {
     });
     expect(owner.statusCode, owner.body).toBe(200);
     // Even with the code that went to the owner's mailbox, the identity gets no way into the owner's account.
-    const code = (await mailedCode(app, 'victime@exemple.fr'))!;
+    const code = await mailedCode(app, 'victime@exemple.fr');
     const claim = await register(app, 'facebook', id, token, { email: 'victime@exemple.fr', code });
     expect(claim.statusCode).toBe(401);
     expect(claim.json()).not.toHaveProperty('access_token');
@@ -226,7 +221,7 @@ describe('registration details', () => {
     expect((await check(app, 'facebook', id, token)).statusCode).toBe(200);
 
     await app.inject({ method: 'POST', url: '/api/u/reset/pwd', payload: { email: 'ines@exemple.fr' } });
-    const code = (await mailedCode(app, 'ines@exemple.fr'))!;
+    const code = await mailedCode(app, 'ines@exemple.fr');
     const reset = await app.inject({
       method: 'POST',
       url: '/api/u/code',

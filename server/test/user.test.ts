@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp } from './helpers.js';
+import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, mailedCode, multipart, signUp } from './helpers.js';
 
 const PROFILE_KEYS = ['id', 'firstname', 'lastname', 'email', 'gender', 'postalcode', 'address', 'phone', 'city', 'country'];
 
@@ -51,7 +51,7 @@ describe('profile', () => {
     expect(res.statusCode, res.body).toBe(200);
     expect(res.json()).toMatchObject({ firstname: 'Zoé', email: user.email, email_pending: 'nouvelle@exemple.fr' });
     expect((await show()).email).toBe(user.email);
-    const code = /: (\d{6})/.exec((await mails('nouvelle@exemple.fr'))[0].text)![1];
+    const code = await mailedCode(app, 'nouvelle@exemple.fr');
 
     const wrong = await confirm(code === '000000' ? '111111' : '000000');
     expect(wrong.statusCode).toBe(422);
@@ -258,7 +258,7 @@ describe('account deletion', () => {
     expect(start.json()).toEqual({ confirm: 'code', email: 'social@exemple.fr' });
     const mail = (await app.inject({ url: '/dev/api/mail?to=social@exemple.fr' })).json()[0];
     expect(mail.subject).toBe('Suppression de votre compte Animora');
-    const code = /: (\d{6})/.exec(mail.text)![1];
+    const code = await mailedCode(app, 'social@exemple.fr');
     const del = (payload: Record<string, string>) =>
       app.inject({ method: 'POST', url: '/api/user/delete', headers: authHeader(token), payload });
     expect((await del({ code: code === '000000' ? '111111' : '000000' })).statusCode).toBe(422);
