@@ -127,5 +127,8 @@ export const CODE_MAILS: Record<CodePurpose, CodeMail> = {
   },
 };
 
+/** A mailed code as a body field: six digits, a little room for spaces around them. */
+export const CODE_FIELD = { type: 'string', minLength: 1, maxLength: 32 } as const;
+
 /** The subject of an address that has no account: its guesses are counted as an account's would be. */
 export const addressSubject = (address: string) => `address:${address.trim().toLowerCase()}`;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { PASSWORD_MIN_LENGTH, bearerToken, hashPassword, issueAccessToken, requireUser, sha256, tokenReply } from '../auth.js';
-import { CODE_MAILS, addressSubject } from '../codes.js';
+import { CODE_FIELD, CODE_MAILS, addressSubject } from '../codes.js';
 import { sendError, sendTooMany } from '../errors.js';
 import {
   NOTIFICATION_KINDS,
@@ -19,7 +19,6 @@ const PASSWORDS_DIFFER = 'Les deux mots de passe diffèrent.';
 const BAD_CODE = 'Code invalide ou expiré.';
 
 const password = { type: 'string', maxLength: 1024 } as const;
-const code = { type: 'string', minLength: 1, maxLength: 32 } as const;
 
 interface ResetBody {
   email: string;
@@ -88,7 +87,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           additionalProperties: false,
           required: ['code', 'password1', 'password2'],
-          properties: { code, password1: password, password2: password },
+          properties: { code: CODE_FIELD, password1: password, password2: password },
         },
       },
     },
@@ -147,7 +146,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           additionalProperties: false,
           required: ['email', 'code', 'pwd', 'pwd_conf'],
-          properties: { email: { type: 'string', maxLength: 320 }, code, pwd: password, pwd_conf: password },
+          properties: { email: { type: 'string', maxLength: 320 }, code: CODE_FIELD, pwd: password, pwd_conf: password },
         },
       },
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { issueAccessToken, tokenReply } from '../auth.js';
-import { CODE_MAILS } from '../codes.js';
+import { CODE_FIELD, CODE_MAILS } from '../codes.js';
 import { sendError, sendTooMany } from '../errors.js';
 import { socialSubject } from '../stores/account.js';
 import { DRIVERS, linkIdentity, linkedUser, type Driver } from '../stores/social.js';
@@ -63,7 +63,7 @@ export async function socialRoutes(app: FastifyInstance): Promise<void> {
             cgv: { type: 'boolean' },
             cgu: { type: 'boolean' },
             // The code mailed to an address the provider did not vouch for.
-            code: { type: 'string', minLength: 1, maxLength: 32 },
+            code: CODE_FIELD,
           },
         },
       },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, requireUser, sha256, verifyPassword } from '../auth.js';
-import { CODE_MAILS } from '../codes.js';
+import { CODE_FIELD, CODE_MAILS } from '../codes.js';
 import { sendError, sendTooMany } from '../errors.js';
 import { accountFiles, deleteAccount, pendingEmail, revokeToken, userSubject } from '../stores/account.js';
 import { idSchema } from '../ids.js';
@@ -127,7 +127,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           type: 'object',
           additionalProperties: false,
           required: ['code'],
-          properties: { code: { type: 'string', minLength: 1, maxLength: 32 } },
+          properties: { code: CODE_FIELD },
         },
       },
     },
