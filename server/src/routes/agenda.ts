@@ -122,7 +122,8 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const values = checkedEvent(app.db, fields);
     refuseAppointmentType(values.type_id);
     const stored = image ? await app.fileStore.storeJpeg(user.id, image) : null;
-    return eventJson(app.db, app.settings, createEvent(app.db, pet.id, user.id, values, stored));
+    const row = app.fileStore.savedWith(stored, () => createEvent(app.db, pet.id, user.id, values, stored));
+    return eventJson(app.db, app.settings, row);
   });
 
   app.post('/api/event/update', async (request) => {
@@ -134,7 +135,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const values = checkedEvent(app.db, fields);
     refuseAppointmentType(values.type_id);
     const stored = image ? await app.fileStore.storeJpeg(user.id, image) : undefined;
-    const row = updateEvent(app.db, event.id, values, stored);
+    const row = app.fileStore.savedWith(stored, () => updateEvent(app.db, event.id, values, stored));
     if (stored) app.fileStore.remove(event.filename);
     return eventJson(app.db, app.settings, row);
   });

@@ -148,7 +148,7 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   app.post('/api/animal/picture/edit', async (request) => {
     const { user, pet, file } = await ownedPetUpload(request);
     const stored = file ? await app.fileStore.storeJpeg(user.id, file.buffer) : null;
-    const updated = setPetPicture(app.db, pet.id, stored);
+    const updated = app.fileStore.savedWith(stored, () => setPetPicture(app.db, pet.id, stored));
     app.fileStore.remove(pet.picture);
     return petJson(app.settings, updated);
   });
@@ -157,7 +157,8 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     const { user, pet, file } = await ownedPetUpload(request);
     requireEditable(pet);
     if (!file) throw new HttpError(400, 'Photo manquante.');
-    const food = addFood(app.db, pet.id, await app.fileStore.storeJpeg(user.id, file.buffer));
+    const stored = await app.fileStore.storeJpeg(user.id, file.buffer);
+    const food = app.fileStore.savedWith(stored, () => addFood(app.db, pet.id, stored));
     return { id: food.id, filename: fileUrl(app.settings, food.filename) };
   });
 
