@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { LightMyRequestResponse } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp } from './helpers.js';
 
@@ -60,7 +60,7 @@ describe('a file whose row cannot be written', () => {
   const event = { date_event: '2026-03-05T10:00', type_id: 1, description: 'Vaccin' };
 
   // Each upload route, and the write that fails once its file is stored.
-  it.each<[string, string, (s: Setup) => ReturnType<FastifyInstance['inject']>]>([
+  it.each<[string, string, (s: Setup) => Promise<LightMyRequestResponse>]>([
     [
       'a consultation document',
       'INSERT ON consultation_media',
