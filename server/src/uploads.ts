@@ -150,7 +150,7 @@ export class FileStore {
   }
 
   /** Runs `save` for a file just stored, and removes the file when `save` throws: no file is kept without its row. */
-  savedWith<T>(name: string | null, save: () => T): T {
+  savedWith<T>(name: string | null | undefined, save: () => T): T {
     try {
       return save();
     } catch (err) {

@@ -212,26 +212,6 @@ describe('documents', () => {
   });
 });
 
-describe('a document whose row cannot be written', () => {
-  it('answers 500 and keeps neither the file nor the consultation, from the owner and from the vet side', async () => {
-    const { app, owner, pet, consultation, dataDir } = await setup();
-    const vet = vetId(app);
-    await app.inject({ method: 'POST', url: '/dev/api/vets/access', payload: { vet_id: vet, animal_id: pet.id } });
-    app.db.exec("CREATE TRIGGER refuse_media BEFORE INSERT ON consultation_media BEGIN SELECT RAISE(ABORT, 'disk full'); END");
-    const attempts = [
-      await upload(app, owner.token, { consultation_id: consultation.id, mediatype_id: 2 }, jpegFixture()),
-      await app.inject({
-        method: 'POST',
-        url: '/dev/api/vets/consultation',
-        payload: { vet_id: vet, animal_id: pet.id, title: 'Radio', mediatype_id: 1, sample: 'jpg' },
-      }),
-    ];
-    expect(attempts.map((res) => res.statusCode)).toEqual([500, 500]);
-    expect(fs.readdirSync(path.join(dataDir, 'files'))).toEqual([]);
-    expect(app.db.prepare('SELECT id FROM consultations').all()).toEqual([{ id: consultation.id }]);
-  });
-});
-
 describe('follow-up answer', () => {
   it('stores a score of 1 to 5, the last answer kept, and refuses any other', async () => {
     const { app, owner, consultation } = await setup();

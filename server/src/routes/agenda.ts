@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
-import { idSchema, parseId } from '../ids.js';
+import { parseId } from '../ids.js';
+import { calendarMonthSchema, eventIdSchema } from '../schemas/agenda.js';
 import { CLINIC_APPOINTMENT } from '../seed/events.js';
 import {
   createEvent,
@@ -90,20 +91,7 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { animal_id: number; month: number; year: number } }>(
     '/api/calendar/list',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['animal_id', 'month', 'year'],
-          properties: {
-            animal_id: idSchema,
-            month: { type: 'integer', minimum: 1, maximum: 12 },
-            year: { type: 'integer', minimum: 1900, maximum: 2200 },
-          },
-        },
-      },
-    },
+    { schema: calendarMonthSchema },
     async (request) => {
       const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
       const { year, month } = request.body;
@@ -122,7 +110,8 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const values = checkedEvent(app.db, fields);
     refuseAppointmentType(values.type_id);
     const stored = image ? await app.fileStore.storeJpeg(user.id, image) : null;
-    return eventJson(app.db, app.settings, createEvent(app.db, pet.id, user.id, values, stored));
+    const row = app.fileStore.savedWith(stored, () => createEvent(app.db, pet.id, user.id, values, stored));
+    return eventJson(app.db, app.settings, row);
   });
 
   app.post('/api/event/update', async (request) => {
@@ -134,34 +123,22 @@ export async function agendaRoutes(app: FastifyInstance): Promise<void> {
     const values = checkedEvent(app.db, fields);
     refuseAppointmentType(values.type_id);
     const stored = image ? await app.fileStore.storeJpeg(user.id, image) : undefined;
-    const row = updateEvent(app.db, event.id, values, stored);
+    const row = app.fileStore.savedWith(stored, () => updateEvent(app.db, event.id, values, stored));
     if (stored) app.fileStore.remove(event.filename);
     return eventJson(app.db, app.settings, row);
   });
 
-  app.post<{ Body: { event_id: number } }>(
-    '/api/event/delete',
-    {
-      schema: { body: { type: 'object', additionalProperties: false, required: ['event_id'], properties: { event_id: idSchema } } },
-    },
-    async (request) => {
-      const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
-      deleteEvent(app.db, event.id);
-      app.fileStore.remove(event.filename);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { event_id: number } }>('/api/event/delete', { schema: eventIdSchema }, async (request) => {
+    const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
+    deleteEvent(app.db, event.id);
+    app.fileStore.remove(event.filename);
+    return { success: true };
+  });
 
-  app.post<{ Body: { event_id: number } }>(
-    '/api/event/deletefile',
-    {
-      schema: { body: { type: 'object', additionalProperties: false, required: ['event_id'], properties: { event_id: idSchema } } },
-    },
-    async (request) => {
-      const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
-      setEventFile(app.db, event.id, null);
-      app.fileStore.remove(event.filename);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { event_id: number } }>('/api/event/deletefile', { schema: eventIdSchema }, async (request) => {
+    const { event } = requireOwnedEvent(app.db, requireUser(request).id, request.body.event_id);
+    setEventFile(app.db, event.id, null);
+    app.fileStore.remove(event.filename);
+    return { success: true };
+  });
 }

@@ -5,27 +5,11 @@ import { sendError } from '../errors.js';
 import { basicCredentials, registerTokenForm, sendOAuthError, tokenErrorHandler } from '../oauth.js';
 import { DEFAULT_SIGNUPS_PER_HOUR } from '../options.js';
 import { SignInLimiter, WindowCounter } from '../rate-limit.js';
+import { signUpSchema, tokenSchema, type SignUpBody, type TokenBody } from '../schemas/auth.js';
 import { createUser, findUserByEmail } from '../stores/users.js';
 
 const TOO_MANY = 'Trop de tentatives. Réessayez dans quelques minutes.';
 const SIGN_UP_WINDOW_MS = 60 * 60 * 1000;
-
-interface TokenBody {
-  username?: string;
-  password?: string;
-  grant_type: string;
-  client_id?: string;
-  client_secret?: string;
-}
-
-interface SignUpBody {
-  username: string;
-  firstname: string;
-  lastname: string;
-  password: string;
-  cgv?: boolean;
-  cgu?: boolean;
-}
 
 function sameSecret(a: string, b: string): boolean {
   const x = crypto.createHash('sha256').update(a).digest();
@@ -47,22 +31,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: TokenBody }>(
     '/oauth/token',
     {
-      schema: {
-        body: {
-          type: 'object',
-          // Parameters the endpoint does not know are ignored, as OAuth clients expect.
-          required: ['grant_type'],
-          properties: {
-            username: { type: 'string', maxLength: 320 },
-            password: { type: 'string', maxLength: 1024 },
-            grant_type: { type: 'string', maxLength: 100 },
-            client_id: { type: 'string', maxLength: 256 },
-            client_secret: { type: 'string', maxLength: 256 },
-            // Some OAuth clients send an empty scope.
-            scope: { type: 'string', maxLength: 256 },
-          },
-        },
-      },
+      schema: tokenSchema,
       errorHandler: tokenErrorHandler,
     },
     async (request, reply) => {
@@ -100,51 +69,31 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: SignUpBody }>(
-    '/api/inscription',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['username', 'firstname', 'lastname', 'password'],
-          properties: {
-            username: { type: 'string', format: 'email', maxLength: 320 },
-            firstname: { type: 'string', minLength: 1, maxLength: 100 },
-            lastname: { type: 'string', minLength: 1, maxLength: 100 },
-            password: { type: 'string', minLength: 1, maxLength: 1024 },
-            cgv: { type: 'boolean' },
-            cgu: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const body = request.body;
-      // Both consents are the condition of an account: absent is not given.
-      if (body.cgv !== true || body.cgu !== true) {
-        return sendError(reply, 400, 'Les conditions doivent être acceptées.');
-      }
-      if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
-      checkNewPassword(body.password);
-      // Counted before the lookup, and kept whatever comes of it: each try costs a slow hash, and the lookup
-      // says whether an address has an account.
-      const key = request.ip;
-      if (signUps.count(key) >= signUpsPerHour) return tooMany(reply, SIGN_UP_WINDOW_MS / 1000);
-      signUps.add(key);
-      if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
-      const passwordHash = await hashPassword(body.password);
-      // Checked again after the slow hash: two sign-ups may race.
-      if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
-      const id = createUser(app.db, {
-        email: body.username,
-        passwordHash,
-        firstname: body.firstname,
-        lastname: body.lastname,
-        cgv: true,
-        cgu: true,
-      });
-      return tokenReply(issueAccessToken(app.db, id));
-    },
-  );
+  app.post<{ Body: SignUpBody }>('/api/inscription', { schema: signUpSchema }, async (request, reply) => {
+    const body = request.body;
+    // Both consents are the condition of an account: absent is not given.
+    if (body.cgv !== true || body.cgu !== true) {
+      return sendError(reply, 400, 'Les conditions doivent être acceptées.');
+    }
+    if (!body.firstname.trim() || !body.lastname.trim()) return sendError(reply, 400, 'Le prénom et le nom sont requis.');
+    checkNewPassword(body.password);
+    // Counted before the lookup, and kept whatever comes of it: each try costs a slow hash, and the lookup
+    // says whether an address has an account.
+    const key = request.ip;
+    if (signUps.count(key) >= signUpsPerHour) return tooMany(reply, SIGN_UP_WINDOW_MS / 1000);
+    signUps.add(key);
+    if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
+    const passwordHash = await hashPassword(body.password);
+    // Checked again after the slow hash: two sign-ups may race.
+    if (findUserByEmail(app.db, body.username)) return sendError(reply, 401, 'Un compte existe déjà avec cet e-mail.');
+    const id = createUser(app.db, {
+      email: body.username,
+      passwordHash,
+      firstname: body.firstname,
+      lastname: body.lastname,
+      cgv: true,
+      cgu: true,
+    });
+    return tokenReply(issueAccessToken(app.db, id));
+  });
 }

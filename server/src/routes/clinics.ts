@@ -1,7 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import { HttpError } from '../errors.js';
-import { idSchema } from '../ids.js';
+import { petIdSchema } from '../schemas/common.js';
+import {
+  accessRequestSchema,
+  answerSchema,
+  clinicIdSchema,
+  removeAccessSchema,
+  searchClinicsSchema,
+  zoneSchema,
+  type AnswerBody,
+  type ZoneBody,
+} from '../schemas/clinics.js';
 import {
   addFavorite,
   answerRequest,
@@ -25,86 +35,41 @@ export const MORE_CLINICS_HEADER = 'x-more-clinics';
 const CLINIC_NOT_FOUND = 'Clinique introuvable.';
 const REQUEST_NOT_FOUND = 'Demande d’accès introuvable.';
 
-const objectBody = (required: string[], properties: Record<string, unknown>) =>
-  ({ type: 'object', additionalProperties: false, required, properties }) as const;
-const latitude = { type: 'number', minimum: -90, maximum: 90 } as const;
-const longitude = { type: 'number', minimum: -180, maximum: 180 } as const;
-const clinicBody = objectBody(['clinical_id'], { clinical_id: idSchema });
-// The app sends the route's text for refusals and a number for acceptances: both are read as an id.
-const answerBody = objectBody(['animal_id', 'token'], {
-  animal_id: idSchema,
-  token: { type: 'string', minLength: 1, maxLength: 200 },
-  ask_id: idSchema,
-});
-
-interface AnswerBody {
-  animal_id: number;
-  token: string;
-  /** The request the screen showed. */
-  ask_id?: number;
-}
-
-interface ZoneBody {
-  top_lat: number;
-  bottom_lat: number;
-  top_long: number;
-  bottom_long: number;
-}
-
 /** A vet as the vet screens show one; vets of this backend have no photo yet. */
 const vetUser = (v: VetRow) => ({ id: v.id, firstname: v.firstname, lastname: v.lastname, filename: '' });
 const vetAddress = (v: VetRow) => [v.address, [v.postalcode, v.city].filter(Boolean).join(' ')].filter(Boolean).join(', ');
 
 export async function clinicRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ZoneBody }>(
-    '/api/clinical/zone',
-    {
-      schema: {
-        body: objectBody(['top_lat', 'bottom_lat', 'top_long', 'bottom_long'], {
-          top_lat: latitude,
-          bottom_lat: latitude,
-          top_long: longitude,
-          bottom_long: longitude,
-        }),
-      },
-    },
-    async (request, reply) => {
-      const user = requireUser(request);
-      const b = request.body;
-      // top_long is the west edge and bottom_long the east one; a box sent the other way round is read the same.
-      const { clinics, more } = clinicsInBox(app.db, user.id, {
-        south: Math.min(b.top_lat, b.bottom_lat),
-        north: Math.max(b.top_lat, b.bottom_lat),
-        west: Math.min(b.top_long, b.bottom_long),
-        east: Math.max(b.top_long, b.bottom_long),
-      });
-      // The reply stays the list of clinics; a cut one says so beside it, for the map's "zoom in" hint.
-      if (more) reply.header(MORE_CLINICS_HEADER, '1');
-      return clinics;
-    },
-  );
+  app.post<{ Body: ZoneBody }>('/api/clinical/zone', { schema: zoneSchema }, async (request, reply) => {
+    const user = requireUser(request);
+    const b = request.body;
+    // top_long is the west edge and bottom_long the east one; a box sent the other way round is read the same.
+    const { clinics, more } = clinicsInBox(app.db, user.id, {
+      south: Math.min(b.top_lat, b.bottom_lat),
+      north: Math.max(b.top_lat, b.bottom_lat),
+      west: Math.min(b.top_long, b.bottom_long),
+      east: Math.max(b.top_long, b.bottom_long),
+    });
+    // The reply stays the list of clinics; a cut one says so beside it, for the map's "zoom in" hint.
+    if (more) reply.header(MORE_CLINICS_HEADER, '1');
+    return clinics;
+  });
 
-  app.post<{ Body: { label: string } }>(
-    '/api/search/clinical',
-    {
-      schema: { body: objectBody(['label'], { label: { type: 'string', maxLength: 100 } }) },
-    },
-    async (request) => {
-      requireUser(request);
-      const text = request.body.label.trim();
-      if (text.length < 2) return { City: [], clinical: [] };
-      return { City: searchCities(app.db, text), clinical: searchClinics(app.db, text) };
-    },
-  );
+  app.post<{ Body: { label: string } }>('/api/search/clinical', { schema: searchClinicsSchema }, async (request) => {
+    requireUser(request);
+    const text = request.body.label.trim();
+    if (text.length < 2) return { City: [], clinical: [] };
+    return { City: searchCities(app.db, text), clinical: searchClinics(app.db, text) };
+  });
 
-  app.post<{ Body: { clinical_id: number } }>('/api/clinical/addfavorit', { schema: { body: clinicBody } }, async (request) => {
+  app.post<{ Body: { clinical_id: number } }>('/api/clinical/addfavorit', { schema: clinicIdSchema }, async (request) => {
     const user = requireUser(request);
     if (!findClinic(app.db, request.body.clinical_id)) throw new HttpError(404, CLINIC_NOT_FOUND);
     addFavorite(app.db, user.id, request.body.clinical_id);
     return { success: true };
   });
 
-  app.post<{ Body: { clinical_id: number } }>('/api/clinical/removefavorit', { schema: { body: clinicBody } }, async (request) => {
+  app.post<{ Body: { clinical_id: number } }>('/api/clinical/removefavorit', { schema: clinicIdSchema }, async (request) => {
     const user = requireUser(request);
     if (!findClinic(app.db, request.body.clinical_id)) throw new HttpError(404, CLINIC_NOT_FOUND);
     // Idempotent: a map screen kept alive may still show a heart that another screen already emptied.
@@ -129,61 +94,43 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
     }));
   });
 
-  app.post<{ Body: { animal_id: number } }>(
-    '/api/user/access/veto',
-    {
-      schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
-    },
-    async (request) => {
-      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-      return vetsWithAccess(app.db, pet.id).map((v) => ({
-        animal_id: pet.id,
-        user_id: v.id,
-        user: vetUser(v),
-        clinical_veto: { clinical: { label: v.clinic_name ?? '' } },
-      }));
-    },
-  );
+  app.post<{ Body: { animal_id: number } }>('/api/user/access/veto', { schema: petIdSchema }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    return vetsWithAccess(app.db, pet.id).map((v) => ({
+      animal_id: pet.id,
+      user_id: v.id,
+      user: vetUser(v),
+      clinical_veto: { clinical: { label: v.clinic_name ?? '' } },
+    }));
+  });
 
-  app.post<{ Body: { animal_id: number; user_id: number } }>(
-    '/api/user/remove-access',
-    {
-      schema: { body: objectBody(['animal_id', 'user_id'], { animal_id: idSchema, user_id: idSchema }) },
-    },
-    async (request) => {
-      const owner = requireUser(request);
-      const pet = requireOwnedPet(app.db, owner.id, request.body.animal_id);
-      const vetUserId = request.body.user_id;
-      app.db.transaction(() => {
-        // Removing an access that was already gone changes nothing and is not logged.
-        if (revokeVetAccess(app.db, pet.id, vetUserId)) {
-          logAccess(app.db, { petId: pet.id, vetUserId, kind: 'removed', actor: 'owner', actorUserId: owner.id, at: app.clock.now() });
-        }
-      })();
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { animal_id: number; user_id: number } }>('/api/user/remove-access', { schema: removeAccessSchema }, async (request) => {
+    const owner = requireUser(request);
+    const pet = requireOwnedPet(app.db, owner.id, request.body.animal_id);
+    const vetUserId = request.body.user_id;
+    app.db.transaction(() => {
+      // Removing an access that was already gone changes nothing and is not logged.
+      if (revokeVetAccess(app.db, pet.id, vetUserId)) {
+        logAccess(app.db, { petId: pet.id, vetUserId, kind: 'removed', actor: 'owner', actorUserId: owner.id, at: app.clock.now() });
+      }
+    })();
+    return { success: true };
+  });
 
-  app.post<{ Body: { animal_id: number; ask_id: number } }>(
-    '/api/user/demande/veto',
-    {
-      schema: { body: objectBody(['animal_id', 'ask_id'], { animal_id: idSchema, ask_id: idSchema }) },
-    },
-    async (request) => {
-      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-      const found = findRequest(app.db, pet.id, request.body.ask_id);
-      if (!found) return [];
-      return [
-        {
-          id: found.request_id,
-          status: found.status,
-          user: vetUser(found),
-          clinical: found.clinic_name ?? '',
-          clinical_address: vetAddress(found),
-        },
-      ];
-    },
-  );
+  app.post<{ Body: { animal_id: number; ask_id: number } }>('/api/user/demande/veto', { schema: accessRequestSchema }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    const found = findRequest(app.db, pet.id, request.body.ask_id);
+    if (!found) return [];
+    return [
+      {
+        id: found.request_id,
+        status: found.status,
+        user: vetUser(found),
+        clinical: found.clinic_name ?? '',
+        clinical_address: vetAddress(found),
+      },
+    ];
+  });
 
   type AnswerRequest = { body: AnswerBody } & Parameters<typeof requireUser>[0];
   const answer = (status: 'accepted' | 'refused') => async (request: AnswerRequest) => {
@@ -212,17 +159,11 @@ export async function clinicRoutes(app: FastifyInstance): Promise<void> {
     return { success: true };
   };
   // The owner's own reading of who was let into the pet's file; entries are never changed through the API.
-  app.post<{ Body: { animal_id: number } }>(
-    '/api/animal/access-log',
-    {
-      schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
-    },
-    async (request) => {
-      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-      return listAccessLog(app.db, pet.id);
-    },
-  );
+  app.post<{ Body: { animal_id: number } }>('/api/animal/access-log', { schema: petIdSchema }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    return listAccessLog(app.db, pet.id);
+  });
 
-  app.post<{ Body: AnswerBody }>('/api/user/accept-access', { schema: { body: answerBody } }, answer('accepted'));
-  app.post<{ Body: AnswerBody }>('/api/user/reject-access', { schema: { body: answerBody } }, answer('refused'));
+  app.post<{ Body: AnswerBody }>('/api/user/accept-access', { schema: answerSchema }, answer('accepted'));
+  app.post<{ Body: AnswerBody }>('/api/user/reject-access', { schema: answerSchema }, answer('refused'));
 }

@@ -2,9 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser, type AuthUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
-import { idSchema, parseId } from '../ids.js';
+import { parseId } from '../ids.js';
 import { notifyUser } from '../push.js';
 import { wants } from '../reminders/preferences.js';
+import { petIdSchema } from '../schemas/common.js';
+import {
+  consultationIdSchema,
+  createConsultationSchema,
+  followSchema,
+  listMediaSchema,
+  mediaIdSchema,
+  showConsultationSchema,
+  updateConsultationSchema,
+  type ConsultationBody,
+} from '../schemas/consultations.js';
 import {
   addMedia,
   consultationJson,
@@ -26,23 +37,6 @@ import {
 import { logAccess } from '../stores/access-log.js';
 import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
 import { readUpload } from '../uploads.js';
-
-const consultationFields = {
-  animal_id: idSchema,
-  date_exam: { type: 'string', minLength: 1, maxLength: 40 },
-  title: { type: 'string', minLength: 1, maxLength: 200 },
-  content: { type: ['string', 'null'], maxLength: 5000 },
-} as const;
-
-const objectBody = (required: string[], properties: Record<string, unknown>) =>
-  ({ type: 'object', additionalProperties: false, required, properties }) as const;
-
-interface ConsultationBody {
-  animal_id: number;
-  date_exam: string;
-  title: string;
-  content?: string | null;
-}
 
 const EXAM_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?)?$/;
 
@@ -89,51 +83,37 @@ function requireAuthor(consultation: ConsultationRow, user: AuthUser): void {
 }
 
 export async function consultationRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { animal_id: number } }>(
-    '/api/consultations',
-    {
-      schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
-    },
-    async (request) => {
-      return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id), app.settings.timeZone!);
-    },
-  );
+  app.post<{ Body: { animal_id: number } }>('/api/consultations', { schema: petIdSchema }, async (request) => {
+    return listConsultations(app.db, requireReadablePetId(app.db, requireUser(request), request.body.animal_id), app.settings.timeZone!);
+  });
 
-  app.post<{ Body: ConsultationBody }>(
-    '/api/consultation/create',
-    {
-      schema: { body: objectBody(['animal_id', 'date_exam', 'title'], consultationFields) },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
-      requireEditable(pet);
-      const values = checkedConsultation(request.body);
-      const row = app.db.transaction(() => {
-        const row = createConsultation(app.db, pet.id, user.id, values);
-        if (user.role === 'vet') {
-          logAccess(app.db, {
-            petId: pet.id,
-            vetUserId: user.id,
-            kind: 'consultation',
-            actor: 'vet',
-            actorUserId: user.id,
-            detail: row.title,
-            at: app.clock.now(),
-          });
-        }
-        return row;
-      })();
-      notifyNewConsultation(app, pet, row, user);
-      return consultationJson(app.db, row);
-    },
-  );
+  app.post<{ Body: ConsultationBody }>('/api/consultation/create', { schema: createConsultationSchema }, async (request) => {
+    const user = requireUser(request);
+    const pet = requireAccessiblePet(app.db, user, request.body.animal_id);
+    requireEditable(pet);
+    const values = checkedConsultation(request.body);
+    const row = app.db.transaction(() => {
+      const row = createConsultation(app.db, pet.id, user.id, values);
+      if (user.role === 'vet') {
+        logAccess(app.db, {
+          petId: pet.id,
+          vetUserId: user.id,
+          kind: 'consultation',
+          actor: 'vet',
+          actorUserId: user.id,
+          detail: row.title,
+          at: app.clock.now(),
+        });
+      }
+      return row;
+    })();
+    notifyNewConsultation(app, pet, row, user);
+    return consultationJson(app.db, row);
+  });
 
   app.post<{ Body: ConsultationBody & { id: number } }>(
     '/api/consultation/modifier',
-    {
-      schema: { body: objectBody(['id', 'animal_id', 'date_exam', 'title'], { id: idSchema, ...consultationFields }) },
-    },
+    { schema: updateConsultationSchema },
     async (request) => {
       const user = requireUser(request);
       const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.id);
@@ -145,20 +125,14 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: { consultation_id: number } }>(
-    '/api/consultation/delete',
-    {
-      schema: { body: objectBody(['consultation_id'], { consultation_id: idSchema }) },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
-      requireAuthor(consultation, user);
-      requireEditable(pet);
-      for (const file of deleteConsultation(app.db, consultation.id)) app.fileStore.remove(file);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { consultation_id: number } }>('/api/consultation/delete', { schema: consultationIdSchema }, async (request) => {
+    const user = requireUser(request);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+    requireAuthor(consultation, user);
+    requireEditable(pet);
+    for (const file of deleteConsultation(app.db, consultation.id)) app.fileStore.remove(file);
+    return { success: true };
+  });
 
   // Seeded at start, unchanged while the server runs.
   const mediaTypesJson = JSON.stringify(listMediaTypes(app.db));
@@ -199,75 +173,40 @@ export async function consultationRoutes(app: FastifyInstance): Promise<void> {
     return mediaJson(app.settings, media);
   });
 
-  app.post<{ Body: { media_id: number } }>(
-    '/api/consultation/media/delete',
-    {
-      schema: { body: objectBody(['media_id'], { media_id: idSchema }) },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const media = findMedia(app.db, request.body.media_id);
-      if (!media) throw new HttpError(404, 'Document introuvable.');
-      const { pet } = requireVisibleConsultation(app.db, user, media.consultation_id);
-      // The pet's owner keeps the file in order; a vet removes only what he added.
-      if (pet.user_id !== user.id && media.user_id !== user.id) {
-        throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
-      }
-      requireEditable(pet);
-      deleteMedia(app.db, media.id);
-      app.fileStore.remove(media.filename);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { media_id: number } }>('/api/consultation/media/delete', { schema: mediaIdSchema }, async (request) => {
+    const user = requireUser(request);
+    const media = findMedia(app.db, request.body.media_id);
+    if (!media) throw new HttpError(404, 'Document introuvable.');
+    const { pet } = requireVisibleConsultation(app.db, user, media.consultation_id);
+    // The pet's owner keeps the file in order; a vet removes only what he added.
+    if (pet.user_id !== user.id && media.user_id !== user.id) {
+      throw new HttpError(403, 'Seul le propriétaire de l’animal ou l’auteur du document peut le supprimer.');
+    }
+    requireEditable(pet);
+    deleteMedia(app.db, media.id);
+    app.fileStore.remove(media.filename);
+    return { success: true };
+  });
 
-  app.post<{ Params: { id: number } }>(
-    '/api/consultation/media/:id',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idSchema } },
-        body: { type: 'object', additionalProperties: false, properties: {} },
-      },
-    },
-    async (request) => {
-      const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
-      return listMedia(app.db, consultation.id).map((m) => mediaJson(app.settings, m));
-    },
-  );
+  app.post<{ Params: { id: number } }>('/api/consultation/media/:id', { schema: listMediaSchema }, async (request) => {
+    const { consultation } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+    return listMedia(app.db, consultation.id).map((m) => mediaJson(app.settings, m));
+  });
 
-  app.post<{ Body: { consultation_id: number; score: number } }>(
-    '/api/consultation/follow',
-    {
-      schema: {
-        body: objectBody(['consultation_id', 'score'], {
-          consultation_id: idSchema,
-          score: { type: 'integer', minimum: 1, maximum: 5 },
-        }),
-      },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
-      // The follow-up question is the owner's to answer.
-      if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
-      requireEditable(pet);
-      saveFollow(app.db, consultation.id, user.id, request.body.score);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { consultation_id: number; score: number } }>('/api/consultation/follow', { schema: followSchema }, async (request) => {
+    const user = requireUser(request);
+    const { consultation, pet } = requireVisibleConsultation(app.db, user, request.body.consultation_id);
+    // The follow-up question is the owner's to answer.
+    if (pet.user_id !== user.id) throw new HttpError(404, 'Consultation introuvable.');
+    requireEditable(pet);
+    saveFollow(app.db, consultation.id, user.id, request.body.score);
+    return { success: true };
+  });
 
-  // The app sends the pet id alone as the JSON body: a bare number (digit text accepted too).
-  app.post<{ Params: { id: number }; Body: number }>(
-    '/api/consultation/:id',
-    {
-      schema: {
-        params: { type: 'object', required: ['id'], properties: { id: idSchema } },
-        body: idSchema,
-      },
-    },
-    async (request) => {
-      const { consultation, pet } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
-      if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
-      return consultationJson(app.db, consultation, pet);
-    },
-  );
+  // The app sends the pet id alone as the JSON body.
+  app.post<{ Params: { id: number }; Body: number }>('/api/consultation/:id', { schema: showConsultationSchema }, async (request) => {
+    const { consultation, pet } = requireVisibleConsultation(app.db, requireUser(request), request.params.id);
+    if (consultation.pet_id !== Number(request.body)) throw new HttpError(404, 'Consultation introuvable pour cet animal.');
+    return consultationJson(app.db, consultation, pet);
+  });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import { prepared } from '../db/statements.js';
 import { HttpError, sendError } from '../errors.js';
+import { contactSchema } from '../schemas/contact.js';
 
 /** Messages one owner may send in an hour: enough for any conversation, not for filling the service's inbox. */
 export const CONTACT_PER_HOUR = 10;
@@ -20,34 +21,20 @@ function contactWait(app: FastifyInstance, userId: number): number {
 }
 
 export async function contactRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { content: string } }>(
-    '/api/user/contact',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['content'],
-          // The length is checked below, with a reason the owner can act on.
-          properties: { content: { type: 'string', minLength: 1, maxLength: 100_000 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const user = requireUser(request);
-      const content = request.body.content.trim();
-      if (!content) throw new HttpError(422, 'Le message est vide.');
-      if ([...content].length > CONTACT_MAX_LENGTH) {
-        throw new HttpError(422, 'Le message ne doit pas dépasser 5 000 caractères.');
-      }
-      // Counted and written with no wait between: messages sent together cannot all slip under the limit.
-      const wait = contactWait(app, user.id);
-      if (wait) {
-        reply.header('Retry-After', String(wait));
-        return sendError(reply, 429, `Vous avez envoyé ${CONTACT_PER_HOUR} messages en une heure : réessayez plus tard.`);
-      }
-      prepared(app.db, 'INSERT INTO contact_messages (user_id, content) VALUES (?, ?)').run(user.id, content);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { content: string } }>('/api/user/contact', { schema: contactSchema }, async (request, reply) => {
+    const user = requireUser(request);
+    const content = request.body.content.trim();
+    if (!content) throw new HttpError(422, 'Le message est vide.');
+    if ([...content].length > CONTACT_MAX_LENGTH) {
+      throw new HttpError(422, 'Le message ne doit pas dépasser 5 000 caractères.');
+    }
+    // Counted and written with no wait between: messages sent together cannot all slip under the limit.
+    const wait = contactWait(app, user.id);
+    if (wait) {
+      reply.header('Retry-After', String(wait));
+      return sendError(reply, 429, `Vous avez envoyé ${CONTACT_PER_HOUR} messages en une heure : réessayez plus tard.`);
+    }
+    prepared(app.db, 'INSERT INTO contact_messages (user_id, content) VALUES (?, ?)').run(user.id, content);
+    return { success: true };
+  });
 }

@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError, sendError } from '../errors.js';
-import { idSchema, parseId } from '../ids.js';
+import { parseId } from '../ids.js';
+import { petIdSchema } from '../schemas/common.js';
+import { breedsSchema, createPetSchema, foodIdSchema, showPetSchema, updatePetSchema } from '../schemas/pets.js';
 import {
   PetState,
   addFood,
@@ -26,23 +28,7 @@ import {
 } from '../stores/pets.js';
 import { fileUrl, readUpload } from '../uploads.js';
 
-const petFields = {
-  name: { type: 'string', minLength: 1, maxLength: 100 },
-  species_id: idSchema,
-  breed_id: idSchema,
-  sexe: { type: 'integer', enum: [0, 1] },
-  state: { type: 'integer', enum: [0, 1] },
-  birth: { type: 'string', maxLength: 40 },
-} as const;
 const JSON_TYPE = 'application/json; charset=utf-8';
-const petRequired = ['name', 'species_id', 'breed_id', 'sexe', 'state', 'birth'];
-
-const animalIdBody = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['animal_id'],
-  properties: { animal_id: idSchema },
-} as const;
 
 function checkedValues(app: FastifyInstance, body: PetValues): PetValues {
   const name = body.name.trim();
@@ -64,61 +50,38 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     return { user, pet: requireOwnedPet(app.db, user.id, petId), file };
   }
 
-  app.get<{ Params: { id: number } }>(
-    '/api/showanimal/:id',
-    {
-      schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } },
-    },
-    async (request) => petJson(app.settings, requireAccessiblePet(app.db, requireUser(request), request.params.id)),
+  app.get<{ Params: { id: number } }>('/api/showanimal/:id', { schema: showPetSchema }, async (request) =>
+    petJson(app.settings, requireAccessiblePet(app.db, requireUser(request), request.params.id)),
   );
 
   // The app posts to "/api/animal/create?": an empty query.
-  app.post<{ Body: PetValues }>(
-    '/api/animal/create',
-    {
-      schema: { body: { type: 'object', additionalProperties: false, required: petRequired, properties: petFields } },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      return petJson(app.settings, createPet(app.db, user.id, checkedValues(app, request.body)));
-    },
-  );
+  app.post<{ Body: PetValues }>('/api/animal/create', { schema: createPetSchema }, async (request) => {
+    const user = requireUser(request);
+    return petJson(app.settings, createPet(app.db, user.id, checkedValues(app, request.body)));
+  });
 
-  app.post<{ Body: PetValues & { animal_id: number } }>(
-    '/api/animal/update',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['animal_id', ...petRequired],
-          properties: { animal_id: idSchema, ...petFields },
-        },
-      },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const { animal_id, ...values } = request.body;
-      const pet = requireOwnedPet(app.db, user.id, animal_id);
-      requireEditable(pet);
-      return petJson(app.settings, updatePet(app.db, pet.id, checkedValues(app, values)));
-    },
-  );
+  app.post<{ Body: PetValues & { animal_id: number } }>('/api/animal/update', { schema: updatePetSchema }, async (request) => {
+    const user = requireUser(request);
+    const { animal_id, ...values } = request.body;
+    const pet = requireOwnedPet(app.db, user.id, animal_id);
+    requireEditable(pet);
+    return petJson(app.settings, updatePet(app.db, pet.id, checkedValues(app, values)));
+  });
 
-  app.post<{ Body: { animal_id: number } }>('/api/animal/disable', { schema: { body: animalIdBody } }, async (request) => {
+  app.post<{ Body: { animal_id: number } }>('/api/animal/disable', { schema: petIdSchema }, async (request) => {
     const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
     setPetEnable(app.db, pet.id, PetState.removed);
     return { success: true };
   });
 
-  app.post<{ Body: { animal_id: number } }>('/api/animal/lost', { schema: { body: animalIdBody } }, async (request, reply) => {
+  app.post<{ Body: { animal_id: number } }>('/api/animal/lost', { schema: petIdSchema }, async (request, reply) => {
     const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
     if (pet.enable === PetState.dead) return sendError(reply, 409, 'Cet animal est déclaré décédé.');
     setPetEnable(app.db, pet.id, PetState.lost);
     return { success: true };
   });
 
-  app.post<{ Body: { animal_id: number } }>('/api/animal/dead', { schema: { body: animalIdBody } }, async (request) => {
+  app.post<{ Body: { animal_id: number } }>('/api/animal/dead', { schema: petIdSchema }, async (request) => {
     const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
     setPetEnable(app.db, pet.id, PetState.dead);
     return { success: true };
@@ -131,24 +94,18 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
   // The app asks for "/api/species/list?".
   app.get('/api/species/list', async (_request, reply) => reply.type(JSON_TYPE).send(speciesJson));
 
-  app.get<{ Params: { speciesId: number } }>(
-    '/api/breed/list/:speciesId',
-    {
-      schema: { params: { type: 'object', required: ['speciesId'], properties: { speciesId: idSchema } } },
-    },
-    async (request, reply) => {
-      const breeds = breedsJson.get(request.params.speciesId);
-      if (!breeds) return sendError(reply, 404, 'Espèce inconnue.');
-      return reply.type(JSON_TYPE).send(breeds);
-    },
-  );
+  app.get<{ Params: { speciesId: number } }>('/api/breed/list/:speciesId', { schema: breedsSchema }, async (request, reply) => {
+    const breeds = breedsJson.get(request.params.speciesId);
+    if (!breeds) return sendError(reply, 404, 'Espèce inconnue.');
+    return reply.type(JSON_TYPE).send(breeds);
+  });
 
   // Multipart: `animal_id`, and `file` unless the photo is to be removed.
   // Open to lost and deceased pets too: a lost pet's card needs its best photo.
   app.post('/api/animal/picture/edit', async (request) => {
     const { user, pet, file } = await ownedPetUpload(request);
     const stored = file ? await app.fileStore.storeJpeg(user.id, file.buffer) : null;
-    const updated = setPetPicture(app.db, pet.id, stored);
+    const updated = app.fileStore.savedWith(stored, () => setPetPicture(app.db, pet.id, stored));
     app.fileStore.remove(pet.picture);
     return petJson(app.settings, updated);
   });
@@ -157,27 +114,22 @@ export async function petRoutes(app: FastifyInstance): Promise<void> {
     const { user, pet, file } = await ownedPetUpload(request);
     requireEditable(pet);
     if (!file) throw new HttpError(400, 'Photo manquante.');
-    const food = addFood(app.db, pet.id, await app.fileStore.storeJpeg(user.id, file.buffer));
+    const stored = await app.fileStore.storeJpeg(user.id, file.buffer);
+    const food = app.fileStore.savedWith(stored, () => addFood(app.db, pet.id, stored));
     return { id: food.id, filename: fileUrl(app.settings, food.filename) };
   });
 
-  app.post<{ Body: { animal_id: number } }>('/api/food/list', { schema: { body: animalIdBody } }, async (request) => {
+  app.post<{ Body: { animal_id: number } }>('/api/food/list', { schema: petIdSchema }, async (request) => {
     const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
     return listFoods(app.db, petId).map((f) => ({ id: f.id, filename: fileUrl(app.settings, f.filename) }));
   });
 
-  app.post<{ Body: { food_id: number } }>(
-    '/api/food/delete',
-    {
-      schema: { body: { type: 'object', additionalProperties: false, required: ['food_id'], properties: { food_id: idSchema } } },
-    },
-    async (request, reply) => {
-      const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
-      if (!food) return sendError(reply, 404, 'Aliment introuvable.');
-      requireEditable({ enable: food.pet_enable });
-      deleteFood(app.db, food.id);
-      app.fileStore.remove(food.filename);
-      return { success: true };
-    },
-  );
+  app.post<{ Body: { food_id: number } }>('/api/food/delete', { schema: foodIdSchema }, async (request, reply) => {
+    const food = findOwnedFood(app.db, requireUser(request).id, request.body.food_id);
+    if (!food) return sendError(reply, 404, 'Aliment introuvable.');
+    requireEditable({ enable: food.pet_enable });
+    deleteFood(app.db, food.id);
+    app.fileStore.remove(food.filename);
+    return { success: true };
+  });
 }

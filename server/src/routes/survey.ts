@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUser, type AuthUser } from '../auth.js';
 import { HttpError } from '../errors.js';
-import { idSchema } from '../ids.js';
+import { consultationIdSchema } from '../schemas/consultations.js';
+import { saveAnswersSchema } from '../schemas/survey.js';
 import { CONSULTATION_NOT_FOUND, requireVisibleConsultation, type ConsultationRow } from '../stores/consultations.js';
 import { listQuestions, mayAnswerFor, reviewLink, saveAnswers, surveyVet, type SurveyAnswers, type SurveyVet } from '../stores/survey.js';
 
-const answer = { type: 'integer', minimum: 0, maximum: 5 } as const;
 const ANSWER_KEYS = ['question1', 'question2', 'question3', 'question4', 'question5', 'question6'];
 
 /**
@@ -34,22 +34,14 @@ function ownSurvey(app: FastifyInstance, user: AuthUser, consultationId: number)
 }
 
 export async function surveyRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { consultation_id: number } }>(
-    '/api/investigation',
-    {
-      schema: {
-        body: { type: 'object', additionalProperties: false, required: ['consultation_id'], properties: { consultation_id: idSchema } },
-      },
-    },
-    async (request) => {
-      const { vet } = ownSurvey(app, requireUser(request), request.body.consultation_id);
-      return {
-        investigation: listQuestions(app.db),
-        veterinaire: { id: vet.id, firstname: vet.firstname, lastname: vet.lastname },
-        clinical: { clinical: { name: vet.clinic_name ?? '', linkmap: reviewLink(app.db, vet.clinic_name) } },
-      };
-    },
-  );
+  app.post<{ Body: { consultation_id: number } }>('/api/investigation', { schema: consultationIdSchema }, async (request) => {
+    const { vet } = ownSurvey(app, requireUser(request), request.body.consultation_id);
+    return {
+      investigation: listQuestions(app.db),
+      veterinaire: { id: vet.id, firstname: vet.firstname, lastname: vet.lastname },
+      clinical: { clinical: { name: vet.clinic_name ?? '', linkmap: reviewLink(app.db, vet.clinic_name) } },
+    };
+  });
 
   app.post<{ Body: SurveyAnswers }>(
     '/api/investigation/sauvegarder',
@@ -58,36 +50,7 @@ export async function surveyRoutes(app: FastifyInstance): Promise<void> {
         const problem = finiteAnswers(request.body);
         if (problem) throw new HttpError(400, problem);
       },
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: [
-            'veto_id',
-            'consultation_id',
-            'anonymous',
-            'question1',
-            'question2',
-            'question3',
-            'question4',
-            'question5',
-            'question6',
-            'question7',
-          ],
-          properties: {
-            veto_id: idSchema,
-            consultation_id: idSchema,
-            anonymous: { type: 'boolean' },
-            question1: answer,
-            question2: answer,
-            question3: answer,
-            question4: answer,
-            question5: answer,
-            question6: answer,
-            question7: { type: 'string', maxLength: 5000 },
-          },
-        },
-      },
+      schema: saveAnswersSchema,
     },
     async (request) => {
       const user = requireUser(request);

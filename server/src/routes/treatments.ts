@@ -5,7 +5,8 @@ import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
 import { PICTURE } from '../headers.js';
-import { idSchema } from '../ids.js';
+import { petIdSchema } from '../schemas/common.js';
+import { addPosologySchema, posologyIdSchema, searchDrugsSchema, updatePosologySchema, type PosologyBody } from '../schemas/treatments.js';
 import { DRUG_PICTURES } from '../seed/drugs.js';
 import { requireAccessiblePet, requireEditable, requireOwnedPet, type PetRow } from '../stores/pets.js';
 import {
@@ -34,42 +35,6 @@ export const INTERVALS = [14, 30, 60, 90, 180, 365] as const;
 const MAX_INTAKES = 3;
 const MAX_COURSE_DAYS = 90;
 const MAX_DOSE = 1000;
-
-// Numbers that the app may send as digit text are read by hand: Ajv's coercion would turn null or true into 0 or 1.
-const posologyFields = {
-  animal_id: idSchema,
-  drug_id: idSchema,
-  typetreatment_id: { type: 'integer', enum: [1, 2, 3] },
-  dose: {},
-  dose_description: {},
-  frequency: {},
-  start_treatment: {},
-  end_treatment: {},
-  last_date_taken: {},
-  alert1: {},
-  alert2: {},
-  alert3: {},
-} as const;
-const REQUIRED = ['animal_id', 'drug_id', 'typetreatment_id', 'frequency'];
-
-const objectBody = (required: string[], properties: Record<string, unknown>) =>
-  ({ type: 'object', additionalProperties: false, required, properties }) as const;
-const posologyIdBody = objectBody(['posology_id'], { posology_id: idSchema });
-
-export interface PosologyBody {
-  animal_id: number;
-  drug_id: number;
-  typetreatment_id: number;
-  dose?: unknown;
-  dose_description?: unknown;
-  frequency: unknown;
-  start_treatment?: unknown;
-  end_treatment?: unknown;
-  last_date_taken?: unknown;
-  alert1?: unknown;
-  alert2?: unknown;
-  alert3?: unknown;
-}
 
 /** A whole number 0 or more, sent as a number or as digit text; null otherwise (Infinity and fractions included). */
 export function parseWhole(value: unknown): number | null {
@@ -171,68 +136,44 @@ export async function treatmentRoutes(app: FastifyInstance): Promise<void> {
     return posology;
   }
 
-  app.post<{ Body: { label: string } }>(
-    '/api/medicament/search',
-    {
-      schema: { body: objectBody(['label'], { label: { type: 'string', maxLength: 100 } }) },
-    },
-    async (request) => {
-      requireUser(request);
-      return searchDrugs(app.db, request.body.label).map((row) => drugJson(app.settings, row));
-    },
-  );
+  app.post<{ Body: { label: string } }>('/api/medicament/search', { schema: searchDrugsSchema }, async (request) => {
+    requireUser(request);
+    return searchDrugs(app.db, request.body.label).map((row) => drugJson(app.settings, row));
+  });
 
-  app.post<{ Body: { animal_id: number } }>(
-    '/api/treatments',
-    {
-      schema: { body: objectBody(['animal_id'], { animal_id: idSchema }) },
-    },
-    async (request) => {
-      const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
-      return listPosologies(app.db, pet.id).map((row) => json(row, pet));
-    },
-  );
+  app.post<{ Body: { animal_id: number } }>('/api/treatments', { schema: petIdSchema }, async (request) => {
+    const pet = requireAccessiblePet(app.db, requireUser(request), request.body.animal_id);
+    return listPosologies(app.db, pet.id).map((row) => json(row, pet));
+  });
 
-  app.post<{ Body: PosologyBody }>(
-    '/api/posologie/ajouter',
-    {
-      schema: { body: objectBody(REQUIRED, posologyFields) },
-    },
-    async (request) => {
-      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-      requireEditable(pet);
-      const values = checked(request.body);
-      // Counted and added with no wait between: treatments sent together cannot pass the limit.
-      if (countPosologies(app.db, pet.id) >= MAX_TREATMENTS_PER_PET) {
-        throw new HttpError(422, `${pet.name} a déjà ${MAX_TREATMENTS_PER_PET} traitements : supprimez-en un pour en ajouter un autre.`);
-      }
-      return json(addPosology(app.db, pet.id, values), pet);
-    },
-  );
+  app.post<{ Body: PosologyBody }>('/api/posologie/ajouter', { schema: addPosologySchema }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    requireEditable(pet);
+    const values = checked(request.body);
+    // Counted and added with no wait between: treatments sent together cannot pass the limit.
+    if (countPosologies(app.db, pet.id) >= MAX_TREATMENTS_PER_PET) {
+      throw new HttpError(422, `${pet.name} a déjà ${MAX_TREATMENTS_PER_PET} traitements : supprimez-en un pour en ajouter un autre.`);
+    }
+    return json(addPosology(app.db, pet.id, values), pet);
+  });
 
-  app.post<{ Body: PosologyBody & { posology_id: number } }>(
-    '/api/posologie/update',
-    {
-      schema: { body: objectBody(['posology_id', ...REQUIRED], { posology_id: idSchema, ...posologyFields }) },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
-      const posology = requirePosology(user.id, request.body.posology_id);
-      if (posology.pet_id !== pet.id) throw new HttpError(404, POSOLOGY_NOT_FOUND);
-      requireEditable(pet);
-      return json(updatePosology(app.db, posology.id, checked(request.body)), pet);
-    },
-  );
+  app.post<{ Body: PosologyBody & { posology_id: number } }>('/api/posologie/update', { schema: updatePosologySchema }, async (request) => {
+    const user = requireUser(request);
+    const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
+    const posology = requirePosology(user.id, request.body.posology_id);
+    if (posology.pet_id !== pet.id) throw new HttpError(404, POSOLOGY_NOT_FOUND);
+    requireEditable(pet);
+    return json(updatePosology(app.db, posology.id, checked(request.body)), pet);
+  });
 
   // Removing a treatment or its reminders stays possible on a lost or deceased pet: it only stops reminders.
-  app.post<{ Body: { posology_id: number } }>('/api/posologie/delete', { schema: { body: posologyIdBody } }, async (request) => {
+  app.post<{ Body: { posology_id: number } }>('/api/posologie/delete', { schema: posologyIdSchema }, async (request) => {
     const posology = requirePosology(requireUser(request).id, request.body.posology_id);
     deletePosology(app.db, posology.id);
     return { success: true };
   });
 
-  app.post<{ Body: { posology_id: number } }>('/api/posologie/remove/alerte', { schema: { body: posologyIdBody } }, async (request) => {
+  app.post<{ Body: { posology_id: number } }>('/api/posologie/remove/alerte', { schema: posologyIdSchema }, async (request) => {
     const user = requireUser(request);
     const posology = requirePosology(user.id, request.body.posology_id);
     const pet = requireOwnedPet(app.db, user.id, posology.pet_id);

@@ -2,22 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { requireUser } from '../auth.js';
 import { calendarDay } from '../dates.js';
 import { HttpError } from '../errors.js';
-import { idSchema } from '../ids.js';
+import { addWeightSchema, deleteWeightSchema, updateWeightSchema, weightPageSchema, type WeightValues } from '../schemas/weights.js';
 import { requireEditable, requireOwnedPet, requireReadablePetId } from '../stores/pets.js';
 import { addWeight, deleteWeight, findOwnedWeight, updateWeight, weightJson, weightPage } from '../stores/weights.js';
 
 const WEIGHT_NOT_FOUND = 'Pesée introuvable.';
-const MAX_PAGE_SIZE = 100;
-const MAX_PAGE = 100000;
-
-// `number` and `date_weight` are checked by hand: Ajv's coercion would turn null or true into 0 or 1 kg.
-const weightFields = { number: {}, date_weight: {} } as const;
-const idParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const;
-
-interface WeightValues {
-  number: unknown;
-  date_weight: unknown;
-}
 
 /** A weight in kg, sent as a number or as the decimal text typed (a comma is read as the decimal mark). */
 export function parseWeight(value: unknown): number | null {
@@ -37,52 +26,25 @@ function checked(body: WeightValues): { number: number; day: string } {
 }
 
 export async function weightRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: WeightValues & { animal_id: number } }>(
-    '/api/weight/add',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['animal_id', 'number', 'date_weight'],
-          properties: { animal_id: idSchema, ...weightFields },
-        },
-      },
-    },
-    async (request) => {
-      const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
-      requireEditable(pet);
-      const { number, day } = checked(request.body);
-      return weightJson(addWeight(app.db, pet.id, number, day));
-    },
-  );
+  app.post<{ Body: WeightValues & { animal_id: number } }>('/api/weight/add', { schema: addWeightSchema }, async (request) => {
+    const pet = requireOwnedPet(app.db, requireUser(request).id, request.body.animal_id);
+    requireEditable(pet);
+    const { number, day } = checked(request.body);
+    return weightJson(addWeight(app.db, pet.id, number, day));
+  });
 
-  app.post<{ Params: { id: number }; Body: WeightValues }>(
-    '/api/weight/update/:id',
-    {
-      schema: {
-        params: idParams,
-        body: { type: 'object', additionalProperties: false, required: ['number', 'date_weight'], properties: weightFields },
-      },
-    },
-    async (request) => {
-      const user = requireUser(request);
-      const weight = findOwnedWeight(app.db, user.id, request.params.id);
-      if (!weight) throw new HttpError(404, WEIGHT_NOT_FOUND);
-      requireEditable({ enable: weight.pet_enable });
-      const { number, day } = checked(request.body);
-      return weightJson(updateWeight(app.db, weight.id, number, day));
-    },
-  );
+  app.post<{ Params: { id: number }; Body: WeightValues }>('/api/weight/update/:id', { schema: updateWeightSchema }, async (request) => {
+    const user = requireUser(request);
+    const weight = findOwnedWeight(app.db, user.id, request.params.id);
+    if (!weight) throw new HttpError(404, WEIGHT_NOT_FOUND);
+    requireEditable({ enable: weight.pet_enable });
+    const { number, day } = checked(request.body);
+    return weightJson(updateWeight(app.db, weight.id, number, day));
+  });
 
   app.post<{ Params: { id: number }; Body: { animal_id: number } }>(
     '/api/weight/delete/:id',
-    {
-      schema: {
-        params: idParams,
-        body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
-      },
-    },
+    { schema: deleteWeightSchema },
     async (request) => {
       const user = requireUser(request);
       const pet = requireOwnedPet(app.db, user.id, request.body.animal_id);
@@ -97,17 +59,7 @@ export async function weightRoutes(app: FastifyInstance): Promise<void> {
   // "/api/weight/<page size>?page=<page>"; the static paths above win over this one.
   app.post<{ Params: { count: number }; Querystring: { page: number }; Body: { animal_id: number } }>(
     '/api/weight/:count',
-    {
-      schema: {
-        params: { type: 'object', required: ['count'], properties: { count: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE } } },
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { page: { type: 'integer', minimum: 1, maximum: MAX_PAGE, default: 1 } },
-        },
-        body: { type: 'object', additionalProperties: false, required: ['animal_id'], properties: { animal_id: idSchema } },
-      },
-    },
+    { schema: weightPageSchema },
     async (request) => {
       const petId = requireReadablePetId(app.db, requireUser(request), request.body.animal_id);
       return weightPage(app.db, petId, request.params.count, request.query.page).map(weightJson);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { OutboxMailer } from '../../mail.js';
+import { outboxSchema } from '../../schemas/local/dev-mail.js';
 
 /** The mail outbox on the dev console: what the backend would have mailed, newest first. */
 export async function devMailRoutes(app: FastifyInstance): Promise<void> {
@@ -17,13 +18,5 @@ export async function devMailRoutes(app: FastifyInstance): Promise<void> {
 <pre id="dev-mail"></pre>`,
   });
 
-  app.get<{ Querystring: { to?: string } }>(
-    '/dev/api/mail',
-    {
-      schema: {
-        querystring: { type: 'object', additionalProperties: false, properties: { to: { type: 'string', maxLength: 320 } } },
-      },
-    },
-    async (request) => outbox.list(request.query.to),
-  );
+  app.get<{ Querystring: { to?: string } }>('/dev/api/mail', { schema: outboxSchema }, async (request) => outbox.list(request.query.to));
 }

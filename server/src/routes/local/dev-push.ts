@@ -1,16 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError } from '../../errors.js';
-import { idSchema } from '../../ids.js';
+import { dropStreamsSchema, notifySchema, pushStateSchema, type NotifyBody } from '../../schemas/local/dev-push.js';
 import { registeredPlayers, reportedPlayers } from '../../stores/push.js';
 import { findUserByEmail, findUserById } from '../../stores/users.js';
-
-interface NotifyBody {
-  email?: string;
-  user_id?: number;
-  title?: string;
-  body?: string;
-  data: Record<string, unknown>;
-}
 
 const EXAMPLES: [string, Record<string, unknown>][] = [
   ['1 : suivi de consultation', { type_notif: 1, consultation_id: 1, animal_id: 1 }],
@@ -23,79 +15,36 @@ const EXAMPLES: [string, Record<string, unknown>][] = [
 ];
 
 export async function devPushRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: NotifyBody }>(
-    '/dev/api/notify',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['data'],
-          properties: {
-            email: { type: 'string', maxLength: 320 },
-            user_id: idSchema,
-            title: { type: 'string', maxLength: 200 },
-            body: { type: 'string', maxLength: 2000 },
-            data: { type: 'object' },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { email, user_id, title, body, data } = request.body;
-      if (!email && !user_id) return sendError(reply, 400, 'Indiquez un e-mail ou un user_id.');
-      const user = user_id ? findUserById(app.db, user_id) : findUserByEmail(app.db, email!);
-      if (!user || (email && user.email.toLowerCase() !== email.trim().toLowerCase())) {
-        return sendError(reply, 404, 'Utilisateur introuvable.');
-      }
-      return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
-    },
-  );
+  app.post<{ Body: NotifyBody }>('/dev/api/notify', { schema: notifySchema }, async (request, reply) => {
+    const { email, user_id, title, body, data } = request.body;
+    if (!email && !user_id) return sendError(reply, 400, 'Indiquez un e-mail ou un user_id.');
+    const user = user_id ? findUserById(app.db, user_id) : findUserByEmail(app.db, email!);
+    if (!user || (email && user.email.toLowerCase() !== email.trim().toLowerCase())) {
+      return sendError(reply, 404, 'Utilisateur introuvable.');
+    }
+    return { delivered: app.push.notifyUser(user.id, { title, body, data }) };
+  });
 
   // Ends the user's open streams as a restart would: the app reconnects and asks for what came meanwhile.
-  app.post<{ Body: { email?: string; user_id?: number } }>(
-    '/dev/api/push/drop',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { email, user_id } = request.body ?? {};
-      const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
-      if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
-      return { closed: app.push.closeUser(user.id) };
-    },
-  );
+  app.post<{ Body: { email?: string; user_id?: number } }>('/dev/api/push/drop', { schema: dropStreamsSchema }, async (request, reply) => {
+    const { email, user_id } = request.body ?? {};
+    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+    return { closed: app.push.closeUser(user.id) };
+  });
 
   // What a device registered and reported for a user: lets a person or a browser test check the hand-over.
-  app.get<{ Querystring: { email?: string; user_id?: number } }>(
-    '/dev/api/push',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { email: { type: 'string', maxLength: 320 }, user_id: idSchema },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { email, user_id } = request.query;
-      const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
-      if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
-      return {
-        user_id: user.id,
-        players: registeredPlayers(app.db, user.id),
-        reported: reportedPlayers(app.db, user.id),
-        open_streams: app.push.openStreams(user.id),
-      };
-    },
-  );
+  app.get<{ Querystring: { email?: string; user_id?: number } }>('/dev/api/push', { schema: pushStateSchema }, async (request, reply) => {
+    const { email, user_id } = request.query;
+    const user = user_id ? findUserById(app.db, user_id) : email ? findUserByEmail(app.db, email) : undefined;
+    if (!user) return sendError(reply, 404, 'Utilisateur introuvable.');
+    return {
+      user_id: user.id,
+      players: registeredPlayers(app.db, user.id),
+      reported: reportedPlayers(app.db, user.id),
+      open_streams: app.push.openStreams(user.id),
+    };
+  });
 
   const options = EXAMPLES.map(([label, data]) => `<option value="${JSON.stringify(data).replace(/"/g, '&quot;')}">${label}</option>`).join(
     '',

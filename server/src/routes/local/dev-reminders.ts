@@ -1,42 +1,22 @@
 import type { FastifyInstance } from 'fastify';
-
-interface ClockBody {
-  advance_minutes?: number;
-  reset?: boolean;
-}
+import { clockSchema, type ClockBody } from '../../schemas/local/dev-reminders.js';
 
 /** The test clock: moving it forward sends at once the reminders that fall due in between. */
 export async function devReminderRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: ClockBody }>(
-    '/dev/api/clock',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          properties: {
-            // Up to a year at a time: enough for any reminder, bounded so one call cannot tie the server up.
-            advance_minutes: { type: 'number', minimum: 0, maximum: 366 * 24 * 60 },
-            reset: { type: 'boolean' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { advance_minutes, reset } = request.body ?? {};
-      if (reset) {
-        app.clock.reset();
-        app.reminders.clockReset();
-      }
-      if (advance_minutes) app.clock.advance(advance_minutes);
-      // The same round as every 30 s: a jump of a year sends the last day's reminders, not a year of them.
-      const sent = await app.reminders.tick();
-      return {
-        now: app.clock.now().toISOString(),
-        sent: sent.map((d) => ({ key: d.key, at: d.at.toISOString(), data: d.data, delivery: d.delivery })),
-      };
-    },
-  );
+  app.post<{ Body: ClockBody }>('/dev/api/clock', { schema: clockSchema }, async (request) => {
+    const { advance_minutes, reset } = request.body ?? {};
+    if (reset) {
+      app.clock.reset();
+      app.reminders.clockReset();
+    }
+    if (advance_minutes) app.clock.advance(advance_minutes);
+    // The same round as every 30 s: a jump of a year sends the last day's reminders, not a year of them.
+    const sent = await app.reminders.tick();
+    return {
+      now: app.clock.now().toISOString(),
+      sent: sent.map((d) => ({ key: d.key, at: d.at.toISOString(), data: d.data, delivery: d.delivery })),
+    };
+  });
 
   app.devConsole.addSection({
     id: 'clock',

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../errors.js';
 import { escapeHtml } from '../../html.js';
-import { idSchema } from '../../ids.js';
 import { notifyUser } from '../../push.js';
+import { surveyRequestSchema } from '../../schemas/local/dev-survey.js';
 import { CONSULTATION_NOT_FOUND, type ConsultationRow } from '../../stores/consultations.js';
 import { addSurveyRequest, listAnswers } from '../../stores/survey.js';
 import { findSeededVet } from './dev-vets.js';
@@ -12,14 +12,7 @@ export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { consultation_id: number; vet_id: number } }>(
     '/dev/api/survey/request',
     {
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['consultation_id', 'vet_id'],
-          properties: { consultation_id: idSchema, vet_id: idSchema },
-        },
-      },
+      schema: surveyRequestSchema,
     },
     async (request) => {
       const vet = findSeededVet(app, request.body.vet_id);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, page } from '../../html.js';
 import { prepared } from '../../db/statements.js';
+import { devPetsSchema } from '../../schemas/local/dev.js';
 
 /**
  * One part of the dev console page. `html` is trusted markup of ours.
@@ -82,18 +83,12 @@ export async function devRoutes(app: FastifyInstance): Promise<void> {
     ).all(),
   );
 
-  app.get<{ Querystring: { user_id?: number } }>(
-    '/dev/api/pets',
-    {
-      schema: { querystring: { type: 'object', additionalProperties: false, properties: { user_id: { type: 'integer' } } } },
-    },
-    async (request) => {
-      const { user_id } = request.query;
-      const sql = `SELECT id, user_id, name, species_id, breed_id, enable, animora_id FROM pets
+  app.get<{ Querystring: { user_id?: number } }>('/dev/api/pets', { schema: devPetsSchema }, async (request) => {
+    const { user_id } = request.query;
+    const sql = `SELECT id, user_id, name, species_id, breed_id, enable, animora_id FROM pets
       ${user_id ? 'WHERE user_id = ?' : ''} ORDER BY id`;
-      return user_id ? prepared(app.db, sql).all(user_id) : prepared(app.db, sql).all();
-    },
-  );
+    return user_id ? prepared(app.db, sql).all(user_id) : prepared(app.db, sql).all();
+  });
 
   app.get('/dev', async (_request, reply) => {
     const sections = app.devConsole.list();

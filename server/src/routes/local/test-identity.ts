@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, page } from '../../html.js';
 import { DEFAULT_SOCIAL_CLIENT_ID } from '../../options.js';
-import { DRIVERS, findFacebookToken, issueFacebookToken, type Driver } from '../../stores/social.js';
+import { facebookMeSchema, identityPageSchema, issueIdentitySchema } from '../../schemas/local/test-identity.js';
+import { findFacebookToken, issueFacebookToken, type Driver } from '../../stores/social.js';
 import { sendError } from '../../errors.js';
 
 interface Identity {
@@ -143,20 +144,9 @@ document.addEventListener('DOMContentLoaded', () => {
 
 // The local stand-in for Google, Facebook and Apple sign-in. Local mode only.
 export async function testIdentityRoutes(app: FastifyInstance): Promise<void> {
-  const driverParams = {
-    type: 'object',
-    required: ['driver'],
-    properties: { driver: { type: 'string', enum: DRIVERS } },
-  } as const;
-
   app.get<{ Params: { driver: Driver }; Querystring: { origin?: string } }>(
     '/test-identity/:driver',
-    {
-      schema: {
-        params: driverParams,
-        querystring: { type: 'object', properties: { origin: { type: 'string', maxLength: 300 } } },
-      },
-    },
+    { schema: identityPageSchema },
     async (request, reply) => {
       const origin = request.query.origin ?? '';
       if (!app.settings.appOrigins.includes(origin)) {
@@ -168,22 +158,7 @@ export async function testIdentityRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { driver: Driver }; Body: Identity }>(
     '/test-identity/:driver/issue',
-    {
-      schema: {
-        params: driverParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['id'],
-          properties: {
-            id: { type: 'string', minLength: 1, maxLength: 255, pattern: '^[A-Za-z0-9._-]+$' },
-            email: { type: ['string', 'null'], maxLength: 320 },
-            firstname: { type: ['string', 'null'], maxLength: 100 },
-            lastname: { type: ['string', 'null'], maxLength: 100 },
-          },
-        },
-      },
-    },
+    { schema: issueIdentitySchema },
     async (request, reply) => {
       const email = blank(request.body.email);
       if (email && !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return sendError(reply, 400, 'E-mail invalide.');
@@ -194,14 +169,7 @@ export async function testIdentityRoutes(app: FastifyInstance): Promise<void> {
   // Stands in for the Graph request "/me?fields=id,email,first_name,last_name".
   app.get<{ Querystring: { fields?: string; access_token?: string } }>(
     '/test-identity/facebook/me',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: { fields: { type: 'string', maxLength: 200 }, access_token: { type: 'string', maxLength: 200 } },
-        },
-      },
-    },
+    { schema: facebookMeSchema },
     async (request, reply) => {
       const token = request.query.access_token ?? (request.headers.authorization ?? '').replace(/^Bearer\s+/i, '');
       const identity = token ? findFacebookToken(app.db, token) : undefined;

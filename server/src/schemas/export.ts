@@ -1,0 +1,3 @@
+import { idParams } from './common.js';
+
+export const exportPetSchema = { params: idParams } as const;

@@ -1,0 +1,3 @@
+export const outboxSchema = {
+  querystring: { type: 'object', additionalProperties: false, properties: { to: { type: 'string', maxLength: 320 } } },
+} as const;

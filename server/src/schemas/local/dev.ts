@@ -1,0 +1,3 @@
+export const devPetsSchema = {
+  querystring: { type: 'object', additionalProperties: false, properties: { user_id: { type: 'integer' } } },
+} as const;
