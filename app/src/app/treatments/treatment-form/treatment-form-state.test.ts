@@ -30,7 +30,7 @@ function setup(medId: string, kind = '2') {
 }
 
 describe('TreatmentFormState', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('keeps "Modifier" off from the tap to the reply, sends once, and frees it after a reply or a failure', async () => {
     const { state, treatments, toasts } = setup('40');

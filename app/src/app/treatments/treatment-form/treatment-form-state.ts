@@ -136,7 +136,7 @@ export class TreatmentFormState {
     try {
       list = await treatments.treatList(petId);
     } catch (e) {
-      console.debug('treatList', e);
+      console.error('treatList', e);
       this.loadFailed.set(true);
       return;
     }
@@ -172,7 +172,7 @@ export class TreatmentFormState {
       this.typed.set(text);
       this.results.set(found);
     } catch (e) {
-      console.log('search', e);
+      console.error('search', e);
     }
   }
 
@@ -229,7 +229,7 @@ export class TreatmentFormState {
     try {
       await this.deps.treatments.posologie(creationBody(form));
     } catch (e) {
-      console.log('posologie', e);
+      console.error('posologie', e);
       this.busy.set(false);
       return;
     }
@@ -255,7 +255,7 @@ export class TreatmentFormState {
     try {
       saved = await this.deps.treatments.treatUpdate(updateBody(form));
     } catch (e) {
-      console.debug('treatUpdate', e);
+      console.error('treatUpdate', e);
       return;
     }
     this.loaded.set(saved);
@@ -275,7 +275,7 @@ export class TreatmentFormState {
     try {
       await this.deps.treatments.treatDelete(treatment.id);
     } catch (e) {
-      console.debug('treatDelete', e);
+      console.error('treatDelete', e);
       this.busy.set(false);
       return;
     }
@@ -288,7 +288,7 @@ export class TreatmentFormState {
       try {
         await this.deps.treatments.removeAlert(treatment.id);
       } catch (e) {
-        console.debug('removeAlert', e);
+        console.error('removeAlert', e);
         return;
       }
     }

@@ -58,8 +58,7 @@ function type(page: TreatmentFormPage, text: string): Promise<void> {
 
 describe('TreatmentFormPage', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   it('searches from three characters on, and keeps the answer to the latest text only', async () => {
