@@ -30,7 +30,7 @@ function setup(neighbour: (month: string, year: string) => Promise<AgendaEvent[]
 const flush = () => new Promise((r) => setTimeout(r));
 
 describe('CalendarState', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('enters on now, asks for its month once, and shows the grid when the list arrives', async () => {
     const { state, requests } = setup();

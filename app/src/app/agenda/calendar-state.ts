@@ -73,7 +73,7 @@ export class CalendarState {
     try {
       list = this.months.get(key) ?? (await this.load(month, year));
     } catch (e) {
-      console.debug('eventList', e);
+      console.error('eventList', e);
       if (seq === this.sent) this.failed.set(true);
       return;
     }
@@ -99,7 +99,7 @@ export class CalendarState {
           this.months.set(other, list);
           return list;
         } catch (e) {
-          console.debug('eventList', e);
+          console.error('eventList', e);
           return [];
         }
       }),

@@ -88,7 +88,7 @@ export class Api {
     if (key) {
       void this.loadOffline()
         .then(({ keeper }) => keeper.record(key, reply, stamp))
-        .catch((e: unknown) => console.debug('record', e));
+        .catch((e: unknown) => console.error('record', e));
     }
     return reply;
   }

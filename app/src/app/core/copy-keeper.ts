@@ -30,19 +30,19 @@ export class CopyKeeper {
   }
 
   record(key: string, value: unknown, stamp: number): Promise<void> {
-    return this.then((copy) => (stamp === copyGeneration.value ? copy.record(key, value) : Promise.resolve()));
+    return this.inOrder((copy) => (stamp === copyGeneration.value ? copy.record(key, value) : Promise.resolve()));
   }
 
   read<T>(key: string): Promise<Kept<T> | null> {
-    return this.then((copy) => copy.read<T>(key));
+    return this.inOrder((copy) => copy.read<T>(key));
   }
 
   keepFile(url: string, blob: Blob, stamp: number): Promise<void> {
-    return this.then((copy) => (stamp === copyGeneration.value ? copy.keepFile(url, blob) : Promise.resolve()));
+    return this.inOrder((copy) => (stamp === copyGeneration.value ? copy.keepFile(url, blob) : Promise.resolve()));
   }
 
   file(url: string): Promise<Kept<Blob> | null> {
-    return this.then((copy) => copy.file(url));
+    return this.inOrder((copy) => copy.file(url));
   }
 
   /**
@@ -93,7 +93,7 @@ export class CopyKeeper {
   private async keep(url: string, response: Response, stamp: number): Promise<Blob> {
     if (!response.ok) throw new Error(`téléchargement refusé : ${response.status}`);
     const blob = await response.blob();
-    void this.keepFile(url, blob, stamp).catch((e: unknown) => console.debug('keepFile', e));
+    void this.keepFile(url, blob, stamp).catch((e: unknown) => console.error('keepFile', e));
     return blob;
   }
 
@@ -109,21 +109,21 @@ export class CopyKeeper {
   }
 
   fileUrl(url: string): Promise<string | null> {
-    return this.then((copy) => copy.fileUrl(url));
+    return this.inOrder((copy) => copy.fileUrl(url));
   }
 
   /** The signed-in owner, once the profile is known; another owner's copy goes. */
   own(owner: number): Promise<void> {
     copyGeneration.value++;
     this.sighted.clear();
-    return this.then((copy) => copy.own(owner));
+    return this.inOrder((copy) => copy.own(owner));
   }
 
   /** A new sign-in whose owner is not known yet: nothing is recorded or read until `own`. */
   suspend(): Promise<void> {
     copyGeneration.value++;
     this.sighted.clear();
-    return this.then((copy) => copy.own(null));
+    return this.inOrder((copy) => copy.own(null));
   }
 
   /** Forgets the whole copy: signing out, a refused token, the account's deletion. */
@@ -132,10 +132,11 @@ export class CopyKeeper {
     this.sighted.clear();
     for (const local of this.pictures.values()) URL.revokeObjectURL(local);
     this.pictures.clear();
-    return this.then((copy) => copy.wipe());
+    return this.inOrder((copy) => copy.wipe());
   }
 
-  private then<T>(op: (copy: OfflineCopy) => Promise<T>): Promise<T> {
+  // Not named `then`: a thenable keeper would be taken for a promise of the copy by every `await` of it.
+  private inOrder<T>(op: (copy: OfflineCopy) => Promise<T>): Promise<T> {
     const next = this.chain.then(() => this.copy()).then(op);
     this.chain = next.catch(() => undefined);
     return next;

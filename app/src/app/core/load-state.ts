@@ -18,7 +18,7 @@ export class LoadState {
     try {
       await request();
     } catch (e) {
-      console.debug(this.label, e);
+      console.error(this.label, e);
       if (!this.loaded) this.failed.set(true);
       return false;
     } finally {

@@ -34,7 +34,7 @@ export class ConsultationService {
         content: values.content,
       });
     } catch (e) {
-      console.debug('create', e);
+      console.error('create', e);
       return null;
     }
     const failed = await this.uploadAll(files ?? [], consultation.id, onProgress);
@@ -54,7 +54,7 @@ export class ConsultationService {
     const outcomes = await Promise.allSettled(
       files.map((f, i) => this.addMedia(f.mediaData.file, f.mediatype_id, consultationId, report(i))),
     );
-    outcomes.forEach((o) => o.status === 'rejected' && console.debug('addMedia', o.reason));
+    outcomes.forEach((o) => o.status === 'rejected' && console.error('addMedia', o.reason));
     return files.filter((_, i) => outcomes[i].status === 'rejected');
   }
 

@@ -15,7 +15,7 @@ export const SurveyResolver: ResolveFn<Investigation | null> = async (route) => 
     return await injector.get(InvestigationService).init(route.paramMap.get('consultation_id') ?? '');
   } catch (e) {
     if (!first) throw e;
-    console.debug('init', e);
+    console.error('init', e);
     return null;
   }
 };

@@ -93,7 +93,6 @@ async function setup() {
 describe('ClinicMap', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
   afterEach(() => vi.useRealTimers());

@@ -132,7 +132,7 @@ export class ClinicMap {
       reply = zone.map(withLatLng);
       more = !!zone.more;
     } catch (e) {
-      console.debug('getClinics', e);
+      console.error('getClinics', e);
       this.loadFailed.set(true);
       return;
     } finally {
@@ -203,7 +203,7 @@ export class ClinicMap {
     try {
       position = await this.deps.geolocation.current();
     } catch (e) {
-      console.debug('getCurrentPosition', e);
+      console.error('getCurrentPosition', e);
       this.locating.set(false);
       return;
     }
@@ -238,7 +238,7 @@ export class ClinicMap {
     try {
       favourites = new Set((await this.deps.clinics.myClinics()).map((f) => Number(f.clinical.id)));
     } catch (e) {
-      console.debug('myClinics', e);
+      console.error('myClinics', e);
       return;
     }
     const mark = (list: Clinic[]) => list.map((c) => (c.favorit === favourites.has(Number(c.id)) ? c : { ...c, favorit: !c.favorit }));
@@ -285,7 +285,7 @@ export class ClinicMap {
       // A slower reply to an older text does not replace the newer one.
       if (seq === this.searchSeq) this.suggestions.set(suggestionsOf(reply));
     } catch (e) {
-      console.debug('search', e);
+      console.error('search', e);
     }
   }
 

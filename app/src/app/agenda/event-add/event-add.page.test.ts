@@ -63,7 +63,7 @@ function setup(params: Record<string, string>, record: EventEntry | null = null)
 }
 
 describe('EventAddPage', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('starts a new event at the route’s local time without a type, and sends it once as JSON', async () => {
     const { page, http, nav, bus, store } = setup({ eventDate: '2021-03-04 08:00', eventId: 'null' });

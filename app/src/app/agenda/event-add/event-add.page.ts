@@ -108,7 +108,7 @@ export class EventAddPage {
     defineIcons({ trashOutline });
     void this.service.eventTypes().then(
       (types) => this.types.set(types),
-      (e) => console.debug('eventTypes', e),
+      (e) => console.error('eventTypes', e),
     );
   }
 
@@ -165,7 +165,7 @@ export class EventAddPage {
 
   async takePhoto(): Promise<void> {
     const photo = await this.photos.takePhoto().catch((e) => {
-      console.debug('takePhoto', e);
+      console.error('takePhoto', e);
       return null;
     });
     if (!photo) return;
@@ -205,7 +205,7 @@ export class EventAddPage {
     try {
       reply = await this.service.eventAdd(this.fields(), this.progress);
     } catch (e) {
-      console.debug('eventAdd', e);
+      console.error('eventAdd', e);
       return;
     } finally {
       this.busy.set(false);
@@ -227,7 +227,7 @@ export class EventAddPage {
     try {
       await this.service.eventUpdate(this.fields(), this.progress);
     } catch (e) {
-      console.debug('eventUpdate', e);
+      console.error('eventUpdate', e);
       return;
     } finally {
       this.busy.set(false);
@@ -255,7 +255,7 @@ export class EventAddPage {
     try {
       await this.service.eventDelete(eventId);
     } catch (e) {
-      console.debug('eventDelete', e);
+      console.error('eventDelete', e);
       return;
     } finally {
       this.busy.set(false);
@@ -267,7 +267,7 @@ export class EventAddPage {
     try {
       await this.service.imageDelete(eventId);
     } catch (e) {
-      console.debug('imageDelete', e);
+      console.error('imageDelete', e);
       return;
     }
     this.thumb.set(null);

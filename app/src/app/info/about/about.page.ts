@@ -60,7 +60,7 @@ export class AboutPage {
       .appVersion()
       .then(
         (v) => this.version.set(v),
-        (e) => console.debug('appVersion', e),
+        (e) => console.error('appVersion', e),
       );
   }
 

@@ -44,7 +44,7 @@ export class BlogPage {
       this.posts.set(await this.blog.getPosts());
       this.state.set('ready');
     } catch (e) {
-      console.debug('getPosts', e);
+      console.error('getPosts', e);
       this.state.set('failed');
     }
   }

@@ -57,7 +57,7 @@ export class ContactPage {
     try {
       await this.auth.contact({ content: this.form.controls.content.value });
     } catch (e) {
-      console.debug('contact', e);
+      console.error('contact', e);
       return;
     } finally {
       this.busy.set(false);

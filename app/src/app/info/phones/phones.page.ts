@@ -128,7 +128,7 @@ export class PhonesPage {
       this.clinics.set(clinicNumbers(await this.service.myClinics()));
       this.failed.set(false);
     } catch (e) {
-      console.debug('myClinics', e);
+      console.error('myClinics', e);
       this.failed.set(true);
     } finally {
       this.loading.set(false);

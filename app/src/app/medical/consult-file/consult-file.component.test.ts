@@ -46,7 +46,7 @@ function setup(media: Media | TempMedia, deleteReply: () => Promise<unknown> = a
 const settle = () => new Promise((r) => setTimeout(r));
 
 describe('ConsultFile', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('shows a stored document whatever its kind, without a title, and deletes it on the backend after confirmation', async () => {
     const { el, alerts, service, viewer, deleted } = setup(stored);
@@ -77,7 +77,7 @@ describe('ConsultFile', () => {
     alerts[0].buttons[1].handler!();
     await settle();
     expect(deleted).toEqual([]);
-    expect(console.debug).toHaveBeenCalledWith('error delete', expect.any(Error));
+    expect(console.error).toHaveBeenCalledWith('error delete', expect.any(Error));
   });
 
   it("opens a temporary document's own picture and removes it without a request", async () => {

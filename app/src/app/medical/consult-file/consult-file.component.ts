@@ -57,7 +57,7 @@ export class ConsultFile {
       try {
         await this.consultations.deleteMedia(doc.media_id);
       } catch (e) {
-        console.debug('error delete', e);
+        console.error('error delete', e);
         return;
       }
     }

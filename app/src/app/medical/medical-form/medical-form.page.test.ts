@@ -45,7 +45,7 @@ function pick(page: MedicalFormPage, type: MediaType, thumb: string) {
 const typeOf = (u: { request: { body: unknown } }) => (u.request.body as FormData).get('mediatype_id');
 
 describe('MedicalFormPage', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it('is valid only with a date and a reason, and sends empty comments as null', async () => {
     const { page, http, nav } = setup();

@@ -163,7 +163,7 @@ export class MedicalFormPage {
       try {
         saved = await this.service.update({ ...values, id: this.id() ?? rdvId });
       } catch (e) {
-        console.debug('update', e);
+        console.error('update', e);
         return;
       }
       if (temps.length) failed = await this.upload(() => this.service.uploadAll(temps, saved.id, this.progress));
@@ -206,7 +206,7 @@ export class MedicalFormPage {
       const me = await this.auth.showMe();
       if (me && Number(me.id) !== Number(consultation.user_id)) this.own.set(false);
     } catch (e) {
-      console.debug('showMe', e);
+      console.error('showMe', e);
     }
   }
 
@@ -226,7 +226,7 @@ export class MedicalFormPage {
     try {
       this.medias.set(await this.service.showMedia(consultationId));
     } catch (e) {
-      console.debug('showMedia', e);
+      console.error('showMedia', e);
     }
   }
 

@@ -112,7 +112,7 @@ describe('MedicalPage', () => {
   });
 
   it('offers a retry in place of the cards when the first load fails, off while it runs, and keeps the cards when a reload fails', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { fixture, page, el, service } = setup({ id: '3' }, [consultation(11, 1)]);
     service.list.mockRejectedValueOnce(new Error('500'));
     page.ionViewWillEnter();

@@ -83,7 +83,7 @@ export class MedicalPage {
       const { file, fileName } = await this.petFile.exportFile(this.petId, (p) => this.exporting.set(progressText(p)));
       await this.fileShare.share(file, fileName, 'Dossier médical');
     } catch (e) {
-      console.debug('export', e);
+      console.error('export', e);
     } finally {
       this.exporting.set(null);
     }
@@ -108,7 +108,7 @@ export class MedicalPage {
     try {
       await this.service.delete(consultationId);
     } catch (e) {
-      console.debug('delete', e);
+      console.error('delete', e);
       return;
     }
     await this.load();

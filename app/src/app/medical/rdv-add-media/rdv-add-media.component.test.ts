@@ -45,7 +45,7 @@ function setup(consultId: number | null, picked: PhotoResult | null, typesReply:
 const settle = () => new Promise((r) => setTimeout(r));
 
 describe('RdvAddMedia', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it("offers the backend's types then the two sources, and uploads to an existing consultation", async () => {
     const { component, sheets, service, photos, signals, tap } = setup(40, photo);

@@ -39,7 +39,7 @@ export class RdvAddMedia {
     try {
       types = await this.consultations.mediatype();
     } catch (e) {
-      console.debug('mediatype', e);
+      console.error('mediatype', e);
       return;
     }
     const sheet = await this.sheets.create({
@@ -75,7 +75,7 @@ export class RdvAddMedia {
     try {
       await this.consultations.addMedia(photo, type.id, consultId);
     } catch (e) {
-      console.debug('addMedia', e);
+      console.error('addMedia', e);
       return;
     }
     this.refreshMedia.emit({ mode: 'append', consultation: consultId });

@@ -77,7 +77,7 @@ describe('RdvItem', () => {
     expect(viewer.show).toHaveBeenCalledWith(image.filname, 'Analyse de sang');
     expect(service.document).toHaveBeenCalledTimes(2);
 
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     service.document.mockRejectedValueOnce(new Error('offline'));
     await expect(item.view(pdf)).resolves.toBeUndefined();
   });

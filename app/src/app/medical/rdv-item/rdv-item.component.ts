@@ -64,7 +64,7 @@ export class RdvItem implements OnInit {
       (me) => {
         if (me && Number(me.id) !== Number(c.user_id)) this.own.set(false);
       },
-      (e) => console.debug('showMe', e),
+      (e) => console.error('showMe', e),
     );
   }
 
@@ -76,7 +76,7 @@ export class RdvItem implements OnInit {
     try {
       this.medias.set(await this.consultations.showMedia(this.consultation().id));
     } catch (e) {
-      console.debug('showMedia', e);
+      console.error('showMedia', e);
       this.medias.set([]);
     }
   }
@@ -96,7 +96,7 @@ export class RdvItem implements OnInit {
       await this.files.open(local, 'application/pdf');
     } catch (e) {
       // The system's viewer is the only feedback for a PDF.
-      console.debug('pdf', e);
+      console.error('pdf', e);
     }
   }
 }

@@ -59,7 +59,7 @@ describe('SuiviPage', () => {
     expect(send.disabled).toBe(false);
 
     // A refusal lets the same answer be sent again; two taps send it once.
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     let done = page.send();
     http.expectOne(api('/api/consultation/follow')).flush(null, { status: 500, statusText: 'Server Error' });
     await done;
@@ -81,7 +81,7 @@ describe('SuiviPage', () => {
   });
 
   it('offers a retry in place of the question when the names fail to load, keeping the paw tapped', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { http, fixture, page, el } = setup();
     http.expectOne(api('/api/consultations')).flush(null, { status: 500, statusText: 'Server Error' });
     await tick();

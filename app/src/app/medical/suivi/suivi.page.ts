@@ -57,7 +57,7 @@ export class SuiviPage {
       .showMe()
       .then(
         (me) => this.firstname.set(me?.firstname ?? ''),
-        (e) => console.debug('showMe', e),
+        (e) => console.error('showMe', e),
       );
     void this.loadNames();
   }
@@ -77,7 +77,7 @@ export class SuiviPage {
     try {
       await this.service.follow({ consultation_id: this.consultationId, score });
     } catch (e) {
-      console.debug('follow', e);
+      console.error('follow', e);
       this.busy.set(false);
       return;
     }

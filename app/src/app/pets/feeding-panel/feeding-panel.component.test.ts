@@ -171,7 +171,7 @@ describe('FeedingPanel', () => {
   });
 
   it('offers a retry in place of the tiles when the first load fails, and the retry shows the photos', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     pets.listFood.mockRejectedValueOnce(new Error('500'));
     const el = await open([{ id: 1, filename: 'http://x/a.jpg' } as Food]);
     expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger les aliments. Vérifiez votre connexion.');

@@ -116,7 +116,7 @@ describe('IdentityPage', () => {
     ['the stored record of this pet', { ...rex, animora_id: '' }, 'Modifier'],
     ['no card rather than an empty creation one', null, null],
   ])('when the pet cannot be fetched on entry shows %s', async (_label, current, action) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, el, pets, settle } = setup(rex);
     if (current) pets.setCurrent(current);
     pets.petGet = () => Promise.reject(new HttpErrorResponse({ status: 0 }));
@@ -128,7 +128,7 @@ describe('IdentityPage', () => {
   });
 
   it('with nothing to show offers a retry, off while it runs, that loads the pet', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, el, pets, settle, stored } = setup(rex);
     pets.petGet = () => Promise.reject(new HttpErrorResponse({ status: 500 }));
     page.ionViewWillEnter();

@@ -234,7 +234,7 @@ describe('WeightPanel', () => {
   });
 
   it('offers a retry in place of the weighings when the first page fails, and the retry shows them', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const panel = await open(3, true);
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('[role="alert"]')?.textContent).toContain('Impossible de charger les pesées. Vérifiez votre connexion.');

@@ -18,7 +18,7 @@ export class CapacitorPhotoSource extends PhotoSource {
       webPath = photo.webPath;
     } catch (e) {
       // A cancelled or failed capture is no failure for the caller: just no photo.
-      console.warn('photo', e);
+      console.error('photo', e);
       return null;
     }
     if (!webPath) return null;

@@ -14,7 +14,7 @@ export class WebPhotoSource extends PhotoSource {
     try {
       return await toJpeg(file);
     } catch (e) {
-      console.warn('photo', e);
+      console.error('photo', e);
       return null;
     }
   }

@@ -89,7 +89,7 @@ export class IntroPage {
       .showMe()
       .then(
         (me) => this.firstname.set(me?.firstname ?? ''),
-        (e) => console.debug('showMe', e),
+        (e) => console.error('showMe', e),
       );
     const device = inject(Device);
     const splash = setTimeout(() => void device.hideSplash().catch(() => undefined), SPLASH_DELAY);
@@ -105,7 +105,7 @@ export class IntroPage {
     try {
       this.load(await this.service.init(this.consultationId ?? ''));
     } catch (e) {
-      console.debug('init', e);
+      console.error('init', e);
     } finally {
       this.retrying.set(false);
     }
@@ -157,7 +157,7 @@ export class IntroPage {
     try {
       await this.service.send(data);
     } catch (e) {
-      console.debug('error sending', e);
+      console.error('error sending', e);
       return;
     } finally {
       this.sending.set(false);

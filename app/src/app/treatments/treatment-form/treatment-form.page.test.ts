@@ -52,20 +52,19 @@ function setup(params: Record<string, string>) {
 }
 
 function type(page: TreatmentFormPage, text: string): Promise<void> {
-  page.searchForm.controls.label.setValue(text);
-  return page.onSearch();
+  page.state.searchForm.controls.label.setValue(text);
+  return page.state.search();
 }
 
 describe('TreatmentFormPage', () => {
   beforeEach(() => {
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
   it('searches from three characters on, and keeps the answer to the latest text only', async () => {
     const { page, http } = setup({ typeId: '1', medId: 'undefined' });
     page.ionViewWillEnter();
-    expect(page.searchMode()).toBe(true);
+    expect(page.state.searchMode()).toBe(true);
     void type(page, 'mi');
     http.expectNone(api('/api/medicament/search'));
 
@@ -77,31 +76,31 @@ describe('TreatmentFormPage', () => {
     await second;
     slow.flush([]);
     await first;
-    expect(page.results()).toEqual([tablet]);
+    expect(page.state.results()).toEqual([tablet]);
 
-    page.choose(tablet);
-    expect(page.searchMode()).toBe(false);
-    expect(page.form()!.value['drug_id']).toBe(7);
+    page.state.choose(tablet);
+    expect(page.state.searchMode()).toBe(false);
+    expect(page.state.form()!.value['drug_id']).toBe(7);
     http.verify();
   });
 
   it('creates once: the button stays off after the reply, and the body carries the hours as numbers', async () => {
     const { page, http, nav } = setup({ typeId: '1', medId: 'undefined' });
     page.ionViewWillEnter();
-    page.choose(tablet);
-    page.form()!.patchValue({ dose: '1', frequency: '2' });
-    expect(page.valid()).toBe(true);
-    await page.toggleReminders();
-    expect(page.rows()).toEqual(['alert1', 'alert2']);
+    page.state.choose(tablet);
+    page.state.form()!.patchValue({ dose: '1', frequency: '2' });
+    expect(page.state.valid()).toBe(true);
+    await page.state.toggleReminders();
+    expect(page.state.rows()).toEqual(['alert1', 'alert2']);
 
-    const done = page.submit();
-    void page.submit();
+    const done = page.state.submit();
+    void page.state.submit();
     const req = http.expectOne(api('/api/posologie/ajouter'));
     expect(req.request.body).toMatchObject({ animal_id: 5, drug_id: 7, dose: '1', frequency: '2', alert1: 8, alert2: 12 });
     req.flush({ id: 41 });
     await done;
-    expect(page.busy()).toBe(true);
-    void page.submit();
+    expect(page.state.busy()).toBe(true);
+    void page.state.submit();
     http.expectNone(api('/api/posologie/ajouter'));
     expect(nav.navigateBack).toHaveBeenCalledWith('/tabs/treatment/5');
   });
@@ -111,24 +110,24 @@ describe('TreatmentFormPage', () => {
     http.expectOne(api('/api/treatments')).flush([{ ...stored, id: 39 }, stored]);
     await tick();
     expect(service.getTreatment()).toEqual(stored);
-    expect(page.kind()).toBe(1);
-    expect(page.remindersOn()).toBe(true);
-    expect(page.rows()).toEqual(['alert1', 'alert2']);
+    expect(page.state.kind()).toBe(1);
+    expect(page.state.remindersOn()).toBe(true);
+    expect(page.state.rows()).toEqual(['alert1', 'alert2']);
 
-    await page.toggleReminders();
+    await page.state.toggleReminders();
     confirm();
     const remove = http.expectOne(api('/api/posologie/remove/alerte'));
     expect(remove.request.body).toEqual({ posology_id: 40 });
     remove.flush({}, { status: 500, statusText: 'Server Error' });
     await tick();
-    expect(page.rows()).toEqual(['alert1', 'alert2']);
+    expect(page.state.rows()).toEqual(['alert1', 'alert2']);
 
-    await page.toggleReminders();
+    await page.state.toggleReminders();
     confirm();
     http.expectOne(api('/api/posologie/remove/alerte')).flush({});
     await tick();
-    expect(page.remindersOn()).toBe(false);
-    expect(page.form()!.contains('alert1')).toBe(false);
+    expect(page.state.remindersOn()).toBe(false);
+    expect(page.state.form()!.contains('alert1')).toBe(false);
     http.verify();
   });
 
@@ -136,19 +135,19 @@ describe('TreatmentFormPage', () => {
     const { page, http } = setup({ typeId: '1', medId: '99' });
     http.expectOne(api('/api/treatments')).flush([stored]);
     await tick();
-    expect(page.form()).toBeNull();
-    expect(page.loadFailed()).toBe(false);
+    expect(page.state.form()).toBeNull();
+    expect(page.state.loadFailed()).toBe(false);
   });
 
   it('offers a retry after a failed load', async () => {
     const failed = setup({ typeId: '1', medId: '40' });
     failed.http.expectOne(api('/api/treatments')).flush(null, { status: 500, statusText: 'Server Error' });
     await tick();
-    expect(failed.page.loadFailed()).toBe(true);
-    void failed.page.loadTreatment();
+    expect(failed.page.state.loadFailed()).toBe(true);
+    void failed.page.state.loadTreatment();
     failed.http.expectOne(api('/api/treatments')).flush([stored]);
     await tick();
-    expect(failed.page.loadFailed()).toBe(false);
-    expect(failed.page.form()).not.toBeNull();
+    expect(failed.page.state.loadFailed()).toBe(false);
+    expect(failed.page.state.form()).not.toBeNull();
   });
 });

@@ -33,7 +33,7 @@ function setup() {
 }
 
 describe('TreatmentListPage', () => {
-  beforeEach(() => vi.spyOn(console, 'debug').mockImplementation(() => undefined));
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
 
   it("reloads on every entry with the route's pet id, and keeps what it shows when a reload fails", async () => {
     const { page, http, device } = setup();

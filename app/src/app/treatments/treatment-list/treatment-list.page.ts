@@ -60,7 +60,7 @@ export class TreatmentListPage {
     try {
       this.treatments.set(await this.service.treatList(this.petId));
     } catch (e) {
-      console.debug('treatList', e);
+      console.error('treatList', e);
       if (!this.loaded()) this.failed.set(true);
       return;
     }

@@ -50,7 +50,7 @@ export class AccessLogPage {
     try {
       this.lines.set(await this.log.lines(pet.id));
     } catch (e) {
-      console.debug('access log', e);
+      console.error('access log', e);
       this.failed.set(true);
     }
   }

@@ -82,7 +82,7 @@ export class MapPage implements AfterViewInit, OnDestroy {
       await this.state.start(this.mapElement().nativeElement, this.info().nativeElement);
       this.started = true;
     } catch (e) {
-      console.debug('map', e);
+      console.error('map', e);
       this.mapFailed.set(true);
     }
   }

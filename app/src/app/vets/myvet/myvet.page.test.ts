@@ -94,7 +94,7 @@ describe('MyvetPage', () => {
         },
       ],
     });
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const http = TestBed.inject(HttpTestingController);
     const page = TestBed.createComponent(MyvetPage).componentInstance;
     const vet = {

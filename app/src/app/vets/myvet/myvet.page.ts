@@ -61,7 +61,7 @@ export class MyvetPage {
     this.failed.set(false);
     const pet = this.pets.getCurrent();
     const fail = (e: unknown) => {
-      console.debug('err myClinics', e);
+      console.error('err myClinics', e);
       this.failed.set(true);
     };
     await Promise.all([
@@ -110,7 +110,7 @@ export class MyvetPage {
     try {
       await this.clinics.removeFav(fav.clinical.id);
     } catch (e) {
-      console.debug('removeFav', e);
+      console.error('removeFav', e);
       return;
     } finally {
       this.removing.set(null);
@@ -123,7 +123,7 @@ export class MyvetPage {
     try {
       await this.auth.vetoRemove(vet.animal_id, vet.user_id);
     } catch (e) {
-      console.debug('vetoRemove', e);
+      console.error('vetoRemove', e);
     }
     // Reloaded either way: a failed removal leaves the card in place.
     await this.load();

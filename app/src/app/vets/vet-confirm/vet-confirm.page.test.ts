@@ -32,7 +32,7 @@ function open() {
       },
     ],
   });
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   const http = TestBed.inject(HttpTestingController);
   const go = vi.spyOn(TestBed.inject(Router), 'navigateByUrl').mockResolvedValue(true);
   const fixture = TestBed.createComponent(VetConfirmPage);

@@ -63,7 +63,7 @@ export class VetConfirmPage {
     void this.load();
     this.pets.petGet(this.animalId).then(
       (pet) => this.petName.set(pet.name),
-      (e) => console.debug('petGet', e),
+      (e) => console.error('petGet', e),
     );
   }
 
@@ -72,7 +72,7 @@ export class VetConfirmPage {
     try {
       this.requests.set((await this.auth.vetoRequests(this.animalId, this.askId)) as AccessRequest[]);
     } catch (e) {
-      console.debug('vetoRequests', e);
+      console.error('vetoRequests', e);
       this.failed.set(true);
     }
   }
@@ -102,7 +102,7 @@ export class VetConfirmPage {
     try {
       await send();
     } catch (e) {
-      console.debug(label, e);
+      console.error(label, e);
       // Answered meanwhile (another phone, an earlier tap): show the answer it has.
       if (e instanceof HttpErrorResponse && e.status === 409) void this.load();
       return;
@@ -117,7 +117,7 @@ export class VetConfirmPage {
       const me = this.device.platform() === 'android' ? await this.auth.showMe() : await this.auth.me();
       this.firstname.set(me?.firstname ?? '');
     } catch (e) {
-      console.debug('me', e);
+      console.error('me', e);
     }
   }
 }
