@@ -26,6 +26,7 @@ import {
 import { logAccess } from '../stores/access-log.js';
 import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
 import { readUpload } from '../uploads.js';
+import { prepared } from '../db/statements.js';
 
 const consultationFields = {
   animal_id: idSchema,
@@ -75,7 +76,7 @@ export function notifyNewConsultation(
 
 /** Tells the owner about a document that the vet added to one of the pet's consultations. */
 function notifyNewDocument(app: FastifyInstance, petId: number, consultationId: number, author: Pick<AuthUser, 'id' | 'lastname'>): void {
-  const pet = app.db.prepare('SELECT id, user_id, name FROM pets WHERE id = ?').get(petId) as Pick<PetRow, 'id' | 'user_id' | 'name'>;
+  const pet = prepared(app.db, 'SELECT id, user_id, name FROM pets WHERE id = ?').get(petId) as Pick<PetRow, 'id' | 'user_id' | 'name'>;
   if (author.id === pet.user_id || !wants(app.db, pet.user_id, 'consultation')) return;
   notifyUser(app, pet.user_id, {
     title: 'Nouveau document',
