@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import PDFDocument from 'pdfkit';
 import { HttpError } from '../../errors.js';
 import { escapeHtml } from '../../html.js';
 import { parseId } from '../../ids.js';
@@ -27,26 +28,18 @@ const CONSULTATION_FIELDS = ['vet_id', 'animal_id', 'date_exam', 'title', 'conte
 
 /** A one-page PDF with a title line, for trying documents without a file at hand. */
 export function samplePdf(text: string): Buffer {
-  const safe = text.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&');
-  const stream = `BT /F1 18 Tf 56 760 Td (${safe}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+  const doc = new PDFDocument({ size: 'A4' });
+  // Helvetica, a font every reader has, holds only the Latin-1 letters; the line runs on, unbroken.
+  doc
+    .font('Helvetica')
+    .fontSize(18)
+    .text(text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'), 56, 69, { lineBreak: false });
+  doc.end();
+  // pdfkit has written the whole file by the end of end(): it waits, unread, in the stream.
+  const chunks: Buffer[] = [];
+  let chunk: Buffer | null;
+  while ((chunk = doc.read() as Buffer | null)) chunks.push(chunk);
+  return Buffer.concat(chunks);
 }
 
 /** The vet account a dev console request names; 404 for any other id. */
