@@ -42,6 +42,20 @@ export function samplePdf(text: string): Buffer {
   return Buffer.concat(chunks);
 }
 
+function seededVets(app: FastifyInstance): VetRow[] {
+  return prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
+}
+
+/** The seeded vets as the options of a dev console <select>. */
+export function seededVetOptions(app: FastifyInstance): string {
+  return seededVets(app)
+    .map(
+      (v) =>
+        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
+    )
+    .join('');
+}
+
 /** The vet account a dev console request names; 404 for any other id. */
 export function findSeededVet(app: FastifyInstance, value: unknown): VetRow {
   const id = parseId(value);
@@ -80,9 +94,7 @@ function optionalText(value: unknown): string | null {
 // The vet's side, for local use: access to a pet, and consultations recorded by the vet.
 export async function devVetRoutes(app: FastifyInstance): Promise<void> {
   // The seeded vets, for tools and browser tests that act as one of them.
-  app.get('/dev/api/vets', async () =>
-    app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all(),
-  );
+  app.get('/dev/api/vets', async () => seededVets(app));
 
   app.post('/dev/api/vets/access', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -159,13 +171,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
   });
 
-  const vets = prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
-  const vetOptions = vets
-    .map(
-      (v) =>
-        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
-    )
-    .join('');
+  const vetOptions = seededVetOptions(app);
   const types = prepared(app.db, 'SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
   const typeOptions = types.map((t) => `<option value="${t.id}"${t.id === 5 ? ' selected' : ''}>${escapeHtml(t.label)}</option>`).join('');
 
