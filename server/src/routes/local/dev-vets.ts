@@ -211,12 +211,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
 async function devVetConsultation(form) {
   const data = new FormData(form);
   for (const [k, v] of [...data.entries()]) if (v === '' || (v instanceof File && v.size === 0)) data.delete(k);
-  const out = form.querySelector('[data-dev-result]');
-  const res = await fetch('/dev/api/vets/consultation', { method: 'POST', body: data });
-  const text = await res.text();
-  let shown = text;
-  try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch (e) {}
-  out.textContent = (res.ok ? '' : 'Erreur ' + res.status + '\\n') + shown;
+  devShow(form.querySelector('[data-dev-result]'), await devCall('POST', '/dev/api/vets/consultation', data));
 }
 </script>`,
   });
