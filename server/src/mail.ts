@@ -1,4 +1,5 @@
 import type { Db } from './db/database.js';
+import { prepared } from './db/statements.js';
 
 export interface Mail {
   to: string;
@@ -21,15 +22,16 @@ export class OutboxMailer implements Mailer {
   constructor(private readonly db: Db) {}
 
   send(mail: Mail): void {
-    this.db.prepare('INSERT INTO mail_outbox (recipient, subject, body) VALUES (?, ?, ?)').run(mail.to, mail.subject, mail.text);
+    prepared(this.db, 'INSERT INTO mail_outbox (recipient, subject, body) VALUES (?, ?, ?)').run(mail.to, mail.subject, mail.text);
   }
 
   /** The newest first; only those to `to` when given. */
   list(to?: string, limit = 50): OutboxMail[] {
     const where = to ? 'WHERE recipient = ? COLLATE NOCASE' : '';
-    const rows = this.db
-      .prepare(`SELECT id, recipient AS "to", subject, body AS text, created_at FROM mail_outbox ${where} ORDER BY id DESC LIMIT ?`)
-      .all(...(to ? [to, limit] : [limit]));
+    const rows = prepared(
+      this.db,
+      `SELECT id, recipient AS "to", subject, body AS text, created_at FROM mail_outbox ${where} ORDER BY id DESC LIMIT ?`,
+    ).all(...(to ? [to, limit] : [limit]));
     return rows as OutboxMail[];
   }
 }

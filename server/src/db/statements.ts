@@ -39,6 +39,8 @@ const byDatabase = new WeakMap<Db, Map<string, Query>>();
 /**
  * The statement for `sql`, compiled once per database and reused: compiling is most of the cost of a small
  * query. Only for SQL written in the code (or built from a fixed set of pieces), never from outside input.
+ * Every query of a request, a round or a route's setup goes through here; only migrations and seeds, which run
+ * once at start, compile their own (`db.exec`, `db.prepare`), so their statements are not kept for good.
  */
 export function prepared(db: Db, sql: string): Query {
   let statements = byDatabase.get(db);

@@ -6,6 +6,7 @@ import { dayOf, instantOfText } from '../time-zone.js';
 import { FILE_NAME, filesDir, fileUrl } from '../uploads.js';
 import type { PetRow } from '../stores/pets.js';
 import type { PosologyRow as StoredPosology, PosologySchedule } from '../stores/treatments.js';
+import { prepared } from '../db/statements.js';
 
 /** Everything the pet's file shows, read in one place so the PDF code only lays out. */
 export interface PetFile {
@@ -93,37 +94,37 @@ export function readPetFile(
 ): PetFile {
   const timeZone = options.timeZone ?? DEFAULT_TIME_ZONE;
   const label = (sql: string, id: number | null) =>
-    id ? ((db.prepare(sql).get(id) as { label: string } | undefined)?.label ?? null) : null;
+    id ? ((prepared(db, sql).get(id) as { label: string } | undefined)?.label ?? null) : null;
   const yearAgo = new Date(Date.parse(today + 'T00:00:00Z') - 365 * 86_400_000).toISOString().slice(0, 10);
   const weights = (
-    db
-      .prepare('SELECT date_weight AS day, number AS kg FROM weights WHERE pet_id = ? AND date_weight >= ? ORDER BY date_weight, id')
-      .all(pet.id, yearAgo) as {
+    prepared(db, 'SELECT date_weight AS day, number AS kg FROM weights WHERE pet_id = ? AND date_weight >= ? ORDER BY date_weight, id').all(
+      pet.id,
+      yearAgo,
+    ) as {
       day: string;
       kg: number;
     }[]
   ).map((w) => ({ day: w.day.slice(0, 10), kg: w.kg }));
-  const posologies = db
-    .prepare(
-      `SELECT d.label, d.type, p.typetreatment_id, t.label AS kind_label, p.dose, p.dose_description, p.frequency,
+  const posologies = prepared(
+    db,
+    `SELECT d.label, d.type, p.typetreatment_id, t.label AS kind_label, p.dose, p.dose_description, p.frequency,
               p.start_treatment, p.end_treatment, p.last_date_taken, p.alert1, p.alert2, p.alert3
          FROM posologies p JOIN drugs d ON d.id = p.drug_id JOIN type_treatments t ON t.id = p.typetreatment_id
         WHERE p.pet_id = ? ORDER BY p.typetreatment_id, p.id`,
-    )
-    .all(pet.id) as PosologyRow[];
-  const consultations = db
-    .prepare(
-      `SELECT c.id, c.date_exam, c.title, c.content, c.user_id, u.lastname
+  ).all(pet.id) as PosologyRow[];
+  const consultations = prepared(
+    db,
+    `SELECT c.id, c.date_exam, c.title, c.content, c.user_id, u.lastname
          FROM consultations c JOIN users u ON u.id = c.user_id WHERE c.pet_id = ? ORDER BY c.date_exam DESC, c.id DESC`,
-    )
-    .all(pet.id) as { id: number; date_exam: string; title: string; content: string | null; user_id: number; lastname: string }[];
+  ).all(pet.id) as { id: number; date_exam: string; title: string; content: string | null; user_id: number; lastname: string }[];
   // Texts with and without an offset do not sort as text: by their instants, newest first.
   const examAt = (c: { date_exam: string }) => instantOfText(c.date_exam, timeZone)?.getTime() ?? 0;
   consultations.sort((a, b) => examAt(b) - examAt(a) || b.id - a.id);
-  const media = db.prepare(
+  const media = prepared(
+    db,
     'SELECT m.filename, t.label FROM consultation_media m JOIN media_types t ON t.id = m.mediatype_id WHERE m.consultation_id = ? ORDER BY m.id',
   );
-  const owner = db.prepare('SELECT firstname, lastname, phone FROM users WHERE id = ?').get(ownerId) as
+  const owner = prepared(db, 'SELECT firstname, lastname, phone FROM users WHERE id = ?').get(ownerId) as
     { firstname: string; lastname: string; phone: string | null } | undefined;
   return {
     pet,

@@ -37,6 +37,7 @@ import {
 import { logAccess } from '../stores/access-log.js';
 import { requireAccessiblePet, requireEditable, requireReadablePetId, type PetRow } from '../stores/pets.js';
 import { readUpload } from '../uploads.js';
+import { prepared } from '../db/statements.js';
 
 const EXAM_DATE = /^\d{4}-\d{2}-\d{2}(?:[T ](?:[01]\d|2[0-3]):[0-5]\d(?::[0-5]\d(?:\.\d{1,9})?)?(?:Z|[+-](?:[01]\d|2[0-3]):?[0-5]\d)?)?$/;
 
@@ -69,7 +70,7 @@ export function notifyNewConsultation(
 
 /** Tells the owner about a document that the vet added to one of the pet's consultations. */
 function notifyNewDocument(app: FastifyInstance, petId: number, consultationId: number, author: Pick<AuthUser, 'id' | 'lastname'>): void {
-  const pet = app.db.prepare('SELECT id, user_id, name FROM pets WHERE id = ?').get(petId) as Pick<PetRow, 'id' | 'user_id' | 'name'>;
+  const pet = prepared(app.db, 'SELECT id, user_id, name FROM pets WHERE id = ?').get(petId) as Pick<PetRow, 'id' | 'user_id' | 'name'>;
   if (author.id === pet.user_id || !wants(app.db, pet.user_id, 'consultation')) return;
   notifyUser(app, pet.user_id, {
     title: 'Nouveau document',

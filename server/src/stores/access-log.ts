@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { prepared } from '../db/statements.js';
 
 export type AccessLogKind = 'requested' | 'accepted' | 'refused' | 'removed' | 'granted' | 'consultation' | 'document';
 export type AccessLogActor = 'owner' | 'vet';
@@ -39,9 +40,10 @@ export interface AccessLogJson {
 
 /** Appends one entry; the vet's name is copied so that the line reads the same later. */
 export function logAccess(db: Db, entry: AccessLogInput): void {
-  const vet = db.prepare('SELECT firstname, lastname FROM users WHERE id = ?').get(entry.vetUserId) as
+  const vet = prepared(db, 'SELECT firstname, lastname FROM users WHERE id = ?').get(entry.vetUserId) as
     { firstname: string; lastname: string } | undefined;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO access_log (pet_id, vet_user_id, vet_firstname, vet_lastname, kind, detail, actor, actor_user_id, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -59,7 +61,7 @@ export function logAccess(db: Db, entry: AccessLogInput): void {
 
 /** The pet's log, newest first (insertion order breaks ties within the same millisecond). */
 export function listAccessLog(db: Db, petId: number): AccessLogJson[] {
-  const rows = db.prepare('SELECT * FROM access_log WHERE pet_id = ? ORDER BY created_at DESC, id DESC').all(petId) as AccessLogRow[];
+  const rows = prepared(db, 'SELECT * FROM access_log WHERE pet_id = ? ORDER BY created_at DESC, id DESC').all(petId) as AccessLogRow[];
   return rows.map((r) => ({
     id: r.id,
     animal_id: r.pet_id,

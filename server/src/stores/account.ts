@@ -8,7 +8,7 @@ export type NotificationKind = (typeof NOTIFICATION_KINDS)[number];
 export type NotificationPrefs = Record<NotificationKind, boolean>;
 
 export function notificationPrefs(db: Db, userId: number): NotificationPrefs {
-  const row = db.prepare(`SELECT ${NOTIFICATION_KINDS.join(', ')} FROM notification_prefs WHERE user_id = ?`).get(userId) as
+  const row = prepared(db, `SELECT ${NOTIFICATION_KINDS.join(', ')} FROM notification_prefs WHERE user_id = ?`).get(userId) as
     Record<NotificationKind, number> | undefined;
   return Object.fromEntries(NOTIFICATION_KINDS.map((k) => [k, row ? row[k] === 1 : true])) as NotificationPrefs;
 }
@@ -18,7 +18,8 @@ export function saveNotificationPrefs(db: Db, userId: number, prefs: Notificatio
   const values = NOTIFICATION_KINDS.map((k) => `@${k}`).join(', ');
   const updates = NOTIFICATION_KINDS.map((k) => `${k} = excluded.${k}`).join(', ');
   const params = Object.fromEntries(NOTIFICATION_KINDS.map((k) => [k, prefs[k] ? 1 : 0]));
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO notification_prefs (user_id, ${columns}) VALUES (@user_id, ${values})
      ON CONFLICT (user_id) DO UPDATE SET ${updates}, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
   ).run({ ...params, user_id: userId });
@@ -128,7 +129,7 @@ export function revokeTokens(db: Db, userId: number, keep?: string): string[] {
 }
 
 export function setPasswordHash(db: Db, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+  prepared(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
 /** Ends one session. */

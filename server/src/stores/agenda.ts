@@ -30,28 +30,34 @@ export interface EventItem {
 }
 
 export function listEventTypes(db: Db): { id: number; label: string }[] {
-  return db.prepare('SELECT id, label FROM event_types ORDER BY id').all() as { id: number; label: string }[];
+  return prepared(db, 'SELECT id, label FROM event_types ORDER BY id').all() as { id: number; label: string }[];
 }
 
 export function eventTypeExists(db: Db, typeId: number): boolean {
-  return !!db.prepare('SELECT 1 FROM event_types WHERE id = ?').get(typeId);
+  return !!prepared(db, 'SELECT 1 FROM event_types WHERE id = ?').get(typeId);
 }
 
 export function findEvent(db: Db, eventId: number): EventRow | undefined {
-  return db.prepare('SELECT id, pet_id, user_id, type_id, date_event, description, filename FROM events WHERE id = ?').get(eventId) as
+  return prepared(db, 'SELECT id, pet_id, user_id, type_id, date_event, description, filename FROM events WHERE id = ?').get(eventId) as
     EventRow | undefined;
 }
 
 export function createEvent(db: Db, petId: number, userId: number, values: EventValues, filename: string | null): EventRow {
-  const r = db
-    .prepare('INSERT INTO events (pet_id, user_id, type_id, date_event, description, filename) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(petId, userId, values.type_id, values.date_event, values.description, filename);
+  const r = prepared(db, 'INSERT INTO events (pet_id, user_id, type_id, date_event, description, filename) VALUES (?, ?, ?, ?, ?, ?)').run(
+    petId,
+    userId,
+    values.type_id,
+    values.date_event,
+    values.description,
+    filename,
+  );
   return findEvent(db, Number(r.lastInsertRowid))!;
 }
 
 /** Updates the values; the image only when `filename` is given. */
 export function updateEvent(db: Db, eventId: number, values: EventValues, filename?: string | null): EventRow {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE events SET type_id = @type_id, date_event = @date_event, description = @description,
        filename = CASE WHEN @keep THEN filename ELSE @filename END, next_due = 0,
        updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = @eventId`,
@@ -60,11 +66,11 @@ export function updateEvent(db: Db, eventId: number, values: EventValues, filena
 }
 
 export function setEventFile(db: Db, eventId: number, filename: string | null): void {
-  db.prepare(`UPDATE events SET filename = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(filename, eventId);
+  prepared(db, `UPDATE events SET filename = ?, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(filename, eventId);
 }
 
 export function deleteEvent(db: Db, eventId: number): void {
-  db.prepare('DELETE FROM events WHERE id = ?').run(eventId);
+  prepared(db, 'DELETE FROM events WHERE id = ?').run(eventId);
 }
 
 /** Events one month's reply holds at most: far more than a pet's month has, and a reply that stays quick. */
@@ -119,7 +125,7 @@ export function monthEvents(
 }
 
 export function eventJson(db: Db, options: Pick<ServerOptions, 'publicUrl'>, row: EventRow) {
-  const type = db.prepare('SELECT id, label FROM event_types WHERE id = ?').get(row.type_id) as { id: number; label: string };
+  const type = prepared(db, 'SELECT id, label FROM event_types WHERE id = ?').get(row.type_id) as { id: number; label: string };
   return {
     id: row.id,
     animal_id: row.pet_id,

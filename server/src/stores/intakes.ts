@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import { dayOf } from '../time-zone.js';
 import { MAX_TREATMENTS_PER_PET, type PosologySchedule } from './treatments.js';
+import { prepared } from '../db/statements.js';
 
 /** A posology with what the agenda shows of its drug and kind. */
 export interface IntakeSource extends PosologySchedule {
@@ -104,14 +105,13 @@ export function monthIntakes(sources: readonly IntakeSource[], year: number, mon
 
 /** The pet's first treatments, as many as a pet may have: a month stays bounded whatever was stored before the limit. */
 export function listIntakeSources(db: Db, petId: number): IntakeSource[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.pet_id, p.typetreatment_id, p.frequency, p.start_treatment, p.end_treatment, p.last_date_taken,
+  return prepared(
+    db,
+    `SELECT p.id, p.pet_id, p.typetreatment_id, p.frequency, p.start_treatment, p.end_treatment, p.last_date_taken,
          p.alert1, p.alert2, p.alert3, d.label AS drug_label, t.label AS type_label
        FROM posologies p JOIN drugs d ON d.id = p.drug_id JOIN type_treatments t ON t.id = p.typetreatment_id
        WHERE p.pet_id = ? ORDER BY p.id LIMIT ?`,
-    )
-    .all(petId, MAX_TREATMENTS_PER_PET) as IntakeSource[];
+  ).all(petId, MAX_TREATMENTS_PER_PET) as IntakeSource[];
 }
 
 export function petMonthIntakes(db: Db, petId: number, year: number, month: number, timeZone: string): IntakeItem[] {

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { ConsultationRow } from './consultations.js';
+import { prepared } from '../db/statements.js';
 
 export interface SurveyVet {
   id: number;
@@ -22,7 +23,7 @@ export interface SurveyAnswers {
 }
 
 export function listQuestions(db: Db): { id: number; title: string; description: string }[] {
-  return db.prepare('SELECT id, title, description FROM survey_questions ORDER BY id').all() as {
+  return prepared(db, 'SELECT id, title, description FROM survey_questions ORDER BY id').all() as {
     id: number;
     title: string;
     description: string;
@@ -31,40 +32,40 @@ export function listQuestions(db: Db): { id: number; title: string; description:
 
 export function addSurveyRequest(db: Db, consultationId: number, vetId: number): number {
   return Number(
-    db.prepare('INSERT INTO survey_requests (consultation_id, vet_id) VALUES (?, ?)').run(consultationId, vetId).lastInsertRowid,
+    prepared(db, 'INSERT INTO survey_requests (consultation_id, vet_id) VALUES (?, ?)').run(consultationId, vetId).lastInsertRowid,
   );
 }
 
 /** The vet the survey is about: the latest request's, else the consultation's author when a vet wrote it. */
 export function surveyVet(db: Db, consultation: ConsultationRow): SurveyVet | undefined {
-  const requested = db
-    .prepare(
-      `SELECT u.id, u.firstname, u.lastname, u.clinic_name FROM survey_requests r JOIN users u ON u.id = r.vet_id
+  const requested = prepared(
+    db,
+    `SELECT u.id, u.firstname, u.lastname, u.clinic_name FROM survey_requests r JOIN users u ON u.id = r.vet_id
        WHERE r.consultation_id = ? ORDER BY r.id DESC LIMIT 1`,
-    )
-    .get(consultation.id) as SurveyVet | undefined;
+  ).get(consultation.id) as SurveyVet | undefined;
   if (requested) return requested;
-  return db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(consultation.user_id) as
+  return prepared(db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE id = ? AND role = 'vet'").get(consultation.user_id) as
     SurveyVet | undefined;
 }
 
 /** A survey answer may name any vet who asked about the consultation, or the vet who wrote it. */
 export function mayAnswerFor(db: Db, consultation: ConsultationRow, vetId: number): boolean {
-  const asked = db.prepare('SELECT 1 FROM survey_requests WHERE consultation_id = ? AND vet_id = ? LIMIT 1').get(consultation.id, vetId);
+  const asked = prepared(db, 'SELECT 1 FROM survey_requests WHERE consultation_id = ? AND vet_id = ? LIMIT 1').get(consultation.id, vetId);
   if (asked) return true;
-  return consultation.user_id === vetId && db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'vet'").get(vetId) !== undefined;
+  return consultation.user_id === vetId && prepared(db, "SELECT 1 FROM users WHERE id = ? AND role = 'vet'").get(vetId) !== undefined;
 }
 
 export function reviewLink(db: Db, clinicName: string | null): string {
   if (!clinicName) return '';
-  const row = db.prepare('SELECT linkmap FROM clinic_review_links WHERE clinic_name = ?').get(clinicName) as
+  const row = prepared(db, 'SELECT linkmap FROM clinic_review_links WHERE clinic_name = ?').get(clinicName) as
     { linkmap: string } | undefined;
   return row?.linkmap ?? '';
 }
 
 /** One answer per owner and consultation: answering again replaces the earlier one. */
 export function saveAnswers(db: Db, userId: number, a: SurveyAnswers): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO survey_answers (consultation_id, user_id, vet_id, anonymous, question1, question2, question3, question4,
        question5, question6, question7)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -89,12 +90,11 @@ export function saveAnswers(db: Db, userId: number, a: SurveyAnswers): void {
 
 /** Answers as the clinic side may see them: who answered only when the owner allowed it. */
 export function listAnswers(db: Db): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `SELECT a.*, u.firstname, u.lastname FROM survey_answers a JOIN users u ON u.id = a.user_id
+  const rows = prepared(
+    db,
+    `SELECT a.*, u.firstname, u.lastname FROM survey_answers a JOIN users u ON u.id = a.user_id
        ORDER BY a.answered_at DESC LIMIT 50`,
-    )
-    .all() as (Record<string, unknown> & { anonymous: number; user_id: number; firstname: string; lastname: string })[];
+  ).all() as (Record<string, unknown> & { anonymous: number; user_id: number; firstname: string; lastname: string })[];
   return rows.map(({ user_id, firstname, lastname, anonymous, ...rest }) => ({
     ...rest,
     anonymous: anonymous === 1,

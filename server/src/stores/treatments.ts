@@ -2,6 +2,7 @@ import type { Db } from '../db/database.js';
 import type { ServerOptions } from '../options.js';
 import { searchText } from '../seed/drugs.js';
 import { petJson, type PetJson, type PetRow } from './pets.js';
+import { prepared } from '../db/statements.js';
 
 export interface DrugRow {
   id: number;
@@ -80,54 +81,52 @@ export function likeEscape(text: string): string {
 export function searchDrugs(db: Db, text: string): DrugRow[] {
   const needle = searchText(text.trim());
   if (!needle) return [];
-  return db
-    .prepare(
-      `SELECT * FROM drugs WHERE label_search LIKE ? ESCAPE '\\'
+  return prepared(
+    db,
+    `SELECT * FROM drugs WHERE label_search LIKE ? ESCAPE '\\'
        ORDER BY instr(label_search, ?), label LIMIT ?`,
-    )
-    .all(`%${likeEscape(needle)}%`, needle, SEARCH_LIMIT) as DrugRow[];
+  ).all(`%${likeEscape(needle)}%`, needle, SEARCH_LIMIT) as DrugRow[];
 }
 
 export function findDrug(db: Db, drugId: number): DrugRow | undefined {
-  return db.prepare('SELECT * FROM drugs WHERE id = ?').get(drugId) as DrugRow | undefined;
+  return prepared(db, 'SELECT * FROM drugs WHERE id = ?').get(drugId) as DrugRow | undefined;
 }
 
 /** The posology with its pet's state, when that pet belongs to the user and was not removed. */
 export function findOwnedPosology(db: Db, userId: number, posologyId: number): (PosologyRow & { pet_enable: number }) | undefined {
-  return db
-    .prepare(
-      `SELECT o.*, p.enable AS pet_enable FROM posologies o JOIN pets p ON p.id = o.pet_id
+  return prepared(
+    db,
+    `SELECT o.*, p.enable AS pet_enable FROM posologies o JOIN pets p ON p.id = o.pet_id
        WHERE o.id = ? AND p.user_id = ? AND p.enable <> 0`,
-    )
-    .get(posologyId, userId) as (PosologyRow & { pet_enable: number }) | undefined;
+  ).get(posologyId, userId) as (PosologyRow & { pet_enable: number }) | undefined;
 }
 
 export function listPosologies(db: Db, petId: number): PosologyRow[] {
-  return db.prepare('SELECT * FROM posologies WHERE pet_id = ? ORDER BY id').all(petId) as PosologyRow[];
+  return prepared(db, 'SELECT * FROM posologies WHERE pet_id = ? ORDER BY id').all(petId) as PosologyRow[];
 }
 
 export function countPosologies(db: Db, petId: number): number {
-  return (db.prepare('SELECT count(*) AS n FROM posologies WHERE pet_id = ?').get(petId) as { n: number }).n;
+  return (prepared(db, 'SELECT count(*) AS n FROM posologies WHERE pet_id = ?').get(petId) as { n: number }).n;
 }
 
 function getPosology(db: Db, id: number): PosologyRow {
-  return db.prepare('SELECT * FROM posologies WHERE id = ?').get(id) as PosologyRow;
+  return prepared(db, 'SELECT * FROM posologies WHERE id = ?').get(id) as PosologyRow;
 }
 
 export function addPosology(db: Db, petId: number, values: PosologyValues): PosologyRow {
-  const r = db
-    .prepare(
-      `INSERT INTO posologies (pet_id, drug_id, typetreatment_id, dose, dose_description, frequency, start_treatment,
+  const r = prepared(
+    db,
+    `INSERT INTO posologies (pet_id, drug_id, typetreatment_id, dose, dose_description, frequency, start_treatment,
          end_treatment, last_date_taken, alert1, alert2, alert3)
        VALUES (@petId, @drug_id, @typetreatment_id, @dose, @dose_description, @frequency, @start_treatment,
          @end_treatment, @last_date_taken, @alert1, @alert2, @alert3)`,
-    )
-    .run({ ...values, petId });
+  ).run({ ...values, petId });
   return getPosology(db, Number(r.lastInsertRowid));
 }
 
 export function updatePosology(db: Db, id: number, values: PosologyValues): PosologyRow {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE posologies SET drug_id = @drug_id, typetreatment_id = @typetreatment_id, dose = @dose,
        dose_description = @dose_description, frequency = @frequency, start_treatment = @start_treatment,
        end_treatment = @end_treatment, last_date_taken = @last_date_taken, alert1 = @alert1, alert2 = @alert2,
@@ -138,7 +137,8 @@ export function updatePosology(db: Db, id: number, values: PosologyValues): Poso
 }
 
 export function removeAlerts(db: Db, id: number): PosologyRow {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE posologies SET alert1 = NULL, alert2 = NULL, alert3 = NULL, next_due = 0, updated_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
      WHERE id = ?`,
   ).run(id);
@@ -146,7 +146,7 @@ export function removeAlerts(db: Db, id: number): PosologyRow {
 }
 
 export function deletePosology(db: Db, id: number): void {
-  db.prepare('DELETE FROM posologies WHERE id = ?').run(id);
+  prepared(db, 'DELETE FROM posologies WHERE id = ?').run(id);
 }
 
 /** The posology as the app reads it, with its drug and its pet. */

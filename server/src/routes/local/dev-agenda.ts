@@ -6,6 +6,7 @@ import { createEvent, eventJson } from '../../stores/agenda.js';
 import { PET_NOT_FOUND, type PetRow } from '../../stores/pets.js';
 import { checkedEvent } from '../agenda.js';
 import { localParts } from '../../time-zone.js';
+import { prepared } from '../../db/statements.js';
 
 /** Today at 10:00 on the owners' clock, as a wall-clock date-time. */
 function todayAtTen(app: FastifyInstance): string {
@@ -20,10 +21,10 @@ export async function devAgendaRoutes(app: FastifyInstance): Promise<void> {
     const unknown = Object.keys(body).filter((k) => !['animal_id', 'date_event', 'description', 'vet_id'].includes(k));
     if (unknown.length) throw new HttpError(400, `Champ inattendu : ${unknown[0]}.`);
     const petId = parseId(body.animal_id);
-    const pet = petId ? (app.db.prepare('SELECT * FROM pets WHERE id = ? AND enable <> 0').get(petId) as PetRow | undefined) : undefined;
+    const pet = petId ? (prepared(app.db, 'SELECT * FROM pets WHERE id = ? AND enable <> 0').get(petId) as PetRow | undefined) : undefined;
     if (!pet) throw new HttpError(404, PET_NOT_FOUND);
     const vetId = body.vet_id === undefined ? null : parseId(body.vet_id);
-    if (body.vet_id !== undefined && (!vetId || !app.db.prepare("SELECT 1 FROM users WHERE id = ? AND role = 'vet'").get(vetId))) {
+    if (body.vet_id !== undefined && (!vetId || !prepared(app.db, "SELECT 1 FROM users WHERE id = ? AND role = 'vet'").get(vetId))) {
       throw new HttpError(404, 'Vétérinaire introuvable.');
     }
     const values = checkedEvent(app.db, {

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
+import { prepared } from '../../db/statements.js';
 
 // The service's side, for local use: the messages owners sent.
 export async function devContactRoutes(app: FastifyInstance): Promise<void> {
   app.get('/dev/api/contact', async () =>
-    app.db
-      .prepare(
-        `SELECT m.id, m.created_at, u.email, u.firstname, u.lastname, m.content
+    prepared(
+      app.db,
+      `SELECT m.id, m.created_at, u.email, u.firstname, u.lastname, m.content
          FROM contact_messages m JOIN users u ON u.id = m.user_id ORDER BY m.id DESC LIMIT 100`,
-      )
-      .all(),
+    ).all(),
   );
 
   app.devConsole.addSection({

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { HttpError } from '../../errors.js';
-import { escapeHtml } from '../../html.js';
 import { notifyUser } from '../../push.js';
 import { surveyRequestSchema } from '../../schemas/local/dev-survey.js';
 import { CONSULTATION_NOT_FOUND, type ConsultationRow } from '../../stores/consultations.js';
 import { addSurveyRequest, listAnswers } from '../../stores/survey.js';
-import { findSeededVet } from './dev-vets.js';
+import { findSeededVet, seededVetOptions } from './dev-vets.js';
+import { prepared } from '../../db/statements.js';
 
 // The clinic's side of the survey, for local use: ask an owner to rate a consultation, read the answers.
 export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
@@ -16,11 +16,11 @@ export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const vet = findSeededVet(app, request.body.vet_id);
-      const consultation = app.db.prepare('SELECT * FROM consultations WHERE id = ?').get(request.body.consultation_id) as
+      const consultation = prepared(app.db, 'SELECT * FROM consultations WHERE id = ?').get(request.body.consultation_id) as
         ConsultationRow | undefined;
       const pet =
         consultation &&
-        (app.db.prepare('SELECT id, user_id, name FROM pets WHERE id = ? AND enable <> 0').get(consultation.pet_id) as
+        (prepared(app.db, 'SELECT id, user_id, name FROM pets WHERE id = ? AND enable <> 0').get(consultation.pet_id) as
           { id: number; user_id: number; name: string } | undefined);
       if (!consultation || !pet) throw new HttpError(404, CONSULTATION_NOT_FOUND);
       const id = addSurveyRequest(app.db, consultation.id, vet.id);
@@ -35,18 +35,7 @@ export async function devSurveyRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/dev/api/survey/answers', async () => listAnswers(app.db));
 
-  const vets = app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as {
-    id: number;
-    firstname: string;
-    lastname: string;
-    clinic_name: string | null;
-  }[];
-  const vetOptions = vets
-    .map(
-      (v) =>
-        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
-    )
-    .join('');
+  const vetOptions = seededVetOptions(app);
 
   app.devConsole.addSection({
     id: 'enquete',

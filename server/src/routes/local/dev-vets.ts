@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import PDFDocument from 'pdfkit';
 import { HttpError } from '../../errors.js';
 import { escapeHtml } from '../../html.js';
 import { parseId } from '../../ids.js';
@@ -27,26 +28,32 @@ const CONSULTATION_FIELDS = ['vet_id', 'animal_id', 'date_exam', 'title', 'conte
 
 /** A one-page PDF with a title line, for trying documents without a file at hand. */
 export function samplePdf(text: string): Buffer {
-  const safe = text.replace(/[^\x20-\x7e]/g, '?').replace(/[()\\]/g, '\\$&');
-  const stream = `BT /F1 18 Tf 56 760 Td (${safe}) Tj ET`;
-  const objects = [
-    '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R >> >> /Contents 5 0 R >>',
-    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
-    `<< /Length ${stream.length} >>\nstream\n${stream}\nendstream`,
-  ];
-  let out = '%PDF-1.4\n';
-  const offsets: number[] = [];
-  objects.forEach((body, i) => {
-    offsets.push(out.length);
-    out += `${i + 1} 0 obj\n${body}\nendobj\n`;
-  });
-  const xref = out.length;
-  out += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
-  for (const o of offsets) out += `${String(o).padStart(10, '0')} 00000 n \n`;
-  out += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
-  return Buffer.from(out, 'latin1');
+  const doc = new PDFDocument({ size: 'A4' });
+  // Helvetica, a font every reader has, holds only the Latin-1 letters; the line runs on, unbroken.
+  doc
+    .font('Helvetica')
+    .fontSize(18)
+    .text(text.replace(/[^\x20-\x7e\xa0-\xff]/g, '?'), 56, 69, { lineBreak: false });
+  doc.end();
+  // pdfkit has written the whole file by the end of end(): it waits, unread, in the stream.
+  const chunks: Buffer[] = [];
+  let chunk: Buffer | null;
+  while ((chunk = doc.read() as Buffer | null)) chunks.push(chunk);
+  return Buffer.concat(chunks);
+}
+
+function seededVets(app: FastifyInstance): VetRow[] {
+  return prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
+}
+
+/** The seeded vets as the options of a dev console <select>. */
+export function seededVetOptions(app: FastifyInstance): string {
+  return seededVets(app)
+    .map(
+      (v) =>
+        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
+    )
+    .join('');
 }
 
 /** The vet account a dev console request names; 404 for any other id. */
@@ -87,9 +94,7 @@ function optionalText(value: unknown): string | null {
 // The vet's side, for local use: access to a pet, and consultations recorded by the vet.
 export async function devVetRoutes(app: FastifyInstance): Promise<void> {
   // The seeded vets, for tools and browser tests that act as one of them.
-  app.get('/dev/api/vets', async () =>
-    app.db.prepare("SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all(),
-  );
+  app.get('/dev/api/vets', async () => seededVets(app));
 
   app.post('/dev/api/vets/access', async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
@@ -166,13 +171,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
     return { ...consultationJson(app.db, row), media: media ? [mediaJson(app.settings, media)] : [] };
   });
 
-  const vets = prepared(app.db, "SELECT id, firstname, lastname, clinic_name FROM users WHERE role = 'vet' ORDER BY id").all() as VetRow[];
-  const vetOptions = vets
-    .map(
-      (v) =>
-        `<option value="${v.id}">Dr ${escapeHtml(v.firstname)} ${escapeHtml(v.lastname)} — ${escapeHtml(v.clinic_name ?? '')}</option>`,
-    )
-    .join('');
+  const vetOptions = seededVetOptions(app);
   const types = prepared(app.db, 'SELECT id, label FROM media_types ORDER BY id').all() as { id: number; label: string }[];
   const typeOptions = types.map((t) => `<option value="${t.id}"${t.id === 5 ? ' selected' : ''}>${escapeHtml(t.label)}</option>`).join('');
 
@@ -212,12 +211,7 @@ export async function devVetRoutes(app: FastifyInstance): Promise<void> {
 async function devVetConsultation(form) {
   const data = new FormData(form);
   for (const [k, v] of [...data.entries()]) if (v === '' || (v instanceof File && v.size === 0)) data.delete(k);
-  const out = form.querySelector('[data-dev-result]');
-  const res = await fetch('/dev/api/vets/consultation', { method: 'POST', body: data });
-  const text = await res.text();
-  let shown = text;
-  try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch (e) {}
-  out.textContent = (res.ok ? '' : 'Erreur ' + res.status + '\\n') + shown;
+  devShow(form.querySelector('[data-dev-result]'), await devCall('POST', '/dev/api/vets/consultation', data));
 }
 </script>`,
   });

@@ -31,11 +31,16 @@ export class DevConsole {
 
 const SCRIPT = `<script>
 async function devCall(method, url, body) {
-  const res = await fetch(url, { method, headers: body === undefined ? {} : { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+  // A FormData goes as multipart, as the browser writes it; any other body as JSON.
+  const json = body !== undefined && !(body instanceof FormData);
+  const res = await fetch(url, { method, headers: json ? { 'Content-Type': 'application/json' } : {}, body: json ? JSON.stringify(body) : body });
   const text = await res.text();
   let shown = text;
   try { shown = JSON.stringify(JSON.parse(text), null, 2); } catch (e) {}
   return { ok: res.ok, status: res.status, text: shown };
+}
+function devShow(out, r) {
+  if (out) out.textContent = (r.ok ? '' : 'Erreur ' + r.status + '\\n') + r.text;
 }
 function formBody(form) {
   const body = {};
@@ -56,7 +61,7 @@ document.addEventListener('submit', async (event) => {
   const out = form.querySelector('[data-dev-result]');
   try {
     const r = await devCall('POST', form.dataset.devPost, formBody(form));
-    if (out) out.textContent = (r.ok ? '' : 'Erreur ' + r.status + '\\n') + r.text;
+    devShow(out, r);
     form.dispatchEvent(new CustomEvent('dev-result', { detail: r }));
   } catch (e) {
     if (out) out.textContent = 'Erreur : ' + e.message;
