@@ -1,23 +1,11 @@
-import { type Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiGet, createPet, signUp } from './support/api';
-import { settled, shot, storeSession } from './support/session';
+import { openPetCard, shot } from './support/session';
 
 const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 
-/** A fresh owner with one pet "Rex", signed in on its identity card. */
-async function openPet(page: Page): Promise<void> {
-  const user = await signUp();
-  const { id } = await createPet(user.token, { name: 'Rex' });
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
-  await storeSession(page, { token: user.token, local: { current: JSON.stringify(pet) } });
-  await page.goto('/tabs/identity/' + id);
-  await expect(page.locator('.hero .name')).toHaveText('Rex');
-  await settled(page);
-}
-
 test('a food photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
-  await openPet(page);
+  await openPetCard(page);
   await page.locator('ion-segment-button', { hasText: 'Alimentation' }).click();
   await expect(page.locator('app-feeding-panel .food')).toHaveCount(0);
 
@@ -49,7 +37,7 @@ test('a food photo whose upload failed is sent again from "Réessayer", chosen o
 });
 
 test('the pet photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
-  await openPet(page);
+  await openPetCard(page);
   let uploads = 0;
   await page.route('**/api/animal/picture/edit', async (route) => {
     uploads += 1;
