@@ -3,7 +3,7 @@
 //   node bench/load.mjs [seconds, default 60] [connections, default 50]
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import http from 'node:http';
+import { backendClient } from './backend-client.mjs';
 import { freePort } from './free-port.mjs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,37 +16,6 @@ const connections = Number(process.argv[3] ?? 50);
 const secret = 'bench-client-secret-0123456789abcdefghij';
 const PASSWORD = 'banc d’essai';
 const photo = readFileSync(join(root, 'e2e/fixtures/croquettes.jpg'));
-
-const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
-let port;
-
-/**
- * @param {string} method
- * @param {string} path
- * @param {{ body?: unknown, headers?: Record<string, string> }} [options]
- */
-function request(method, path, { body, headers = {} } = {}) {
-  return new Promise((ok, fail) => {
-    const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path,
-        agent,
-        headers: { ...(payload && !headers['content-type'] ? { 'content-type': 'application/json' } : {}), ...headers },
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => ok({ status: res.statusCode, body: Buffer.concat(chunks) }));
-      },
-    );
-    req.on('error', fail);
-    req.end(payload);
-  });
-}
 
 function multipart(fields, file) {
   const boundary = '----animorabench' + Math.random().toString(16).slice(2);
@@ -64,7 +33,9 @@ function multipart(fields, file) {
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'animora-load-'));
-port = await freePort();
+const port = await freePort();
+const backend = backendClient(port, connections);
+const { request } = backend;
 const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), 'src/server.ts'], {
   cwd: join(root, 'server'),
   env: {
@@ -81,15 +52,7 @@ const child = spawn(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs
 });
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      await request('GET', '/politique-de-confidentialite');
-      break;
-    } catch {
-      if (i > 200) throw new Error('the backend did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  await backend.started();
   // One owner per connection, as phones are: sign-in tries are limited per address and account.
   const owners = [];
   for (let u = 0; u < connections; u++) {
@@ -199,6 +162,6 @@ try {
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => child.once('exit', r));
-  agent.destroy();
+  backend.close();
   rmSync(dataDir, { recursive: true, force: true });
 }

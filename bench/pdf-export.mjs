@@ -3,12 +3,12 @@
 // server's memory before and after.   node bench/pdf-export.mjs [consultations] [images] [runs]
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
+import { backendClient } from './backend-client.mjs';
 import { freePort } from './free-port.mjs';
 
 const root = path.resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
@@ -26,40 +26,7 @@ const server = spawn(process.execPath, [path.join(root, 'scripts/backend.mjs')],
   env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, CLIENT_SECRET: secret, LOG: '0', LOCAL: '1' },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const agent = new http.Agent({ keepAlive: true, maxSockets: 16 });
-
-/**
- * @param {string} method
- * @param {string} url
- * @param {{ body?: unknown, headers?: Record<string, string>, onData?: (chunk: Buffer) => void }} [options]
- */
-function request(method, url, { body, headers = {}, onData } = {}) {
-  return new Promise((resolve, reject) => {
-    const payload = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(JSON.stringify(body));
-    const req = http.request(
-      {
-        host: '127.0.0.1',
-        port,
-        method,
-        path: url,
-        agent,
-        headers: { ...(payload && !headers['content-type'] ? { 'content-type': 'application/json' } : {}), ...headers },
-      },
-      (res) => {
-        const chunks = [];
-        let size = 0;
-        res.on('data', (c) => {
-          size += c.length;
-          if (onData) onData(c);
-          else chunks.push(c);
-        });
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks), size }));
-      },
-    );
-    req.on('error', reject);
-    req.end(payload);
-  });
-}
+const { request, started } = backendClient(port, 16);
 
 /** The server's own process, at the end of the chain of starters. */
 const serverPid = () => {
@@ -99,15 +66,7 @@ async function readFiles(url, until) {
 }
 
 try {
-  for (let i = 0; ; i++) {
-    try {
-      await request('GET', '/politique-de-confidentialite');
-      break;
-    } catch {
-      if (i > 300) throw new Error('the backend did not start');
-      await new Promise((r) => setTimeout(r, 100));
-    }
-  }
+  await started();
   const signup = await request('POST', '/api/inscription', {
     body: { username: 'bench@animora.test', password: 'mot de passe sûr', firstname: 'Banc', lastname: 'Essai', cgu: true, cgv: true },
   });

@@ -1,7 +1,7 @@
 import { type Page, expect, test } from '@playwright/test';
-import { apiGet, apiPost, createPet, signUp } from './support/api';
+import { apiPost, createPet, signUp } from './support/api';
 import { expectAccessible } from './support/a11y';
-import { settled, storeSession } from './support/session';
+import { settled, storeWithPet } from './support/session';
 
 // Every screen a person reaches, checked as it first shows.
 test('the sign-in screens are accessible', async ({ page }) => {
@@ -29,9 +29,7 @@ async function signedIn(page: Page) {
     { animal_id: id, date_exam: '2026-12-04T09:30:00.000Z', title: 'Vaccin', content: 'Rappel fait' },
     user.token,
   );
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
+  await storeWithPet(page, user.token, id);
   return { id };
 }
 

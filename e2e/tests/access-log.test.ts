@@ -1,15 +1,13 @@
 import { type Page, expect, test } from '@playwright/test';
-import { API, apiGet, createPet, signUp } from './support/api';
-import { settled, shot, storeSession } from './support/session';
+import { API, apiPost, createPet, signUp } from './support/api';
+import { settled, shot, storeWithPet } from './support/session';
 
 const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
 
 test('the log lists a vet’s request made on the dev console and its acceptance in the app, newest first', async ({ page }) => {
   const user = await signUp({ firstname: 'Léa', lastname: 'Durand' });
   const petId = (await createPet(user.token, { name: 'Félix' })).id as number;
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
+  await storeWithPet(page, user.token, petId);
 
   // Nothing yet: the entry is reached from the account tab.
   await page.goto('/tabs/user');
@@ -22,13 +20,7 @@ test('the log lists a vet’s request made on the dev console and its acceptance
   await expect(log.locator('.empty')).toHaveText('Aucun accès pour le moment');
   await shot(page, 'access-log-empty');
 
-  const sent = await fetch(API + '/dev/api/vets/request', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ vet_id: 1, animal_id: petId }),
-  });
-  expect(sent.ok).toBe(true);
-  const { route } = (await sent.json()) as { route: string };
+  const { route } = await apiPost<{ route: string }>('/dev/api/vets/request', { vet_id: 1, animal_id: petId });
   await page.goto(route);
   await settled(page);
   await screen(page, 'app-vet-confirm').locator('ion-button.accept').click();

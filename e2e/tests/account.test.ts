@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { API, apiGet, createPet, signIn, signUp, uniqueEmail } from './support/api';
-import { openSignedIn, settled, shot, storeSession, storedState } from './support/session';
+import { openSignedIn, settled, shot, storeSession, storeWithPet, storedState } from './support/session';
 
 /** The native input inside an Ionic input, on the screen `within` when stacked screens both have one. */
 const field = (page: Page, placeholder: string, within = 'body') => page.locator(within).locator(`input[placeholder="${placeholder}"]`);
@@ -137,9 +137,7 @@ test('switching one notification preference sends all seven', async ({ page }) =
 test('"Déconnexion" leaves no token, profile or current pet and opens the onboarding screen', async ({ page }) => {
   const user = await signUp({ firstname: 'Sacha' });
   const pet = await createPet(user.token, { name: 'Moka' });
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const current = await apiGet<Record<string, unknown>>('/api/showanimal/' + pet.id, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(current) } });
+  await storeWithPet(page, user.token, pet.id);
   await page.goto('/tabs/user');
   await settled(page);
   await expect(page.getByText('Mon compte', { exact: true })).toBeVisible();

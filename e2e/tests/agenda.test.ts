@@ -1,8 +1,8 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { API, apiGet, apiPost, createPet, signUp, type TestUser } from './support/api';
-import { openWithPet, settled, sharedOwner, shot, storeSession } from './support/session';
-import { browserDay, browserToday } from './support/dates';
+import { API, addLifelongTreatment, apiPost, createPet, signUp, type TestUser } from './support/api';
+import { openWithPet, settled, sharedOwner, shot } from './support/session';
+import { browserToday } from './support/dates';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 const SHORT_MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aou', 'Sep', 'Oct', 'Nov', 'Déc'];
@@ -156,27 +156,9 @@ test('the arrows and a sideways swipe change the month, asking for each month on
 test('a lifelong treatment of two intakes a day shows on today as intakes at 8h and 12h, and opens its form', async ({ page }) => {
   const owner = await signUp();
   const pet = await createPet(owner.token, { name: 'Rex' });
-  const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, owner.token);
-  const today = browserDay();
-  await apiPost(
-    '/api/posologie/ajouter',
-    {
-      animal_id: pet.id,
-      drug_id: drug.id,
-      typetreatment_id: 1,
-      frequency: 2,
-      dose: 1,
-      start_treatment: today + 'T00:00:00.000Z',
-      alert1: 8,
-      alert2: 12,
-    },
-    owner.token,
-  );
+  const drug = await addLifelongTreatment(owner.token, pet.id);
   const [posology] = await apiPost<{ id: number }[]>('/api/treatments', { animal_id: pet.id }, owner.token);
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', owner.token);
-  const shown = await apiGet<Record<string, unknown>>('/api/showanimal/' + pet.id, owner.token);
-  await storeSession(page, { token: owner.token, me, local: { current: JSON.stringify(shown) } });
-  await page.goto('/tabs/calendar');
+  await openWithPet(page, owner, pet.id, '/tabs/calendar');
 
   const intakes = calendar(page).locator('app-event-treatment');
   await expect(intakes).toHaveCount(2);

@@ -1,6 +1,6 @@
 import { type Page, type Route, expect, test } from '@playwright/test';
-import { API, apiGet, apiPost, createPet, signUp } from './support/api';
-import { settled, storeSession } from './support/session';
+import { API, apiPost, createPet, signUp } from './support/api';
+import { settled, storeWithPet } from './support/session';
 
 const medical = (page: Page) => page.locator('app-medical.ion-page:not(.ion-page-hidden)');
 
@@ -13,9 +13,7 @@ test('the medical file survives a failing then slow backend, and its retry loads
     { animal_id: petId, date_exam: '2026-12-04T09:30:00.000Z', title: 'Vaccin', content: 'Rappel fait' },
     user.token,
   );
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
+  await storeWithPet(page, user.token, petId);
 
   // The list's answers in turn: a 500, a 500 that takes 5 s, then the backend's own.
   let calls = 0;

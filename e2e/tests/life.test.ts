@@ -1,22 +1,10 @@
 import { type Locator, type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiGet, apiPost, createPet, signUp } from './support/api';
+import { apiGet, apiPost } from './support/api';
 import { buttonLook } from './support/look';
-import { settled, shot, storeSession } from './support/session';
+import { openPetCard, settled, shot } from './support/session';
 
 const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
-
-/** A fresh owner with one pet "Rex", signed in on its identity card. */
-async function openPet(page: Page): Promise<{ token: string; id: number }> {
-  const user = await signUp();
-  const { id } = await createPet(user.token, { name: 'Rex' });
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
-  await storeSession(page, { token: user.token, local: { current: JSON.stringify(pet) } });
-  await page.goto('/tabs/identity/' + id);
-  await expect(page.locator('.hero .name')).toHaveText('Rex');
-  await settled(page);
-  return { token: user.token, id };
-}
 
 const segment = (page: Page, label: string) => page.locator('ion-segment-button', { hasText: label });
 const alertButton = (page: Page, label: string) => page.locator('ion-alert button', { hasText: label });
@@ -42,7 +30,7 @@ async function weighing(page: Page, opener: Locator, day: string, kg: string): P
 }
 
 test('weighings: added, charted, listed newest first, edited and deleted', async ({ page }) => {
-  const { token, id } = await openPet(page);
+  const { token, id } = await openPetCard(page);
   await segment(page, 'Poids').click();
   await expect(page.locator('app-weight-panel .current')).toHaveText(/Poids actuel\s+Non renseigné/);
   await expect(page.locator('app-weight-chart')).toHaveCount(0);
@@ -84,7 +72,7 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
 });
 
 test('swiping the chart pages through older weighings and back', async ({ page }) => {
-  const { token, id } = await openPet(page);
+  const { token, id } = await openPetCard(page);
   for (let day = 1; day <= 12; day++) {
     await apiPost(
       '/api/weight/add',
@@ -113,7 +101,7 @@ test('swiping the chart pages through older weighings and back', async ({ page }
 });
 
 test('a food photo is added from the camera, viewed full screen, and deleted after "Oui"', async ({ page }) => {
-  await openPet(page);
+  await openPetCard(page);
   await segment(page, 'Alimentation').click();
   await expect(page.getByText('Une alimentation adaptée est indispensable pour que votre animal soit en bonne santé ! 💪')).toBeVisible();
   await expect(page.locator('app-feeding-panel .food')).toHaveCount(0);
@@ -148,7 +136,7 @@ test('a food photo is added from the camera, viewed full screen, and deleted aft
 });
 
 test('declaring the pet deceased shows the condolences and restricts the pet', async ({ page }) => {
-  const { token, id } = await openPet(page);
+  const { token, id } = await openPetCard(page);
   await page.goto('/tabs/user/dead');
   await expect(page.locator('ion-title')).toHaveText('Déclarer mon animal ...');
   await settled(page);
@@ -188,7 +176,7 @@ test('declaring the pet deceased shows the condolences and restricts the pet', a
 });
 
 test('declaring the pet lost opens its restricted card in place of the declaration screen', async ({ page }) => {
-  const { token, id } = await openPet(page);
+  const { token, id } = await openPetCard(page);
   await page.goto('/tabs/user/dead');
   await settled(page);
   await page.locator('ion-item', { hasText: 'Perdu 🔍' }).click();

@@ -4,6 +4,7 @@ import { API, type TestUser } from './support/api';
 import { buttonLook } from './support/look';
 import { openWithPet, settled, sharedOwner, shot } from './support/session';
 import { browserToday } from './support/dates';
+import { pickDay } from './support/date-picker';
 
 const RADIO = fileURLToPath(new URL('../fixtures/radio.jpg', import.meta.url));
 const ORDONNANCE = fileURLToPath(new URL('../fixtures/ordonnance.jpg', import.meta.url));
@@ -50,16 +51,7 @@ test('an owner adds a consultation with two documents, views one full screen and
   const now = browserToday();
   const month = now.month;
   await form.locator('#date-exam').click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  await settled(page);
-  // The calendar may still be placing its month panes: click until the day shows as chosen.
-  await expect(async () => {
-    await picker.locator(`.calendar-day[data-day="4"][data-month="${month}"]`).click();
-    await expect(picker.locator(`.calendar-day-active[data-month="${month}"]`)).toHaveAttribute('data-day', '4', { timeout: 1000 });
-  }).toPass();
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+  await pickDay(page, 4, month);
   await expect(form.locator('.date-text')).toHaveText(`04/${String(month).padStart(2, '0')}/${now.year}`);
   await form.locator('ion-input#title input').fill('vaccin annuel');
   await form.locator('ion-textarea#content textarea').fill('Rappel dans un an.');

@@ -1,6 +1,5 @@
 import { type APIRequestContext, type Page, expect, test } from '@playwright/test';
-import { API, apiGet, apiPost, createPet, signUp } from './support/api';
-import { browserDay } from './support/dates';
+import { API, addLifelongTreatment, apiGet, createPet, signUp } from './support/api';
 import { settled, shot, storeSession } from './support/session';
 
 const NOTICE = /^Hors connexion · données du \d{2}\/\d{2} à \d{2}:\d{2}$/;
@@ -220,21 +219,7 @@ test("after one visit, the pet's file opens with no network, writes wait for it,
   test.setTimeout(90_000);
   const user = await signUp({ firstname: 'Léa' });
   const pet = await createPet(user.token, { name: 'Félix' });
-  const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, user.token);
-  await apiPost(
-    '/api/posologie/ajouter',
-    {
-      animal_id: pet.id,
-      drug_id: drug.id,
-      typetreatment_id: 1,
-      frequency: 2,
-      dose: 1,
-      start_treatment: browserDay() + 'T00:00:00.000Z',
-      alert1: 8,
-      alert2: 12,
-    },
-    user.token,
-  );
+  const drug = await addLifelongTreatment(user.token, pet.id);
   const [vet] = await (await request.get(API + '/dev/api/vets')).json();
   await request.post(API + '/dev/api/vets/access', { data: { vet_id: vet.id, animal_id: pet.id } });
   const made = await request.post(API + '/dev/api/vets/consultation', {

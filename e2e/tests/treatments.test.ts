@@ -2,6 +2,7 @@ import { type Page, expect, test } from '@playwright/test';
 import { apiPost, createPet, signUp, type TestUser } from './support/api';
 import { openWithPet, settled, sharedOwner, shot } from './support/session';
 import { browserToday } from './support/dates';
+import { pickDay } from './support/date-picker';
 
 // The screen on top, by its own tag: an overlay's wrapper is an .ion-page too while it closes.
 const screen = (page: Page, tag: string) => page.locator(`${tag}.ion-page:not(.ion-page-hidden)`);
@@ -173,16 +174,7 @@ test('the antiparasitic and the one-off course forms ask for their own schedule'
   const now = browserToday();
   const month = now.month;
   await f.locator('ion-item.date').click();
-  const picker = page.locator('ion-modal.date-modal ion-datetime');
-  await expect(picker).toBeVisible();
-  await settled(page);
-  // The calendar may still be placing its month panes: click until the day shows as chosen.
-  await expect(async () => {
-    await picker.locator(`.calendar-day[data-day="1"][data-month="${month}"]`).click();
-    await expect(picker.locator(`.calendar-day-active[data-month="${month}"]`)).toHaveAttribute('data-day', '1', { timeout: 1000 });
-  }).toPass();
-  await picker.getByRole('button', { name: 'Valider' }).click();
-  await expect(page.locator('ion-modal.date-modal')).toBeHidden();
+  await pickDay(page, 1, month);
   const first = `01/${String(month).padStart(2, '0')}/${now.year}`;
   await expect(f.locator('ion-item.date')).toHaveText(first);
   await settled(page);

@@ -1,34 +1,27 @@
 import { type Page, expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { apiGet, createPet, signUp } from './support/api';
-import { settled, shot, storeSession } from './support/session';
+import { openPetCard, shot } from './support/session';
 
 const JPEG = fileURLToPath(new URL('../fixtures/croquettes.jpg', import.meta.url));
 
-/** A fresh owner with one pet "Rex", signed in on its identity card. */
-async function openPet(page: Page): Promise<void> {
-  const user = await signUp();
-  const { id } = await createPet(user.token, { name: 'Rex' });
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
-  await storeSession(page, { token: user.token, local: { current: JSON.stringify(pet) } });
-  await page.goto('/tabs/identity/' + id);
-  await expect(page.locator('.hero .name')).toHaveText('Rex');
-  await settled(page);
+/** Fails the first upload to `url` with a 500 and lets the next through; counts the uploads and the file choosers opened. */
+async function failFirstUpload(page: Page, url: string): Promise<{ uploads: number; choosers: number }> {
+  const seen = { uploads: 0, choosers: 0 };
+  await page.route(url, async (route) => {
+    seen.uploads += 1;
+    if (seen.uploads === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
+    else await route.continue();
+  });
+  page.on('filechooser', () => (seen.choosers += 1));
+  return seen;
 }
 
 test('a food photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
-  await openPet(page);
+  await openPetCard(page);
   await page.locator('ion-segment-button', { hasText: 'Alimentation' }).click();
   await expect(page.locator('app-feeding-panel .food')).toHaveCount(0);
 
-  let uploads = 0;
-  await page.route('**/api/food/add', async (route) => {
-    uploads += 1;
-    if (uploads === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
-    else await route.continue();
-  });
-  let choosers = 0;
-  page.on('filechooser', () => (choosers += 1));
+  const seen = await failFirstUpload(page, '**/api/food/add');
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ajouter un aliment' }).click();
@@ -44,20 +37,12 @@ test('a food photo whose upload failed is sent again from "Réessayer", chosen o
   await expect(tile).toHaveCount(1);
   await expect(tile.locator('img')).toHaveJSProperty('complete', true);
   await expect(failed).toHaveCount(0);
-  expect(uploads).toBe(2);
-  expect(choosers).toBe(1);
+  expect(seen).toEqual({ uploads: 2, choosers: 1 });
 });
 
 test('the pet photo whose upload failed is sent again from "Réessayer", chosen only once', async ({ page }) => {
-  await openPet(page);
-  let uploads = 0;
-  await page.route('**/api/animal/picture/edit', async (route) => {
-    uploads += 1;
-    if (uploads === 1) await route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"boom"}' });
-    else await route.continue();
-  });
-  let choosers = 0;
-  page.on('filechooser', () => (choosers += 1));
+  await openPetCard(page);
+  const seen = await failFirstUpload(page, '**/api/animal/picture/edit');
 
   await page.getByRole('button', { name: 'Photo de mon animal' }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -70,6 +55,5 @@ test('the pet photo whose upload failed is sent again from "Réessayer", chosen 
   await failed.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.locator('.hero .photo img')).toHaveJSProperty('complete', true);
   await expect(failed).toHaveCount(0);
-  expect(uploads).toBe(2);
-  expect(choosers).toBe(1);
+  expect(seen).toEqual({ uploads: 2, choosers: 1 });
 });

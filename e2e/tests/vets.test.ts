@@ -1,5 +1,5 @@
 import { type Page, expect, test } from '@playwright/test';
-import { API, apiGet, apiPost, type TestUser } from './support/api';
+import { apiGet, apiPost, type TestUser } from './support/api';
 import { openWithPet, settled, sharedOwner, shot } from './support/session';
 
 // The screen on top, by its own tag: an overlay's wrapper is an .ion-page too while it closes.
@@ -118,13 +118,7 @@ test('a favourite opened from “Mes vétérinaires” on a map already open is 
 
 test('a vet’s access request is accepted, listed under “Accès autorisés”, then removed', async ({ page }) => {
   await open(page, '/tabs/user/myvets');
-  const sent = await fetch(API + '/dev/api/vets/request', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ vet_id: 1, animal_id: petId }),
-  });
-  expect(sent.ok).toBe(true);
-  const { route } = (await sent.json()) as { route: string };
+  const { route } = await apiPost<{ route: string }>('/dev/api/vets/request', { vet_id: 1, animal_id: petId });
   expect(route).toMatch(new RegExp(`^/tabs/user/vet-confirm/${petId}/[0-9a-f]+/\\d+/1$`));
 
   await page.goto(route);

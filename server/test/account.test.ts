@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TEST_SECRET, authHeader, build, mailedCode, signUp } from './helpers.js';
+import { authHeader, build, mailedCode, signUp, tokenRequest } from './helpers.js';
 
 const KINDS = ['consultation', 'follow', 'survey', 'treatment', 'consultation_rdv', 'news', 'newsletter'];
 const NEW_PASSWORD = 'nouveau-mot-2025';
@@ -10,11 +10,7 @@ afterEach(() => {
 });
 
 function login(app: FastifyInstance, username: string, password: string) {
-  return app.inject({
-    method: 'POST',
-    url: '/oauth/token',
-    payload: { username, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
-  });
+  return app.inject(tokenRequest(username, password));
 }
 
 function whoAmI(app: FastifyInstance, token: string) {

@@ -1,15 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SessionCache, hashQueue, sha256 } from '../src/auth.js';
 import { loadConfig } from '../src/config.js';
-import { TEST_SECRET, authHeader, build, signUp } from './helpers.js';
-
-function tokenRequest(username: string, password: string, extra: Record<string, unknown> = {}) {
-  return {
-    method: 'POST' as const,
-    url: '/oauth/token',
-    payload: { username, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET, ...extra },
-  };
-}
+import { TEST_SECRET, authHeader, build, signUp, tokenRequest } from './helpers.js';
 
 describe('sign-up and sign-in', () => {
   it('signs up, then signs in with the same address in any case', async () => {

@@ -85,30 +85,15 @@ describe('connection time limits', () => {
 describe('JSON body limit', () => {
   it('refuses a JSON body over 32 KB with 413, and takes a full-length consultation comment', async () => {
     const app = await build();
-    const nested = '['.repeat(40 * 1024) + ']'.repeat(40 * 1024);
-    const res = await app.inject({
-      method: 'POST',
-      url: '/api/inscription',
-      headers: { 'content-type': 'application/json' },
-      payload: nested,
-    });
+    const signUpWith = (json: string) =>
+      app.inject({ method: 'POST', url: '/api/inscription', headers: { 'content-type': 'application/json' }, payload: json });
+    const res = await signUpWith('['.repeat(40 * 1024) + ']'.repeat(40 * 1024));
     expect(res.statusCode).toBe(413);
     expect(res.json().message).toBe('Le contenu envoyé est trop volumineux.');
     // 5000 characters of three bytes each, a comment at its longest, is well under the limit: refused for what it says.
-    const body = JSON.stringify({
-      username: 'a@b.fr',
-      firstname: '€'.repeat(5000),
-      lastname: 'B',
-      password: 'mot de passe',
-      cgv: true,
-      cgu: true,
-    });
-    const long = await app.inject({
-      method: 'POST',
-      url: '/api/inscription',
-      headers: { 'content-type': 'application/json' },
-      payload: body,
-    });
+    const long = await signUpWith(
+      JSON.stringify({ username: 'a@b.fr', firstname: '€'.repeat(5000), lastname: 'B', password: 'mot de passe', cgv: true, cgu: true }),
+    );
     expect(long.statusCode).toBe(400);
     expect(long.json().message).toMatch(/firstname/);
   });

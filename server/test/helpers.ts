@@ -73,6 +73,15 @@ export async function signUp(
   return { token, user: me.json(), password: body.password };
 }
 
+/** The password grant at "/oauth/token", as the app sends it; `extra` changes or adds fields. */
+export function tokenRequest(username: string, password: string, extra: Record<string, unknown> = {}) {
+  return {
+    method: 'POST' as const,
+    url: '/oauth/token',
+    payload: { username, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET, ...extra },
+  };
+}
+
 /** The code of the newest mail to `to`, read where a developer reads it: the dev console's outbox. */
 export async function mailedCode(app: FastifyInstance, to: string): Promise<string> {
   const res = await app.inject({ url: `/dev/api/mail?to=${encodeURIComponent(to)}` });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { hashQueue } from '../src/auth.js';
 import type { ServerOptions } from '../src/options.js';
 import { MONTH_EVENTS_LIMIT } from '../src/stores/agenda.js';
-import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp } from './helpers.js';
+import { authHeader, build, buildWithDir, createPet, jpegFixture, multipart, signUp, tokenRequest } from './helpers.js';
 
 function post(app: FastifyInstance, token: string, url: string, payload: unknown) {
   return app.inject({ method: 'POST', url, headers: authHeader(token), payload: payload as Record<string, unknown> });
@@ -146,12 +146,7 @@ describe('per-owner limits', () => {
 
 describe('password hash queue', () => {
   function signIn(app: FastifyInstance, username: string, remoteAddress: string) {
-    return app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      remoteAddress,
-      payload: { username, password: 'mot de passe sûr', grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
-    });
+    return app.inject({ ...tokenRequest(username, 'mot de passe sûr'), remoteAddress });
   }
 
   it('answers 429 with Retry-After while full, and an unknown address its 400 once it has room again', async () => {
@@ -175,11 +170,7 @@ describe('replies that carry a token', () => {
   it('are kept by no cache, refusals included; other replies keep their own rules', async () => {
     const app = await build();
     const { token, user, password } = await signUp(app);
-    const signIn = await app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
-    });
+    const signIn = await app.inject(tokenRequest(user.email, password));
     expect(signIn.json()).toHaveProperty('access_token');
     const replies = [signIn];
     for (const url of ['/api/inscription', '/api/social/checkuser', '/api/social/register', '/api/u/code']) {

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { TEST_SECRET, authHeader, build, mailedCode, signUp } from './helpers.js';
+import { authHeader, build, mailedCode, signUp, tokenRequest } from './helpers.js';
 
 describe('player id report', () => {
   it('records the caller’s player id and refuses another user id', async () => {
@@ -20,14 +20,7 @@ describe('player id report', () => {
     const app = await build();
     const a = await signUp(app);
     const b = await signUp(app);
-    const player = (
-      await app.inject({
-        method: 'POST',
-        url: '/push/players',
-        headers: authHeader(a.token),
-        payload: { app_id: 'x', external_user_id: a.user.id },
-      })
-    ).json().player_id;
+    const player = await registerPlayer(app, a.token, a.user.id);
     const res = await app.inject({
       method: 'POST',
       url: '/api/user/send_playerid',
@@ -59,19 +52,9 @@ describe('local push channel', () => {
     const app = await build();
     const me = await signUp(app);
     const other = await signUp(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const player = async (token: string, id: number) =>
-      (
-        await app.inject({
-          method: 'POST',
-          url: '/push/players',
-          headers: authHeader(token),
-          payload: { app_id: 'animora', external_user_id: id },
-        })
-      ).json().player_id;
-    const mine = await player(me.token, me.user.id);
-    const theirs = await player(other.token, other.user.id);
+    const base = await listen(app);
+    const mine = await registerPlayer(app, me.token, me.user.id);
+    const theirs = await registerPlayer(app, other.token, other.user.id);
 
     // Another user's player, or no token: no stream.
     expect((await fetch(`${base}/push/players/${theirs}/stream`, { headers: authHeader(me.token) })).status).toBe(404);
@@ -137,13 +120,7 @@ describe('local push channel', () => {
       });
       expect(done.statusCode).toBe(200);
     } else {
-      const other = (
-        await app.inject({
-          method: 'POST',
-          url: '/oauth/token',
-          payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
-        })
-      ).json().access_token as string;
+      const other = (await app.inject(tokenRequest(user.email, password))).json().access_token as string;
       await app.inject({ method: 'POST', url: '/api/user/code-password', headers: authHeader(other), payload: {} });
       const code = await mailed();
       const done = await app.inject({
@@ -166,18 +143,27 @@ describe('local push channel', () => {
   });
 });
 
+/** The server listening on a free loopback port: its base URL, for streams that `inject` cannot hold open. */
+async function listen(app: FastifyInstance): Promise<string> {
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+}
+
+/** A new player of the user's, registered as the app does at sign-in. */
+async function registerPlayer(app: FastifyInstance, token: string, userId: number): Promise<string> {
+  const res = await app.inject({
+    method: 'POST',
+    url: '/push/players',
+    headers: authHeader(token),
+    payload: { app_id: 'animora', external_user_id: userId },
+  });
+  return res.json().player_id;
+}
+
 /** A listening server's stream for a new player of the user, past its opening comment. */
 async function openStream(app: FastifyInstance, token: string, userId: number): Promise<ReadableStreamDefaultReader<Uint8Array>> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const player = (
-    await app.inject({
-      method: 'POST',
-      url: '/push/players',
-      headers: authHeader(token),
-      payload: { app_id: 'a', external_user_id: userId },
-    })
-  ).json().player_id;
+  const base = await listen(app);
+  const player = await registerPlayer(app, token, userId);
   const res = await fetch(`${base}/push/players/${player}/stream`, { headers: authHeader(token) });
   const reader = res.body!.getReader();
   await reader.read();
@@ -188,16 +174,8 @@ describe('the outbox of a player', () => {
   async function setup() {
     const app = await build();
     const me = await signUp(app);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-    const player = (
-      await app.inject({
-        method: 'POST',
-        url: '/push/players',
-        headers: authHeader(me.token),
-        payload: { app_id: 'a', external_user_id: me.user.id },
-      })
-    ).json().player_id as string;
+    const base = await listen(app);
+    const player = await registerPlayer(app, me.token, me.user.id);
     const notify = (n: number) => app.push.notifyUser(me.user.id, { title: 'T' + n, body: '', data: { type_notif: 3, animal_id: n } });
     /** Opens a stream and reads its events until `count` notifications came; then closes it. */
     const stream = async (count: number, lastEventId?: string) => {

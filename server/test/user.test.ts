@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { TEST_SECRET, authHeader, build, buildWithDir, createPet, jpegFixture, mailedCode, multipart, signUp } from './helpers.js';
+import { authHeader, build, buildWithDir, createPet, jpegFixture, mailedCode, multipart, signUp, tokenRequest } from './helpers.js';
 
 const PROFILE_KEYS = ['id', 'firstname', 'lastname', 'email', 'gender', 'postalcode', 'address', 'phone', 'city', 'country'];
 
@@ -125,11 +125,7 @@ describe('sign-out', () => {
   it('ends the session that signs out, and only that one', async () => {
     const app = await build();
     const { token, user, password } = await signUp(app);
-    const other = await app.inject({
-      method: 'POST',
-      url: '/oauth/token',
-      payload: { username: user.email, password, grant_type: 'password', client_id: '1', client_secret: TEST_SECRET },
-    });
+    const other = await app.inject(tokenRequest(user.email, password));
     const second = other.json().access_token as string;
     const show = (t: string) => app.inject({ url: '/api/user/show?=', headers: authHeader(t) });
     expect((await show(token)).statusCode).toBe(200); // now remembered by the session cache

@@ -1,5 +1,6 @@
 // The local backend, driven directly: accounts and records that a test needs before it opens the app.
 import { readFileSync } from 'node:fs';
+import { browserDay } from './dates';
 
 // The app's own local settings, read from its environment file so that the two never drift apart.
 // (Parsed rather than imported: the app's sources are not a module Playwright can load.)
@@ -96,4 +97,27 @@ export async function createPet(token: string, values: Partial<NewPet> = {}): Pr
     ...values,
   };
   return apiPost('/api/animal/create?', pet, token);
+}
+
+/**
+ * A lifelong treatment of the pet with fipronil since the browser's today, two intakes a day recalled at
+ * 8h and 12h; delivers the drug.
+ */
+export async function addLifelongTreatment(token: string, petId: number): Promise<{ id: number; label: string }> {
+  const [drug] = await apiPost<{ id: number; label: string }[]>('/api/medicament/search', { label: 'fipronil' }, token);
+  await apiPost(
+    '/api/posologie/ajouter',
+    {
+      animal_id: petId,
+      drug_id: drug.id,
+      typetreatment_id: 1,
+      frequency: 2,
+      dose: 1,
+      start_treatment: browserDay() + 'T00:00:00.000Z',
+      alert1: 8,
+      alert2: 12,
+    },
+    token,
+  );
+  return drug;
 }

@@ -1,5 +1,5 @@
 // Opening the app in a known session, and waiting for Ionic before looking at the screen.
-import type { Page } from '@playwright/test';
+import { type Page, expect } from '@playwright/test';
 import { apiGet, createPet, signUp, type TestUser } from './api';
 
 // Capacitor Preferences on the web keeps each key in localStorage under this prefix.
@@ -82,10 +82,27 @@ export function sharedOwner(): () => Promise<{ user: TestUser; petId: number }> 
     })());
 }
 
+/** Stores a session with the profile and the pet current, as after a sign-in: the next app URL opens in it. */
+export async function storeWithPet(page: Page, token: string, petId: number): Promise<void> {
+  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', token);
+  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, token);
+  await storeSession(page, { token, me, local: { current: JSON.stringify(pet) } });
+}
+
 /** Opens `path` signed in as `user`, with the profile stored and the pet current, as after a sign-in. */
 export async function openWithPet(page: Page, user: TestUser, petId: number, path: string): Promise<void> {
-  const me = await apiGet<Record<string, unknown>>('/api/user/show?=', user.token);
-  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + petId, user.token);
-  await storeSession(page, { token: user.token, me, local: { current: JSON.stringify(pet) } });
+  await storeWithPet(page, user.token, petId);
   await page.goto(path);
+}
+
+/** A fresh owner with one pet "Rex", signed in (no profile stored) on the pet's identity card. */
+export async function openPetCard(page: Page): Promise<{ token: string; id: number }> {
+  const user = await signUp();
+  const { id } = await createPet(user.token, { name: 'Rex' });
+  const pet = await apiGet<Record<string, unknown>>('/api/showanimal/' + id, user.token);
+  await storeSession(page, { token: user.token, local: { current: JSON.stringify(pet) } });
+  await page.goto('/tabs/identity/' + id);
+  await expect(page.locator('.hero .name')).toHaveText('Rex');
+  await settled(page);
+  return { token: user.token, id };
 }

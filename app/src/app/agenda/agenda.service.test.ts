@@ -5,6 +5,7 @@ import { environment } from '../../environments/environment';
 import { LocalStore } from '../platform/local-store';
 import { EventFields } from './agenda';
 import { AgendaService, eventBody } from './agenda.service';
+import { MemoryLocalStore } from '../../testing/memory-local-store';
 
 const api = (path: string) => environment.api + path;
 const fields: EventFields = { animal_id: 7, date_event: '2021-03-04T08:00:00+01:00', type_id: '4', description: 'Bain', file: null };
@@ -35,19 +36,7 @@ describe('AgendaService', () => {
   beforeEach(() => {
     store.clear();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        {
-          provide: LocalStore,
-          useValue: {
-            getItem: (k: string) => store.get(k) ?? null,
-            setItem: (k: string, v: string) => store.set(k, v),
-            removeItem: (k: string) => store.delete(k),
-            clear: () => store.clear(),
-          },
-        },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LocalStore, useValue: new MemoryLocalStore(store) }],
     });
     service = TestBed.inject(AgendaService);
     http = TestBed.inject(HttpTestingController);

@@ -7,20 +7,14 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { WebLocalStore } from '../platform/web/web-local-store';
 import { EmailSignService } from './email-sign.service';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 
 /** Records the order in which values are written. */
-class RecordingStore extends KeyValueStore {
-  readonly values = new Map<string, string>();
+class RecordingStore extends MemoryKeyValueStore {
   readonly log: string[] = [];
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
+  override async set(key: string, value: string) {
     this.log.push('set ' + key);
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
+    await super.set(key, value);
   }
 }
 

@@ -9,19 +9,7 @@ import { LocalStore } from '../platform/local-store';
 import { SocialSignIn } from '../platform/social-sign-in';
 import { WebLocalStore } from '../platform/web/web-local-store';
 import { SocialEntryService } from './social-entry.service';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 
 const api = environment.api;
 const google = { userId: 'g-1', email: 'lea@gmail.com', givenName: 'Léa', familyName: 'Martin', idToken: 'g.jwt' };
@@ -39,11 +27,11 @@ function provider(results: Partial<Record<'google' | 'facebookLogin' | 'facebook
 
 describe('SocialEntryService', () => {
   let http: HttpTestingController;
-  let store: MemoryStore;
+  let store: MemoryKeyValueStore;
   let router: { navigate: ReturnType<typeof vi.fn>; navigateByUrl: ReturnType<typeof vi.fn> };
 
   function setUp(social: ReturnType<typeof provider>) {
-    store = new MemoryStore();
+    store = new MemoryKeyValueStore();
     router = { navigate: vi.fn(async () => true), navigateByUrl: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [

@@ -8,6 +8,7 @@ import { KeyValueStore } from '../platform/key-value-store';
 import { LocalStore } from '../platform/local-store';
 import { PetService } from '../pets/pet.service';
 import { routes } from './app.routes';
+import { MemoryKeyValueStore } from '../../testing/memory-key-value-store';
 
 @Component({ selector: 'app-stub-page', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class StubPage {}
@@ -21,27 +22,12 @@ function withStubPages(table: Route[]): Route[] {
   }));
 }
 
-class MemoryStore extends KeyValueStore {
-  constructor(private readonly data = new Map<string, string>()) {
-    super();
-  }
-  async get(key: string) {
-    return this.data.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.data.set(key, value);
-  }
-  async remove(key: string) {
-    this.data.delete(key);
-  }
-}
-
 async function launch(token: string | null, petList: () => Promise<unknown[]> = async () => []) {
   TestBed.configureTestingModule({
     providers: [
       provideRouter(withStubPages(routes)),
       provideHttpClient(),
-      { provide: KeyValueStore, useValue: new MemoryStore(new Map(token ? [['token', token]] : [])) },
+      { provide: KeyValueStore, useValue: new MemoryKeyValueStore(new Map(token ? [['token', token]] : [])) },
       {
         provide: LocalStore,
         useValue: { getItem: () => null, setItem: () => undefined, removeItem: () => undefined, clear: () => undefined },

@@ -29,6 +29,15 @@ class SignedInStore extends KeyValueStore {
   }
 }
 
+/** An installation signed in on this device's storage, with the given push client. */
+const signedInInstallation = (client: unknown) => [
+  provideHttpClient(),
+  provideHttpClientTesting(),
+  { provide: KeyValueStore, useClass: SignedInStore },
+  { provide: LocalStore, useClass: WebLocalStore },
+  { provide: PushClient, useValue: client },
+];
+
 const me = { id: 42, firstname: 'Léa' } as Me;
 const api = environment.api;
 
@@ -56,15 +65,7 @@ describe('PushService over the local channel', () => {
     localStorage.clear();
     vi.stubGlobal('Notification', { permission, requestPermission: async () => permission });
     net = channel();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useClass: SignedInStore },
-        { provide: LocalStore, useClass: WebLocalStore },
-        { provide: PushClient, useValue: net.client },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: signedInInstallation(net.client) });
     await TestBed.inject(AuthService).getToken();
     http = TestBed.inject(HttpTestingController);
     push = TestBed.inject(PushService);
@@ -136,15 +137,7 @@ describe('PushService over the local channel', () => {
     // The next start: another client, the same installation's storage.
     const later = channel();
     TestBed.resetTestingModule();
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useClass: SignedInStore },
-        { provide: LocalStore, useClass: WebLocalStore },
-        { provide: PushClient, useValue: later.client },
-      ],
-    });
+    TestBed.configureTestingModule({ providers: signedInInstallation(later.client) });
     http = TestBed.inject(HttpTestingController);
     await TestBed.inject(PushService).startWithSession();
     await vi.waitFor(() => expect(later.streams).toHaveLength(1));
@@ -186,11 +179,7 @@ describe('PushService routing an opened notification', () => {
     const alerts = { create: vi.fn(async () => alert) };
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: KeyValueStore, useClass: SignedInStore },
-        { provide: LocalStore, useClass: WebLocalStore },
-        { provide: PushClient, useValue: {} },
+        ...signedInInstallation({}),
         { provide: PetService, useValue: pets },
         { provide: TreatmentService, useValue: treatmentService },
         { provide: EventBus, useValue: bus },

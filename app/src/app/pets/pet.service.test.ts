@@ -5,22 +5,7 @@ import { environment } from '../../environments/environment';
 import { LocalStore } from '../platform/local-store';
 import { Pet } from './pet';
 import { PetService } from './pet.service';
-
-class MemoryStore extends LocalStore {
-  readonly items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  removeItem(key: string) {
-    this.items.delete(key);
-  }
-  clear() {
-    this.items.clear();
-  }
-}
+import { MemoryLocalStore } from '../../testing/memory-local-store';
 
 const pet = (id: number, enable: number): Pet => ({
   id,
@@ -38,10 +23,10 @@ const pet = (id: number, enable: number): Pet => ({
 describe('PetService', () => {
   let service: PetService;
   let http: HttpTestingController;
-  let store: MemoryStore;
+  let store: MemoryLocalStore;
 
   beforeEach(() => {
-    store = new MemoryStore();
+    store = new MemoryLocalStore();
     TestBed.configureTestingModule({
       providers: [provideHttpClient(), provideHttpClientTesting(), { provide: LocalStore, useValue: store }],
     });

@@ -12,6 +12,7 @@ import { ImageViewer } from '../../platform/image-viewer';
 import { EventEntry } from '../agenda';
 import { withOffset } from '../event-date';
 import { EventAddPage } from './event-add.page';
+import { MemoryLocalStore } from '../../../testing/memory-local-store';
 
 const api = (path: string) => environment.api + path;
 const stored: EventEntry = {
@@ -41,15 +42,7 @@ function setup(params: Record<string, string>, record: EventEntry | null = null)
       { provide: EventBus, useValue: bus },
       { provide: PhotoService, useValue: photos },
       { provide: ImageViewer, useValue: { show: vi.fn() } },
-      {
-        provide: LocalStore,
-        useValue: {
-          getItem: (k: string) => store.get(k) ?? null,
-          setItem: (k: string, v: string) => store.set(k, v),
-          removeItem: (k: string) => store.delete(k),
-          clear: () => store.clear(),
-        },
-      },
+      { provide: LocalStore, useValue: new MemoryLocalStore(store) },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new EventAddPage());

@@ -1,8 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Router, provideRouter } from '@angular/router';
-import { provideIonic } from '../../core/ionic/provide-ionic';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { Device, DevicePlatform } from '../../platform/device';
 import { KeyValueStore } from '../../platform/key-value-store';
@@ -10,19 +8,8 @@ import { LocalStore } from '../../platform/local-store';
 import { AppleCredential, SocialSignIn } from '../../platform/social-sign-in';
 import { WebLocalStore } from '../../platform/web/web-local-store';
 import { OnboardPage } from './onboard.page';
-
-class MemoryStore extends KeyValueStore {
-  readonly values = new Map<string, string>();
-  async get(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async set(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async remove(key: string) {
-    this.values.delete(key);
-  }
-}
+import { pageProviders } from '../../../testing/page-providers';
+import { MemoryKeyValueStore } from '../../../testing/memory-key-value-store';
 
 const NBSP = '\u00a0';
 
@@ -34,12 +21,9 @@ describe('OnboardPage', () => {
     TestBed.configureTestingModule({
       imports: [OnboardPage],
       providers: [
-        provideIonic(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...pageProviders(),
         { provide: Device, useValue: device },
-        { provide: KeyValueStore, useClass: MemoryStore },
+        { provide: KeyValueStore, useClass: MemoryKeyValueStore },
         { provide: LocalStore, useClass: WebLocalStore },
         { provide: SocialSignIn, useValue: { apple: async () => apple } },
       ],

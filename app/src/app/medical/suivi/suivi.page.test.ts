@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonic } from '../../core/ionic/provide-ionic';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import { Device } from '../../platform/device';
 import { SuiviPage } from './suivi.page';
+import { pageProviders } from '../../../testing/page-providers';
 
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
@@ -15,10 +14,7 @@ function setup() {
   const device = { hideSplash: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...pageProviders(),
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ consultation_id: '12', animal_id: '3' }) } } },
       { provide: AuthService, useValue: { showMe: async () => ({ id: 1, firstname: 'Camille' }) } },
       { provide: Device, useValue: device },

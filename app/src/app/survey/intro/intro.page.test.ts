@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonic } from '../../core/ionic/provide-ionic';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
 import { Browser } from '../../platform/browser';
 import { Device } from '../../platform/device';
 import { Investigation } from '../investigation';
 import { IntroPage } from './intro.page';
+import { pageProviders } from '../../../testing/page-providers';
 
 const tick = () => new Promise((r) => setTimeout(r));
 
@@ -24,10 +23,7 @@ async function open(linkmap = 'https://g.page/r/brotteaux/review', resolved: Inv
   const browser = { openInApp: vi.fn(), openSystem: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...pageProviders(),
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { data: { qData: resolved }, paramMap: convertToParamMap({ consultation_id: '12' }) } },

@@ -1,11 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonic } from '../../core/ionic/provide-ionic';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { environment } from '../../../environments/environment';
 import { PetService } from '../../pets/pet.service';
 import { AccessLogPage } from './access-log.page';
+import { pageProviders } from '../../../testing/page-providers';
 
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
@@ -14,13 +12,7 @@ const vet = { id: 2, firstname: 'Paul', lastname: 'Martin' };
 describe('AccessLogPage', () => {
   function render(pet: { id: number; name: string } | null = { id: 4, name: 'Félix' }) {
     TestBed.configureTestingModule({
-      providers: [
-        provideIonic(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: PetService, useValue: { getCurrent: () => pet } },
-      ],
+      providers: [...pageProviders(), { provide: PetService, useValue: { getCurrent: () => pet } }],
     });
     const http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(AccessLogPage);

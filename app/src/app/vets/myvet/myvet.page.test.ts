@@ -1,9 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { NavController } from '@ionic/angular/common';
-import { provideIonic } from '../../core/ionic/provide-ionic';
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../../core/auth.service';
@@ -12,6 +9,7 @@ import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
 import { CLINIC_IMAGE } from '../clinic';
 import { MyvetPage } from './myvet.page';
+import { pageProviders } from '../../../testing/page-providers';
 
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
@@ -25,10 +23,7 @@ describe('MyvetPage', () => {
     const nav = { navigateBack: vi.fn(async () => true), navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...pageProviders(),
         { provide: NavController, useValue: nav },
         { provide: PetService, useValue: { getCurrent: () => ({ id: 3 }) } },
         { provide: Device, useValue: { hideSplash: async () => undefined } },
@@ -74,10 +69,7 @@ describe('MyvetPage', () => {
     });
     TestBed.configureTestingModule({
       providers: [
-        provideIonic(),
-        provideRouter([]),
-        provideHttpClient(),
-        provideHttpClientTesting(),
+        ...pageProviders(),
         { provide: PetService, useValue: { getCurrent: () => ({ id: 3 }) } },
         { provide: Device, useValue: { hideSplash: async () => undefined } },
         { provide: AuthService, useValue: { vetoRemove } },

@@ -1,14 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ActivatedRoute, Router, convertToParamMap, provideRouter } from '@angular/router';
-import { provideIonic } from '../../core/ionic/provide-ionic';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { environment } from '../../../environments/environment';
 import { Device } from '../../platform/device';
 import { KeyValueStore } from '../../platform/key-value-store';
 import { LocalStore } from '../../platform/local-store';
 import { STETHOSCOPE_IMAGE } from '../clinic';
 import { VetConfirmPage } from './vet-confirm.page';
+import { pageProviders } from '../../../testing/page-providers';
 
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
@@ -16,10 +15,7 @@ const tick = () => new Promise((r) => setTimeout(r));
 function open() {
   TestBed.configureTestingModule({
     providers: [
-      provideIonic(),
-      provideRouter([]),
-      provideHttpClient(),
-      provideHttpClientTesting(),
+      ...pageProviders(),
       {
         provide: ActivatedRoute,
         useValue: { snapshot: { paramMap: convertToParamMap({ animal_id: '3', token: 'abc', ask_id: '8', user_id: '2' }) } },
