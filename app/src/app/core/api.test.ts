@@ -6,6 +6,7 @@ import { Router } from '@angular/router';
 import { environment } from '../../environments/environment';
 import { Api, uploadFraction } from './api';
 import { uploadText } from './upload-text';
+import { copyGeneration } from './copy-generation';
 import { ApiInterceptor } from './api.interceptor';
 import { AuthService } from './auth.service';
 import { ToastService } from './toast.service';
@@ -104,7 +105,8 @@ describe('Api reads kept for a time without network', () => {
     const reply = api.get('/api/user/myanimals', { kept: true });
     http.expectOne(url).flush([{ id: 2 }]);
     expect(await reply).toEqual([{ id: 2 }]);
-    await vi.waitFor(() => expect(keeper.record).toHaveBeenCalledWith('GET /api/user/myanimals', [{ id: 2 }], 0));
+    // Other test files share the module, so the generation need not be 0 here.
+    await vi.waitFor(() => expect(keeper.record).toHaveBeenCalledWith('GET /api/user/myanimals', [{ id: 2 }], copyGeneration.value));
     expect(keeper.read).not.toHaveBeenCalled();
     expect(connectivity.offline()).toBe(false);
   });
