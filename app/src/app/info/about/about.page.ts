@@ -7,19 +7,14 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { environment } from '../../../environments/environment';
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Browser } from '../../platform/browser';
 import { Device } from '../../platform/device';
+import { LEGAL_PAGES, openLegalPage } from '../legal-pages';
 
 defineIonic(defineButtons, defineContent, defineHeader, defineItem, defineLabel, defineList, defineTitle, defineToolbar);
-
-export const LEGAL_PAGES = {
-  data: '/politique-de-confidentialite',
-  usage: '/conditions-generales-utilisation',
-} as const;
 
 /** The app's version and its two legal pages. */
 @Component({
@@ -65,6 +60,6 @@ export class AboutPage {
   }
 
   open(page: keyof typeof LEGAL_PAGES): void {
-    void this.browser.openInApp(environment.api + LEGAL_PAGES[page]).catch((e: unknown) => console.error('openInApp', e));
+    openLegalPage(this.browser, page);
   }
 }

@@ -5,12 +5,11 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { environment } from '../../../environments/environment';
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Browser } from '../../platform/browser';
-import { LEGAL_PAGES } from '../about/about.page';
+import { openLegalPage } from '../legal-pages';
 import { INFO_TEXT_STYLES } from '../info-text';
 
 defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineTitle, defineToolbar);
@@ -63,6 +62,6 @@ export class DataPage {
   private readonly browser = inject(Browser);
 
   openPolicy(): void {
-    void this.browser.openInApp(environment.api + LEGAL_PAGES.data).catch((e: unknown) => console.error('openInApp', e));
+    openLegalPage(this.browser, 'data');
   }
 }
