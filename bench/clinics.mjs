@@ -198,6 +198,8 @@ try {
     ['several words', 'dr martin'],
     ['several words', 'cabinet veterinaire de lyon'],
     ['several words', 'hopital veterinaire du'],
+    // Every three letters common, the whole in no name: every name is read.
+    ['common letters', 'veterinaire veterinaire'],
     ['postal code', '69006'],
     ['postal code', '750'],
     ['town prefix', 'lyon'],
