@@ -1,5 +1,6 @@
 // The clinic searches and map areas at the size of a country: the seeded clinics grown to 100 k, spread over
-// the towns by their population. Prints the suggestion search's p50 / p99 and the size of a zoom-12 city view.
+// the towns by their population. Prints the suggestion search's p50 / p99 for texts of every kind and the size
+// of a zoom-12 city view.
 //   node bench/clinics.mjs [clinics, default 100000] [searches per text, default 1000]
 import fs from 'node:fs';
 import os from 'node:os';
@@ -182,8 +183,33 @@ try {
   const headers = { authorization: 'Bearer ' + signup.json().access_token };
   const post = (url, payload) => app.inject({ method: 'POST', url, payload, headers });
 
+  // Texts of every kind, frequent ones first or last in name order ("Cabinet…" opens it, "Hôpital…" closes it).
+  /** @type {[string, string][]} */
+  const texts = [
+    ['rare', 'saint etienne'],
+    ['rare', 'zzz'],
+    ['frequent, early', 'veterinaire'],
+    ['frequent, early', 'vet'],
+    ['frequent, early', 'cabinet'],
+    ['frequent, late', 'du parc'],
+    ['frequent, late', 'clinique'],
+    ['frequent, late', 'espace'],
+    ['frequent, late', 'hopital'],
+    ['several words', 'dr martin'],
+    ['several words', 'cabinet veterinaire de lyon'],
+    ['several words', 'hopital veterinaire du'],
+    // Every three letters common, the whole in no name: every name is read.
+    ['common letters', 'veterinaire veterinaire'],
+    ['postal code', '69006'],
+    ['postal code', '750'],
+    ['town prefix', 'lyon'],
+    ['town prefix', 'vil'],
+    ['town prefix', 'saint et'],
+  ];
   console.log('\nSuggestion search (POST /api/search/clinical, in process), ms:');
-  for (const label of ['lyon', 'vil', 'saint etienne', 'veterinaire', 'du parc', 'dr martin', 'zzz', '69006']) {
+  console.log(`  ${'kind'.padEnd(16)} ${'text'.padEnd(30)} ${'p50'.padStart(6)} ${'p99'.padStart(6)}   towns clinics`);
+  let worst = 0;
+  for (const [kind, label] of texts) {
     for (let i = 0; i < 50; i++) await post('/api/search/clinical', { label });
     const times = [];
     let reply;
@@ -194,11 +220,13 @@ try {
     }
     times.sort((a, b) => a - b);
     const { City, clinical } = reply.json();
-    const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(2);
+    const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+    worst = Math.max(worst, at(0.99));
     console.log(
-      `  ${JSON.stringify(label).padEnd(20)} p50 ${at(0.5).padStart(6)}  p99 ${at(0.99).padStart(6)}   (${City.length} towns, ${clinical.length} clinics)`,
+      `  ${kind.padEnd(16)} ${JSON.stringify(label).padEnd(30)} ${at(0.5).toFixed(2).padStart(6)} ${at(0.99).toFixed(2).padStart(6)}   ${String(City.length).padStart(5)} ${String(clinical.length).padStart(7)}`,
     );
   }
+  console.log(`  worst p99 ${worst.toFixed(2)} ms`);
 
   // What a 390 × 844 phone shows at zoom 12: 256-pixel tiles, 2^12 of them around the world.
   const view = (lat, lng) => {

@@ -171,12 +171,44 @@ describe('search at the size of a country', () => {
           .prepare("SELECT id FROM clinics WHERE label_search LIKE ? ESCAPE '\\' ORDER BY label, id LIMIT 10")
           .all(`%${likeLiteral(searchText(text))}%`) as { id: number }[]
       ).map((r) => r.id);
-    for (const text of ['veterinaire', 'zz lyon', 'lyonnais 3 ', 'Œdipe', '12 d', 'lyon', 'du parc', 'zèbre', 'ab', '"quoted"', '%_']) {
-      expect(
-        searchClinics(app.db, text).map((c) => c.id),
-        text,
-      ).toEqual(scan(text));
-    }
+    const texts = [
+      'veterinaire',
+      'zz lyon',
+      'lyonnais 3 ',
+      'Œdipe',
+      '12 d',
+      'lyon',
+      'du parc',
+      'zèbre',
+      'ab',
+      '"quoted"',
+      '%_',
+      // Frequent letters, the matches late in name order or spread among names that hold the letters otherwise.
+      'zz lyonnais 36 veterinaire',
+      'lyonnais 9 veterinaire',
+      'veterinaire 9 d',
+      'veterinaire veterinaire',
+      'zz renamed',
+    ];
+    const same = () => {
+      for (const text of texts)
+        expect(
+          searchClinics(app.db, text).map((c) => c.id),
+          text,
+        ).toEqual(scan(text));
+    };
+    same();
+    // Names that change, go, or come in one after another where the order leaves no room between them.
+    app.db.transaction(() => {
+      app.db
+        .prepare("UPDATE clinics SET label = 'Zz Renamed ' || id, label_search = 'zz renamed ' || id WHERE label LIKE 'Cabinet%9 d%'")
+        .run();
+      app.db.prepare("DELETE FROM clinics WHERE label LIKE 'Zz Lyonnais 36%' AND id % 2 = 0").run();
+      for (let i = 0; i < 80; i++) insertClinic(app.db, clinic(-50, -50, `Zz Lyonnais 0 a${String(i).padStart(3, '0')} vétérinaire`));
+      for (let i = 0; i < 80; i++) insertClinic(app.db, clinic(-50, -50, `Zz Renamed ${i}`));
+    })();
+    texts.push('lyonnais 0 a', 'renamed 1');
+    same();
   });
 
   it('finds the towns that a scan finds, by the start of a name or of a postal code, the largest first', async () => {

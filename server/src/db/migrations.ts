@@ -19,6 +19,7 @@ import { quotas } from './migrations/019_quotas.js';
 import { clinicSearch } from './migrations/020_clinic_search.js';
 import { pushOutbox } from './migrations/021_push_outbox.js';
 import { reminderRounds } from './migrations/022_reminder_rounds.js';
+import { clinicNameOrder } from './migrations/023_clinic_name_order.js';
 
 export interface Migration {
   version: number;
@@ -48,4 +49,5 @@ export const migrations: Migration[] = [
   clinicSearch,
   pushOutbox,
   reminderRounds,
+  clinicNameOrder,
 ];

@@ -11,9 +11,8 @@ export const MAX_ZONE_CLINICS = 1000;
 /** The box is cut into this many cells a side; each gets its share of the reply. */
 const ZONE_GRID = 12;
 const MAX_SUGGESTIONS = 10;
-/** Up to this many names holding the text are sorted; past it, the first names in order are read first. */
-const FEW_MATCHES = 1000;
-const FIRST_NAMES = 3000;
+/** Names holding some of the text's letters read before every name is: enough for any usual text. */
+const MAX_CANDIDATES = 500;
 
 export interface ClinicRow {
   id: number;
@@ -80,7 +79,7 @@ function spread(inBox: { id: number; min_lat: number; min_long: number }[], box:
 }
 
 export function findClinic(db: Db, id: number): ClinicRow | undefined {
-  return db.prepare(`SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.id = ?`).get(id) as ClinicRow | undefined;
+  return prepared(db, `SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.id = ?`).get(id) as ClinicRow | undefined;
 }
 
 export interface CityRow {
@@ -126,53 +125,51 @@ export function searchClinics(db: Db, text: string): ClinicRow[] {
   const key = searchText(text);
   if (!key) return [];
   const like = `%${likeLiteral(key)}%`;
+  const trigrams = [...key].map((_, i, chars) => chars.slice(i, i + 3).join('')).slice(0, -2);
   // Three letters make a trigram: shorter texts are not in the index.
-  if ([...key].length < 3) {
-    return prepared(
-      db,
-      `SELECT ${CLINIC_COLUMNS} FROM clinics c WHERE c.label_search LIKE ? ESCAPE '\\' ORDER BY c.label, c.id LIMIT ?`,
-    ).all(like, MAX_SUGGESTIONS) as ClinicRow[];
-  }
-  const phrase = `"${key.replace(/"/g, '""')}"`;
-  // The matches drive the join: read in name order instead, the clinics would all be tried.
-  const matching = (limit: string) =>
-    `SELECT ${CLINIC_COLUMNS} FROM (SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? ${limit}) s
-     CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id LIMIT ?`;
-  const ids = prepared(db, 'SELECT rowid AS id FROM clinics_search WHERE clinics_search MATCH ? LIMIT ?').all(phrase, FEW_MATCHES + 1) as {
-    id: number;
-  }[];
-  if (ids.length <= FEW_MATCHES) {
-    return prepared(
-      db,
-      `SELECT ${CLINIC_COLUMNS} FROM json_each(?) j CROSS JOIN clinics c ON c.id = j.value ORDER BY c.label, c.id LIMIT ?`,
-    ).all(JSON.stringify(ids.map((r) => r.id)), MAX_SUGGESTIONS) as ClinicRow[];
-  }
-  // A frequent text: the first names in order usually hold ten already.
-  const first = prepared(
+  if (!trigrams.length) return namesInOrder(db, like);
+  // Names holding the first, middle and last three letters, in name order, are read until ten hold the whole
+  // text: a phrase of every trigram costs more, as each is checked at its place.
+  const some = [...new Set([trigrams[0], trigrams[trigrams.length >> 1], trigrams[trigrams.length - 1]])];
+  const match = some.map((t) => `"${t.replace(/"/g, '""')}"`).join(' AND ');
+  const found = prepared(
     db,
-    `SELECT ${CLINIC_COLUMNS} FROM (SELECT id, label FROM (SELECT id, label, label_search FROM clinics INDEXED BY clinics_label ORDER BY label, id LIMIT ?)
-       WHERE label_search LIKE ? ESCAPE '\\' LIMIT ?) s CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id`,
-  ).all(FIRST_NAMES, like, MAX_SUGGESTIONS) as ClinicRow[];
-  if (first.length === MAX_SUGGESTIONS) return first;
-  return prepared(db, matching('')).all(phrase, MAX_SUGGESTIONS) as ClinicRow[];
+    `SELECT ${CLINIC_COLUMNS} FROM (SELECT rowid AS rank FROM clinic_names WHERE clinic_names MATCH ? ORDER BY rowid LIMIT ?) n
+     CROSS JOIN clinics c ON c.name_rank = n.rank WHERE c.label_search LIKE ? ESCAPE '\\' ORDER BY n.rank LIMIT ?`,
+  ).all(match, MAX_CANDIDATES, like, MAX_SUGGESTIONS) as ClinicRow[];
+  if (found.length === MAX_SUGGESTIONS) return found;
+  const { n } = prepared(db, 'SELECT count(*) AS n FROM (SELECT rowid FROM clinic_names WHERE clinic_names MATCH ? LIMIT ?)').get(
+    match,
+    MAX_CANDIDATES,
+  ) as { n: number };
+  // Past the candidates read, the rest may hold more: letters common everywhere, in another order.
+  return n < MAX_CANDIDATES ? found : namesInOrder(db, like);
+}
+
+/** Every name in order, until ten match. */
+function namesInOrder(db: Db, like: string): ClinicRow[] {
+  return prepared(
+    db,
+    `SELECT ${CLINIC_COLUMNS} FROM (SELECT id FROM clinics INDEXED BY clinics_label WHERE label_search LIKE ? ESCAPE '\\' ORDER BY label, id LIMIT ?) s
+     CROSS JOIN clinics c ON c.id = s.id ORDER BY c.label, c.id`,
+  ).all(like, MAX_SUGGESTIONS) as ClinicRow[];
 }
 
 export function addFavorite(db: Db, userId: number, clinicId: number): void {
-  db.prepare('INSERT OR IGNORE INTO favorite_clinics (user_id, clinic_id) VALUES (?, ?)').run(userId, clinicId);
+  prepared(db, 'INSERT OR IGNORE INTO favorite_clinics (user_id, clinic_id) VALUES (?, ?)').run(userId, clinicId);
 }
 
 /** False when the clinic was not one of the user's favourites. */
 export function removeFavorite(db: Db, userId: number, clinicId: number): boolean {
-  return db.prepare('DELETE FROM favorite_clinics WHERE user_id = ? AND clinic_id = ?').run(userId, clinicId).changes > 0;
+  return prepared(db, 'DELETE FROM favorite_clinics WHERE user_id = ? AND clinic_id = ?').run(userId, clinicId).changes > 0;
 }
 
 export function favoriteClinics(db: Db, userId: number): ClinicRow[] {
-  return db
-    .prepare(
-      `SELECT ${CLINIC_COLUMNS} FROM favorite_clinics f JOIN clinics c ON c.id = f.clinic_id
-       WHERE f.user_id = ? ORDER BY f.created_at, c.id`,
-    )
-    .all(userId) as ClinicRow[];
+  return prepared(
+    db,
+    `SELECT ${CLINIC_COLUMNS} FROM favorite_clinics f JOIN clinics c ON c.id = f.clinic_id
+     WHERE f.user_id = ? ORDER BY f.created_at, c.id`,
+  ).all(userId) as ClinicRow[];
 }
 
 export interface VetRow {
@@ -189,9 +186,10 @@ const VET_COLUMNS = 'u.id, u.firstname, u.lastname, u.clinic_name, u.address, u.
 
 /** The vets who may see the pet. */
 export function vetsWithAccess(db: Db, petId: number): VetRow[] {
-  return db
-    .prepare(`SELECT ${VET_COLUMNS} FROM vet_access a JOIN users u ON u.id = a.vet_user_id WHERE a.pet_id = ? ORDER BY a.granted_at, u.id`)
-    .all(petId) as VetRow[];
+  return prepared(
+    db,
+    `SELECT ${VET_COLUMNS} FROM vet_access a JOIN users u ON u.id = a.vet_user_id WHERE a.pet_id = ? ORDER BY a.granted_at, u.id`,
+  ).all(petId) as VetRow[];
 }
 
 export const hashToken = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
@@ -199,9 +197,11 @@ export const hashToken = (token: string) => crypto.createHash('sha256').update(t
 /** A new access request; delivers its id and the answer token, which is kept only hashed. */
 export function createAccessRequest(db: Db, petId: number, vetUserId: number): { id: number; token: string } {
   const token = crypto.randomBytes(24).toString('hex');
-  const r = db
-    .prepare('INSERT INTO vet_access_requests (pet_id, vet_user_id, token_hash) VALUES (?, ?, ?)')
-    .run(petId, vetUserId, hashToken(token));
+  const r = prepared(db, 'INSERT INTO vet_access_requests (pet_id, vet_user_id, token_hash) VALUES (?, ?, ?)').run(
+    petId,
+    vetUserId,
+    hashToken(token),
+  );
   return { id: Number(r.lastInsertRowid), token };
 }
 
@@ -214,22 +214,22 @@ export interface AccessRequestRow {
 
 /** The request that the token answers, when it is for this pet. */
 export function findRequestByToken(db: Db, petId: number, token: string): AccessRequestRow | undefined {
-  return db
-    .prepare('SELECT id, pet_id, vet_user_id, status FROM vet_access_requests WHERE token_hash = ? AND pet_id = ?')
-    .get(hashToken(token), petId) as AccessRequestRow | undefined;
+  return prepared(db, 'SELECT id, pet_id, vet_user_id, status FROM vet_access_requests WHERE token_hash = ? AND pet_id = ?').get(
+    hashToken(token),
+    petId,
+  ) as AccessRequestRow | undefined;
 }
 
 export function findRequest(db: Db, petId: number, requestId: number): (VetRow & { request_id: number; status: string }) | undefined {
-  return db
-    .prepare(
-      `SELECT r.id AS request_id, r.status, ${VET_COLUMNS}
-       FROM vet_access_requests r JOIN users u ON u.id = r.vet_user_id WHERE r.id = ? AND r.pet_id = ?`,
-    )
-    .get(requestId, petId) as (VetRow & { request_id: number; status: string }) | undefined;
+  return prepared(
+    db,
+    `SELECT r.id AS request_id, r.status, ${VET_COLUMNS}
+     FROM vet_access_requests r JOIN users u ON u.id = r.vet_user_id WHERE r.id = ? AND r.pet_id = ?`,
+  ).get(requestId, petId) as (VetRow & { request_id: number; status: string }) | undefined;
 }
 
 export function answerRequest(db: Db, requestId: number, status: 'accepted' | 'refused'): void {
-  db.prepare(`UPDATE vet_access_requests SET status = ?, answered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(
+  prepared(db, `UPDATE vet_access_requests SET status = ?, answered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`).run(
     status,
     requestId,
   );
