@@ -11,6 +11,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { ExportQueue, ExportRefused } from '../src/export/export-queue.js';
 import { frenchDay, type PetFile } from '../src/export/pet-file-data.js';
 import { petFilePdf } from '../src/export/pet-file-pdf.js';
+import { PictureScaler } from '../src/export/picture-scaler.js';
 import { exportFileName } from '../src/routes/export.js';
 import { authHeader, build, createPet, multipart, signUp } from './helpers.js';
 
@@ -305,6 +306,48 @@ describe('the pet file as it is written', () => {
     // Nobody reads: the layout waits once the unread part is full, then gives up.
     await expect(stalled.done).rejects.toThrow();
     expect((stalled.stream as unknown as Readable).destroyed).toBe(true);
+  });
+});
+
+describe('the process that scales an export’s pictures', () => {
+  const running = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const ended = async (pid: number) => {
+    for (let i = 0; i < 100 && running(pid); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    return !running(pid);
+  };
+
+  it('scales what decodes, ends with close(), and fails what is asked for when it dies', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'animora-scaler-'));
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const good = path.join(dir, 'good.jpg');
+    fs.writeFileSync(good, await photo(90));
+    const damaged = path.join(dir, 'damaged.jpg');
+    fs.writeFileSync(damaged, (await photo(90)).subarray(0, 400));
+
+    const scaler = new PictureScaler();
+    const [scaled, unreadable] = await Promise.all([scaler.scale(good, 1000, 1024 * 1024), scaler.scale(damaged, 1000, 1024 * 1024)]);
+    expect(scaled).toMatchObject({ width: 1000, height: 750 });
+    expect((await sharp(scaled!.buffer).metadata()).format).toBe('jpeg');
+    expect(unreadable).toBeNull();
+    const pid = scaler.pid!;
+    const left = scaler.scale(good, 1000, 1024 * 1024);
+    scaler.close();
+    expect(await left).toBeNull();
+    expect(await ended(pid)).toBe(true);
+
+    // Killed from outside in the middle of a picture: the export stops rather than waits for it.
+    const dying = new PictureScaler();
+    const first = dying.scale(good, 1000, 1024 * 1024);
+    process.kill(dying.pid!, 'SIGKILL');
+    await expect(first).rejects.toThrow(/stopped/);
+    dying.close();
   });
 });
 
