@@ -4,8 +4,11 @@
 import sharp from 'sharp';
 import type { ScaleJob, ScaleReply } from './picture-scaler.js';
 
-// Every picture is read once: a libvips cache would only hold memory.
+// Every picture is read once: a libvips cache would only hold memory. Pictures are scaled several at a time,
+// one thread each: libvips' own threads per picture would only add their buffers (faster and 80 MB less at
+// seven at once than a thread per core each, bench/pdf-export.mjs).
 sharp.cache(false);
+sharp.concurrency(1);
 
 // The whole file should stay mailable: each picture steps down until it fits its share of the budget.
 const STEPS = [
