@@ -7,7 +7,7 @@ import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ExportQueue, ExportRefused } from '../src/export/export-queue.js';
 import { frenchDay, type PetFile } from '../src/export/pet-file-data.js';
 import { petFilePdf } from '../src/export/pet-file-pdf.js';
@@ -237,6 +237,32 @@ describe('the export queue', () => {
       ran.push(1);
     });
     expect(queue.busy).toEqual({ active: 0, queued: 0 });
+  });
+
+  it('collects what the exports left once none has run for a moment, not while one runs or waits', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const collect = vi.fn();
+    const queue = new ExportQueue(1, 1, collect);
+    const live = () => new AbortController().signal;
+    const gates = [later(), later()];
+    const first = queue.run(1, live(), () => gates[0].gate);
+    const second = queue.run(2, live(), () => gates[1].gate);
+    gates[0].open();
+    await first;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(collect).not.toHaveBeenCalled();
+    gates[1].open();
+    await second;
+    // Another export within the moment puts it off again.
+    await vi.advanceTimersByTimeAsync(500);
+    await queue.run(3, live(), async () => {});
+    await vi.advanceTimersByTimeAsync(500);
+    expect(collect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(collect).toHaveBeenCalledTimes(1);
   });
 
   it('answers 429 with Retry-After to a second export of the same owner while the first is made', async () => {
