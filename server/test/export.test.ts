@@ -349,7 +349,7 @@ describe('the process that scales an export’s pictures', () => {
     return !running(pid);
   };
 
-  it('scales what decodes, ends with close(), and fails what is asked for when it dies', async () => {
+  it('scales what decodes, ends once every export has closed, and fails what is asked for when it dies', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'animora-scaler-'));
     onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
     const good = path.join(dir, 'good.jpg');
@@ -362,10 +362,17 @@ describe('the process that scales an export’s pictures', () => {
     expect(scaled).toMatchObject({ width: 1000, height: 750 });
     expect((await sharp(scaled!.buffer).metadata()).format).toBe('jpeg');
     expect(unreadable).toBeNull();
+    // A second export running meanwhile shares the process; it ends once both have let go.
+    const other = new PictureScaler();
+    expect(await other.scale(good, 400, 1024 * 1024)).toMatchObject({ width: 400 });
     const pid = scaler.pid!;
+    expect(other.pid).toBe(pid);
     const left = scaler.scale(good, 1000, 1024 * 1024);
     scaler.close();
     expect(await left).toBeNull();
+    expect(await other.scale(damaged, 400, 1024 * 1024)).toBeNull();
+    expect(running(pid)).toBe(true);
+    other.close();
     expect(await ended(pid)).toBe(true);
 
     // Killed from outside in the middle of a picture: the export stops rather than waits for it.
