@@ -15,11 +15,12 @@ const env = {
   LOCAL: process.env.LOCAL || '1',
   PORT: process.env.PORT || '3000',
   DATA_DIR: resolve(process.env.DATA_DIR || 'data'),
-  // Image scaling runs on many threads; glibc's default of one memory arena per thread keeps what a PDF export
-  // took long after it (+170 MB against +40 MB with two arenas, bench/pdf-export.mjs).
+  // Uploads are decoded on the thread pool; glibc's default of one memory arena per thread keeps what such work
+  // took long after it (+170 MB against +40 MB with two arenas, when the server scaled the PDF export's pictures).
   MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX || '2',
 };
 
-const server = spawn(process.execPath, [tsx, 'src/server.ts'], { cwd: serverDir, stdio: 'inherit', env });
+// --expose-gc: the export queue runs one full collection once exports are over (server/src/export/export-queue.ts).
+const server = spawn(process.execPath, [tsx, '--expose-gc', 'src/server.ts'], { cwd: serverDir, stdio: 'inherit', env });
 for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

@@ -71,6 +71,8 @@ const NOT_JPEG = 'Le fichier doit être une image JPEG.';
 
 // Decoding takes a thread of the pool that file reads and password hashes share: two at a time.
 const imageChecks = new TaskQueue(2, 32);
+// Each upload is decoded once: libvips keeping its last results would only hold memory.
+sharp.cache(false);
 
 /** Decodes the bytes to their end: only a whole JPEG passes, not a JPEG's first bytes before anything else. */
 export async function checkJpeg(buffer: Buffer): Promise<void> {

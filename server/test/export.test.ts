@@ -7,10 +7,11 @@ import type { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { ExportQueue, ExportRefused } from '../src/export/export-queue.js';
 import { frenchDay, type PetFile } from '../src/export/pet-file-data.js';
 import { petFilePdf } from '../src/export/pet-file-pdf.js';
+import { PictureScaler } from '../src/export/picture-scaler.js';
 import { exportFileName } from '../src/routes/export.js';
 import { authHeader, build, createPet, multipart, signUp } from './helpers.js';
 
@@ -238,6 +239,32 @@ describe('the export queue', () => {
     expect(queue.busy).toEqual({ active: 0, queued: 0 });
   });
 
+  it('collects what the exports left once none has run for a moment, not while one runs or waits', async () => {
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const collect = vi.fn();
+    const queue = new ExportQueue(1, 1, collect);
+    const live = () => new AbortController().signal;
+    const gates = [later(), later()];
+    const first = queue.run(1, live(), () => gates[0].gate);
+    const second = queue.run(2, live(), () => gates[1].gate);
+    gates[0].open();
+    await first;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(collect).not.toHaveBeenCalled();
+    gates[1].open();
+    await second;
+    // Another export within the moment puts it off again.
+    await vi.advanceTimersByTimeAsync(500);
+    await queue.run(3, live(), async () => {});
+    await vi.advanceTimersByTimeAsync(500);
+    expect(collect).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(collect).toHaveBeenCalledTimes(1);
+  });
+
   it('answers 429 with Retry-After to a second export of the same owner while the first is made', async () => {
     const app = await build();
     const { owner, pet } = await filledPet(app);
@@ -305,6 +332,55 @@ describe('the pet file as it is written', () => {
     // Nobody reads: the layout waits once the unread part is full, then gives up.
     await expect(stalled.done).rejects.toThrow();
     expect((stalled.stream as unknown as Readable).destroyed).toBe(true);
+  });
+});
+
+describe('the process that scales an export’s pictures', () => {
+  const running = (pid: number) => {
+    try {
+      process.kill(pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const ended = async (pid: number) => {
+    for (let i = 0; i < 100 && running(pid); i++) await new Promise((resolve) => setTimeout(resolve, 20));
+    return !running(pid);
+  };
+
+  it('scales what decodes, ends once every export has closed, and fails what is asked for when it dies', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'animora-scaler-'));
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const good = path.join(dir, 'good.jpg');
+    fs.writeFileSync(good, await photo(90));
+    const damaged = path.join(dir, 'damaged.jpg');
+    fs.writeFileSync(damaged, (await photo(90)).subarray(0, 400));
+
+    const scaler = new PictureScaler();
+    const [scaled, unreadable] = await Promise.all([scaler.scale(good, 1000, 1024 * 1024), scaler.scale(damaged, 1000, 1024 * 1024)]);
+    expect(scaled).toMatchObject({ width: 1000, height: 750 });
+    expect((await sharp(scaled!.buffer).metadata()).format).toBe('jpeg');
+    expect(unreadable).toBeNull();
+    // A second export running meanwhile shares the process; it ends once both have let go.
+    const other = new PictureScaler();
+    expect(await other.scale(good, 400, 1024 * 1024)).toMatchObject({ width: 400 });
+    const pid = scaler.pid!;
+    expect(other.pid).toBe(pid);
+    const left = scaler.scale(good, 1000, 1024 * 1024);
+    scaler.close();
+    expect(await left).toBeNull();
+    expect(await other.scale(damaged, 400, 1024 * 1024)).toBeNull();
+    expect(running(pid)).toBe(true);
+    other.close();
+    expect(await ended(pid)).toBe(true);
+
+    // Killed from outside in the middle of a picture: the export stops rather than waits for it.
+    const dying = new PictureScaler();
+    const first = dying.scale(good, 1000, 1024 * 1024);
+    process.kill(dying.pid!, 'SIGKILL');
+    await expect(first).rejects.toThrow(/stopped/);
+    dying.close();
   });
 });
 

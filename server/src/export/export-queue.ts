@@ -12,6 +12,8 @@ export class ExportRefused extends HttpError {
 }
 
 const RETRY_AFTER_SECONDS = 10;
+/** How long the queue stays empty before what the exports left is collected. */
+const IDLE_COLLECT_MS = 1000;
 
 /**
  * Exports take the CPU, memory and the thread pool that everyone's requests share: `running` at a time, at most
@@ -20,8 +22,14 @@ const RETRY_AFTER_SECONDS = 10;
 export class ExportQueue {
   private readonly queue: TaskQueue;
   private readonly owners = new Set<number>();
+  private collecting: NodeJS.Timeout | null = null;
 
-  constructor(running = 2, waiting = 8) {
+  constructor(
+    running = 2,
+    waiting = 8,
+    /** Run once no export has run for a moment. */
+    private readonly onIdle: (() => void) | undefined = globalThis.gc,
+  ) {
     this.queue = new TaskQueue(running, waiting);
   }
 
@@ -44,6 +52,22 @@ export class ExportQueue {
       });
     } finally {
       this.owners.delete(ownerId);
+      this.whenIdle();
     }
+  }
+
+  /**
+   * An export leaves tens of MB of garbage (the pictures' bytes, the pages), much of it old enough that only a
+   * full collection frees it, and an idle server runs none: the memory would stay taken until later traffic.
+   * With `--expose-gc` (scripts/backend.mjs), one full collection once the exports are over gives it back.
+   */
+  private whenIdle(): void {
+    if (!this.onIdle || this.queue.busy.active || this.queue.busy.queued) return;
+    if (this.collecting) clearTimeout(this.collecting);
+    this.collecting = setTimeout(() => {
+      this.collecting = null;
+      if (!this.queue.busy.active && !this.queue.busy.queued) this.onIdle!();
+    }, IDLE_COLLECT_MS);
+    this.collecting.unref();
   }
 }

@@ -2,38 +2,22 @@ import fs from 'node:fs';
 import type { Readable } from 'node:stream';
 import { createRequire } from 'node:module';
 import PDFDocument from 'pdfkit';
-import sharp from 'sharp';
-import { TaskQueue } from '../auth.js';
 import type { PetFile } from './pet-file-data.js';
 import { frenchDay } from './pet-file-data.js';
+import { PictureScaler, SCALER_THREADS, type Scaled } from './picture-scaler.js';
 
 const TEAL = '#2A8075';
 const LINE = '#52BEAF';
 const GREY = '#555555';
 // Documents are scaled to this width: sharp enough to read on a page, small enough for 100 of them.
 const IMAGE_WIDTH = 1000;
-// Scaling takes a thread of the pool that file reads share: all exports together take at most two, and
-// each scales its next picture while it lays out the one before.
-const scales = new TaskQueue(2, Number.MAX_SAFE_INTEGER);
 // The whole file should stay mailable: pictures share this budget, each stepping down until it fits.
 const IMAGES_BUDGET = 18 * 1024 * 1024;
 const MIN_IMAGE_BUDGET = 150 * 1024;
-const STEPS = [
-  { width: IMAGE_WIDTH, quality: 70 },
-  { width: IMAGE_WIDTH, quality: 55 },
-  { width: 800, quality: 50 },
-  { width: 640, quality: 45 },
-];
 /** What the PDF may hold that the reader has not taken yet, before the layout waits. */
 const UNREAD_LIMIT = 512 * 1024;
 
 // Names and notes are typed in any script: a Unicode font, shipped with the backend, lays them out.
-// For the whole process: the pictures of an export are never asked for again, so libvips keeping its last
-// results would only hold memory; and a few threads per picture (rather than one per core) leave the server
-// about 60 MB less resident after an export (bench/pdf-export.mjs), for a picture scaled at a time anyway.
-sharp.cache(false);
-sharp.concurrency(2);
-
 const fonts = createRequire(import.meta.url);
 const BODY_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'));
 const BOLD_FONT = fs.readFileSync(fonts.resolve('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf'));
@@ -102,12 +86,16 @@ export function petFilePdf(file: PetFile, today: string, { signal, stallMs = 30_
         });
   const stop = () => stream.destroy();
   signal?.addEventListener('abort', stop, { once: true });
-  const done = layout(doc, file, today, room, signal)
+  const scaler = new PictureScaler();
+  const done = layout(doc, file, today, room, scaler, signal)
     .catch((err) => {
       stream.destroy();
       throw err;
     })
-    .finally(() => signal?.removeEventListener('abort', stop));
+    .finally(() => {
+      scaler.close();
+      signal?.removeEventListener('abort', stop);
+    });
   return { stream: doc, done };
 }
 
@@ -116,6 +104,7 @@ async function layout(
   file: PetFile,
   today: string,
   waitForReader: () => Promise<void>,
+  scaler: PictureScaler,
   signal?: AbortSignal,
 ): Promise<void> {
   const stream = doc as unknown as Readable;
@@ -135,8 +124,11 @@ async function layout(
       .trim();
   const petName = clean(file.pet.name) || 'votre animal';
 
-  const images = new Scaler(file.consultations.flatMap((c) => c.images.map((i) => i.file)));
-  const photo = file.photo ? new Scaler([file.photo], 400).next() : null;
+  const photo = file.photo ? scaler.scale(file.photo, 400, IMAGES_BUDGET) : null;
+  const images = new Scaler(
+    scaler,
+    file.consultations.flatMap((c) => c.images.map((i) => i.file)),
+  );
 
   const left = doc.page.margins.left;
   const width = doc.page.width - left - doc.page.margins.right;
@@ -238,6 +230,7 @@ async function layout(
     doc.moveDown(0.8);
   }
   images.stop();
+  scaler.close();
   if (signal?.aborted || stream.destroyed) return;
 
   // Every page numbered once the count is known.
@@ -262,12 +255,6 @@ async function layout(
   });
 }
 
-interface Scaled {
-  buffer: Buffer;
-  width: number;
-  height: number;
-}
-
 /** The pictures in their order, each scaled to fit its share of the budget, a few ahead of the layout. */
 class Scaler {
   private readonly queue: string[];
@@ -275,17 +262,17 @@ class Scaler {
   private readonly budget: number;
 
   constructor(
+    private readonly scaler: PictureScaler,
     files: string[],
-    private readonly width = IMAGE_WIDTH,
   ) {
     this.queue = [...files];
     this.budget = Math.max(MIN_IMAGE_BUDGET, IMAGES_BUDGET / Math.max(new Set(files).size, 1));
+    this.fill();
   }
 
   next(): Promise<Scaled | null> {
-    if (!this.ahead.length && this.queue.length) this.ahead.push(this.scale(this.queue.shift()!));
     const first = this.ahead.shift() ?? Promise.resolve(null);
-    if (this.queue.length) this.ahead.push(this.scale(this.queue.shift()!));
+    this.fill();
     return first;
   }
 
@@ -295,30 +282,13 @@ class Scaler {
     this.ahead.length = 0;
   }
 
-  private scale(file: string): Promise<Scaled | null> {
-    return scales.run(() => this.scaleNow(file));
-  }
-
-  private async scaleNow(file: string): Promise<Scaled | null> {
-    try {
-      // Decoded and scaled once; only the cheaper re-encodings are repeated.
-      const { data, info } = await sharp(file)
-        .rotate()
-        .resize({ width: this.width, withoutEnlargement: true })
-        .raw()
-        .toBuffer({ resolveWithObject: true });
-      let out: Scaled | null = null;
-      for (const step of STEPS) {
-        let image = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
-        if (info.width > step.width) image = image.resize({ width: step.width });
-        const { data: buffer, info: size } = await image.jpeg({ quality: step.quality }).toBuffer({ resolveWithObject: true });
-        out = { buffer, width: size.width, height: size.height };
-        if (buffer.length <= this.budget) break;
-      }
-      return out;
-    } catch {
-      // A damaged file is listed as unreadable rather than failing the whole export.
-      return null;
+  private fill(): void {
+    // As many asked for as the scaler has threads: each picture waits for the layout, not for a thread.
+    while (this.ahead.length < SCALER_THREADS && this.queue.length) {
+      const picture = this.scaler.scale(this.queue.shift()!, IMAGE_WIDTH, this.budget);
+      // Awaited in its turn; one dropped by stop() after the scaler failed must not count as unhandled.
+      picture.catch(() => {});
+      this.ahead.push(picture);
     }
   }
 }
