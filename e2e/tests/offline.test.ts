@@ -236,6 +236,8 @@ test("after one visit, the pet's file opens with no network, writes wait for it,
   await page.getByRole('button', { name: 'Plus tard' }).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/identity/${pet.id}$`));
   await expect(page.locator('app-identity .name')).toHaveText('Félix');
+  // The labels come from their own reads: shown, they are kept before the next page load.
+  await expect(page.locator('app-pet-identity-form')).toContainText('Akita inu');
   await shellCached(page, request);
 
   const screens = {

@@ -43,7 +43,7 @@ export class AuthService {
     // Whose copy it is shows with the profile: until then nothing is recorded or read.
     void this.keeper()
       .then((c) => c.suspend())
-      .catch((e: unknown) => console.debug('copy', e));
+      .catch((e: unknown) => console.error('copy', e));
     return this.store.set('token', token);
   }
 
@@ -77,7 +77,7 @@ export class AuthService {
   saveMe(me: Me): Promise<void> {
     void this.keeper()
       .then((c) => c.own(Number(me.id)))
-      .catch((e: unknown) => console.debug('copy', e));
+      .catch((e: unknown) => console.error('copy', e));
     return this.store.set('me', JSON.stringify(me));
   }
 

@@ -6,6 +6,9 @@ import { Connectivity } from './connectivity';
 import { copyGeneration } from './copy-generation';
 import type { Kept, OfflineCopy } from './offline-copy';
 
+/** What a sign-in holds at most while its owner is not known: a first screen's reads. */
+const MAX_HELD = 200;
+
 /**
  * The door to the offline copy, whose code loads with the first screen that reads through it. Every
  * change of owner and every wipe is applied in the order issued; a reply asked for before one of them
@@ -23,6 +26,8 @@ export class CopyKeeper {
   private readonly sighted = new Set<string>();
   /** Pictures fetched during this run, by their address: each is fetched once. */
   private readonly pictures = new Map<string, string>();
+  /** A new sign-in's replies and files that came before its owner was known, written once `own` says whose. */
+  private held: ((copy: OfflineCopy) => Promise<void>)[] | null = null;
 
   /** Taken when a request starts; its reply is recorded only if the copy changed hands in between. */
   stamp(): number {
@@ -30,7 +35,7 @@ export class CopyKeeper {
   }
 
   record(key: string, value: unknown, stamp: number): Promise<void> {
-    return this.inOrder((copy) => (stamp === copyGeneration.value ? copy.record(key, value) : Promise.resolve()));
+    return this.inOrder((copy) => this.write(copy, stamp, (c) => c.record(key, value)));
   }
 
   read<T>(key: string): Promise<Kept<T> | null> {
@@ -38,7 +43,14 @@ export class CopyKeeper {
   }
 
   keepFile(url: string, blob: Blob, stamp: number): Promise<void> {
-    return this.inOrder((copy) => (stamp === copyGeneration.value ? copy.keepFile(url, blob) : Promise.resolve()));
+    return this.inOrder((copy) => this.write(copy, stamp, (c) => c.keepFile(url, blob)));
+  }
+
+  private write(copy: OfflineCopy, stamp: number, write: (copy: OfflineCopy) => Promise<void>): Promise<void> {
+    if (stamp !== copyGeneration.value) return Promise.resolve();
+    if (!this.held) return write(copy);
+    if (this.held.length < MAX_HELD) this.held.push(write);
+    return Promise.resolve();
   }
 
   file(url: string): Promise<Kept<Blob> | null> {
@@ -112,18 +124,32 @@ export class CopyKeeper {
     return this.inOrder((copy) => copy.fileUrl(url));
   }
 
-  /** The signed-in owner, once the profile is known; another owner's copy goes. */
+  /**
+   * The signed-in owner, once the profile is known; another owner's copy goes, and what was asked for
+   * before is not recorded. The same owner again (each start) or a sign-in's first owner drops nothing:
+   * what was asked for since the sign-in was asked with this owner's token.
+   */
   own(owner: number): Promise<void> {
-    copyGeneration.value++;
-    this.sighted.clear();
-    return this.inOrder((copy) => copy.own(owner));
+    return this.inOrder(async (copy) => {
+      if (copy.ownedBy !== null && copy.ownedBy !== owner) {
+        copyGeneration.value++;
+        this.sighted.clear();
+      }
+      await copy.own(owner);
+      const held = this.held ?? [];
+      this.held = null;
+      for (const write of held) await write(copy);
+    });
   }
 
-  /** A new sign-in whose owner is not known yet: nothing is recorded or read until `own`. */
+  /** A new sign-in whose owner is not known yet: nothing is read, and what comes is held, until `own`. */
   suspend(): Promise<void> {
     copyGeneration.value++;
     this.sighted.clear();
-    return this.inOrder((copy) => copy.own(null));
+    return this.inOrder((copy) => {
+      this.held = [];
+      return copy.own(null);
+    });
   }
 
   /** Forgets the whole copy: signing out, a refused token, the account's deletion. */
@@ -132,7 +158,10 @@ export class CopyKeeper {
     this.sighted.clear();
     for (const local of this.pictures.values()) URL.revokeObjectURL(local);
     this.pictures.clear();
-    return this.inOrder((copy) => copy.wipe());
+    return this.inOrder((copy) => {
+      this.held = null;
+      return copy.wipe();
+    });
   }
 
   // Not named `then`: a thenable keeper would be taken for a promise of the copy by every `await` of it.

@@ -114,4 +114,25 @@ describe('CopyKeeper', () => {
     await k.record('GET /a', [1], k.stamp());
     expect(store.entries.get('reply GET /a')?.owner).toBe(9);
   });
+
+  it("keeps a sign-in's first replies for its owner once known, and drops another owner's in flight", async () => {
+    const { store, keeper: k } = keeper(JSON.stringify({ id: 7 }));
+    await k.suspend();
+    const signedIn = k.stamp();
+    await k.record('GET /breeds', ['akita'], signedIn);
+    expect(store.entries.size).toBe(0);
+    await k.own(9);
+    expect(store.entries.get('reply GET /breeds')?.owner).toBe(9);
+
+    // The same owner confirmed again (each start) drops nothing asked for before.
+    const asked = k.stamp();
+    await k.own(9);
+    await k.record('GET /pets', [1], asked);
+    expect(store.entries.has('reply GET /pets')).toBe(true);
+
+    const askedBefore = k.stamp();
+    await k.own(10);
+    await k.record('GET /other', [2], askedBefore);
+    expect(store.entries.size).toBe(0);
+  });
 });

@@ -21,6 +21,10 @@ export class OfflineCopy {
     private readonly now: () => number = Date.now,
   ) {}
 
+  get ownedBy(): number | null {
+    return this.owner;
+  }
+
   /** The entries from now on are this owner's; another owner's are wiped first. Null records nothing. */
   async own(owner: number | null): Promise<void> {
     this.owner = owner;
