@@ -1,7 +1,7 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from './auth.guard';
 import { GuestGuard } from './guest.guard';
-import { later, screenWith } from './route-helpers';
+import { drawnApart, later, screenWith } from './route-helpers';
 import { tabsRoutes } from './tabs.routes';
 import { PetsResolver } from '../pets/pets.resolver';
 import { SurveyResolver } from '../survey/survey.resolver';
@@ -15,7 +15,7 @@ const dataPage = () => import('../info/data/data.page').then((m) => m.DataPage);
 const usagePage = () => import('../info/usage/usage.page').then((m) => m.UsagePage);
 
 /** The root table, tried in order; no catch-all: an unknown URL leaves the current screen. */
-export const routes: Routes = [
+export const routes: Routes = drawnApart([
   { path: '', redirectTo: 'onboard', pathMatch: 'full' },
   {
     path: 'onboard',
@@ -102,4 +102,4 @@ export const routes: Routes = [
     path: 'permission',
     loadComponent: () => import('../auth/permission/permission.page').then((m) => m.PermissionPage),
   },
-];
+]);

@@ -29,7 +29,8 @@ class FakeDevice {
 
 const pet = (id: number, enable: number) => ({ id, enable }) as Pet;
 
-function setup(current: Pet | null) {
+/** The shell drawn, its folded pet links too unless `links` is false. */
+function setup(current: Pet | null, links = true) {
   let stored = current;
   const pets = { getCurrent: () => stored };
   const device = new FakeDevice();
@@ -44,6 +45,7 @@ function setup(current: Pet | null) {
     ],
   });
   const fixture = TestBed.createComponent(TabsPage);
+  if (links) fixture.componentInstance.linksDrawn.set(true);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const disabled = (label: string) => {
@@ -51,9 +53,10 @@ function setup(current: Pet | null) {
     const node = el.querySelector(`[aria-label="${label}"]`) as HTMLElement & { disabled: boolean };
     return node.disabled;
   };
+  const page = fixture.componentInstance;
   return {
     fixture,
-    page: fixture.componentInstance,
+    page,
     el,
     device,
     outlet,
@@ -118,6 +121,27 @@ describe('TabsPage', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('leaves the folded links out of the first drawing, draws them when idle, and a paw tapped before still opens on them', async () => {
+    const idle = setup(pet(4, 1), false);
+    expect(idle.el.querySelector('ion-fab-list')).toBeNull();
+    await vi.waitFor(() => {
+      idle.fixture.detectChanges();
+      expect(idle.el.querySelectorAll('ion-fab-list')).toHaveLength(3);
+    });
+    TestBed.resetTestingModule();
+
+    const { page, el, fixture } = setup(pet(4, 1), false);
+    expect(el.querySelector('ion-fab-list')).toBeNull();
+    page.toggle();
+    expect(page.hasClass()).toBe(false);
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(page.hasClass()).toBe(true);
+    });
+    expect(el.querySelectorAll('ion-fab-list')).toHaveLength(3);
+    expect((el.querySelector('ion-fab') as HTMLIonFabElement).activated).toBe(true);
   });
 
   it('switches the root swipe-back off on the map tab only; the backdrop folds the menu', () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
@@ -11,6 +11,7 @@ import { IONIC_SCHEMA } from '../ionic/schema';
 import { IONIC_TABS } from '../ionic/tabs';
 import { alarmOutline, bandage, mapOutline, medical, newspaperOutline, paw, personOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
+import { whenIdle } from '../idle-preloading';
 import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
 import { PET_BUTTONS, PetButton, TABS, restrictionTopic, tabReaction } from './tab-rules';
@@ -33,6 +34,7 @@ export class TabsPage {
   private readonly pets = inject(PetService);
   private readonly bus = inject(EventBus);
   private readonly router = inject(Router);
+  private readonly injector = inject(Injector);
   // The root navigator this shell is shown in: its swipe-back fights the map's drags.
   private readonly rootOutlet = inject(IonRouterOutlet, { optional: true });
 
@@ -42,9 +44,12 @@ export class TabsPage {
   readonly doDisable = signal(false);
   readonly hasClass = signal(false);
   readonly KeybIsOpen = signal(false);
+  /** The paw's folded pet links, left out of the screen's first drawing: nothing shows them before a tap. */
+  readonly linksDrawn = signal(false);
 
   constructor() {
     defineIcons({ mapOutline, newspaperOutline, alarmOutline, personOutline, paw, medical, bandage });
+    void whenIdle().then(() => this.linksDrawn.set(true));
     this.bus
       .getObservable()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -84,7 +89,13 @@ export class TabsPage {
   }
 
   toggle(): void {
-    this.hasClass.update((open) => !open);
+    if (this.linksDrawn()) {
+      this.hasClass.update((open) => !open);
+      return;
+    }
+    // The paw unfolds the links it holds when it opens: they are drawn first.
+    this.linksDrawn.set(true);
+    afterNextRender(() => this.hasClass.set(true), { injector: this.injector });
   }
 
   close(): void {

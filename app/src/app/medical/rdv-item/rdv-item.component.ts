@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, computed, inject, input, output, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, output, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -48,6 +48,7 @@ export class RdvItem implements OnInit {
   private readonly files = inject(Files);
   private readonly router = inject(Router);
   private readonly route = inject(ActivatedRoute);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly mediaIcon = mediaIcon;
 
@@ -59,7 +60,10 @@ export class RdvItem implements OnInit {
     const c = this.consultation();
     const highlight = this.highlight();
     this.collapsed.set(!(highlight !== null && String(highlight) === String(c.id)));
-    void this.loadMedias();
+    // Asked for once the cards are drawn, each in a task of its own: twenty requests sent while the list
+    // is drawn would make that task a long one.
+    const later = setTimeout(() => void this.loadMedias());
+    this.destroyRef.onDestroy(() => clearTimeout(later));
     void this.auth.showMe().then(
       (me) => {
         if (me && Number(me.id) !== Number(c.user_id)) this.own.set(false);

@@ -64,7 +64,8 @@ export class IdentityPage {
   private readonly nav = inject(NavController);
 
   readonly pet = signal<Pet | null>(null);
-  readonly petId = signal<string | number | null>(null);
+  /** Known from the start: an empty card must not be drawn, and thrown away, before the screen enters. */
+  readonly petId = signal<string | number | null>(this.route.snapshot.paramMap.get('id'));
   readonly image = signal<string | null>(null);
   readonly loading = signal(false);
   readonly restricted = signal(false);
