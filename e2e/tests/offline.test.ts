@@ -53,6 +53,29 @@ async function shellCached(page: Page, request: APIRequestContext): Promise<void
     .toBe(shell.length);
 }
 
+/**
+ * Waits until the offline copy holds a reply whose key starts with `key`: the copy writes after the
+ * screen shows, and a page load in between would lose the write (an app in use does not reload).
+ */
+async function kept(page: Page, key: string): Promise<void> {
+  const keys = () =>
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const open = indexedDB.open('animora-copy');
+          // Not there yet: left for the app to create, with its stores.
+          open.onupgradeneeded = () => open.transaction?.abort();
+          open.onerror = () => resolve([]);
+          open.onsuccess = () => {
+            const all = open.result.transaction('meta', 'readonly').objectStore('meta').getAllKeys();
+            all.onsuccess = () => resolve(all.result.map(String));
+            open.result.close();
+          };
+        }),
+    );
+  await expect.poll(async () => (await keys()).some((k) => k.startsWith(key))).toBe(true);
+}
+
 /** Every URL the worker keeps, across its caches. */
 function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -236,8 +259,8 @@ test("after one visit, the pet's file opens with no network, writes wait for it,
   await page.getByRole('button', { name: 'Plus tard' }).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/identity/${pet.id}$`));
   await expect(page.locator('app-identity .name')).toHaveText('Félix');
-  // The labels come from their own reads: shown, they are kept before the next page load.
   await expect(page.locator('app-pet-identity-form')).toContainText('Akita inu');
+  await kept(page, 'reply GET /api/breed/list/');
   await shellCached(page, request);
 
   const screens = {
@@ -258,11 +281,14 @@ test("after one visit, the pet's file opens with no network, writes wait for it,
   };
   await page.goto(screens.medical);
   await openPdf();
+  await kept(page, 'file ');
   await page.goto(screens.treatments);
   await expect(page.locator('app-card-treatment', { hasText: drug.label })).toBeVisible();
+  await kept(page, 'reply POST /api/treatments ');
   await page.goto(screens.agenda);
   await expect(page.locator('app-calendar app-event-treatment')).toHaveCount(2);
   await expect(page.locator('app-offline-notice .notice')).toHaveCount(0);
+  await kept(page, 'reply POST /api/calendar/list ');
 
   // A cold start with neither network nor backend: each screen from the copy, with its notice.
   await context.setOffline(true);

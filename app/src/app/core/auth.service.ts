@@ -1,9 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { environment } from '../../environments/environment';
 import { KeyValueStore } from '../platform/key-value-store';
+import { loadOnce } from '../platform/load-once';
 import { LocalStore } from '../platform/local-store';
 import { Api } from './api';
-import type { CopyKeeper } from './copy-keeper';
 import { CodeSent, DeleteConfirmation, Me, SocialDriver, SocialHandOver, TokenReply } from './me';
 
 type Body = Record<string, unknown>;
@@ -115,11 +115,10 @@ export class AuthService {
       .catch((e: unknown) => console.error('wipe copy', e));
   }
 
-  // The offline copy's code loads on the first sign-in, sign-out or read that needs it.
-  private async keeper(): Promise<CopyKeeper> {
-    const m = await import('./copy-keeper');
-    return this.injector.get(m.CopyKeeper);
-  }
+  // The offline copy's code loads on the first sign-in, sign-out or read that needs it. One promise for
+  // every caller: its callbacks run in the order they were given, so a sign-in's suspension comes before
+  // the owner its profile names.
+  private readonly keeper = loadOnce(() => import('./copy-keeper').then((m) => this.injector.get(m.CopyKeeper)));
 
   register(values: Body): Promise<TokenReply> {
     return this.post<TokenReply>('/api/inscription', values);
