@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
@@ -9,17 +8,18 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { IonBackButton } from '../../core/ionic/back-button';
 import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { PetService } from '../../pets/pet.service';
 import { AccessLogLine, accessLogTitle } from '../access-log';
 import { AccessLogService } from '../access-log.service';
 
-defineIonic(defineButton, defineButtons, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar);
+defineIonic(defineButtons, defineContent, defineHeader, defineSpinner, defineTitle, defineToolbar);
 
 /** The current pet's access log, newest first. */
 @Component({
   selector: 'app-access-log',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonBackButton],
+  imports: [IonBackButton, LoadFailed],
   schemas: IONIC_SCHEMA,
   templateUrl: './access-log.page.html',
   styleUrl: './access-log.page.scss',
