@@ -6,6 +6,8 @@ import { AuthService } from '../../core/auth.service';
 import { Device } from '../../platform/device';
 import { SuiviPage } from './suivi.page';
 import { pageProviders } from '../../../testing/page-providers';
+import { By } from '@angular/platform-browser';
+import { PawRating } from '../../core/paw-rating/paw-rating.component';
 
 const api = (path: string) => environment.api + path;
 const tick = () => new Promise((r) => setTimeout(r));
@@ -49,7 +51,8 @@ describe('SuiviPage', () => {
     paws[1].click();
     paws[3].click();
     fixture.detectChanges();
-    expect(page.colours()).toEqual(['primary', 'primary', 'primary', 'primary', 'grey']);
+    const rating = fixture.debugElement.query(By.directive(PawRating)).componentInstance as PawRating;
+    expect(rating.colours()).toEqual(['primary', 'primary', 'primary', 'primary', 'grey']);
     expect(paws.map((p) => p.classList.contains('on'))).toEqual([true, true, true, true, false]);
     expect(el.querySelector('.meaning')!.textContent).toBe('Son état est satisfaisant');
     expect(send.disabled).toBe(false);

@@ -5,16 +5,15 @@ import { defineCustomElement as defineContent } from '@ionic/core/components/ion
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
-import { paw } from 'ionicons/icons';
 import { AuthService } from '../../core/auth.service';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { LoadState } from '../../core/load-state';
 import { Device } from '../../platform/device';
 import { ConsultationService } from '../consultation.service';
 import { FOLLOW_LABELS } from '../consultation';
-import { pawColours } from '../../core/paw-colours';
+import { PawRating } from '../../core/paw-rating/paw-rating.component';
 import { WriteButton } from '../../core/write-button.directive';
 
 defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolbar);
@@ -23,7 +22,7 @@ defineIonic(defineButton, defineContent, defineHeader, defineTitle, defineToolba
 @Component({
   selector: 'app-suivi',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadFailed, WriteButton],
+  imports: [LoadFailed, PawRating, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './suivi.page.html',
   styleUrl: './suivi.page.scss',
@@ -35,7 +34,6 @@ export class SuiviPage {
   readonly vetName = signal('');
   readonly petName = signal('');
   readonly score = signal<number | null>(null);
-  readonly colours = computed(() => pawColours(this.score()));
   readonly meaning = computed(() => {
     const score = this.score();
     return score === null ? '' : FOLLOW_LABELS[score];
@@ -49,7 +47,6 @@ export class SuiviPage {
   private readonly router = inject(Router);
 
   constructor() {
-    defineIcons({ paw });
     const params = inject(ActivatedRoute).snapshot.paramMap;
     this.consultationId = Number(params.get('consultation_id'));
     this.petId = Number(params.get('animal_id'));

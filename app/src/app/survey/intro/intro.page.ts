@@ -20,7 +20,7 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { close, paw } from 'ionicons/icons';
+import { close } from 'ionicons/icons';
 import Swiper from 'swiper';
 import { Pagination } from 'swiper/modules';
 import { AuthService } from '../../core/auth.service';
@@ -28,7 +28,7 @@ import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { Browser } from '../../platform/browser';
 import { Device } from '../../platform/device';
-import { pawColours } from '../../core/paw-colours';
+import { PawRating } from '../../core/paw-rating/paw-rating.component';
 import { InvestData, Investigation } from '../investigation';
 import { InvestigationService } from '../investigation.service';
 import { SurveyAnswer, SurveyQuestion } from '../survey-question/survey-question.component';
@@ -46,7 +46,7 @@ const SPLASH_DELAY = 1000;
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Swiper builds its own classes inside the slides: its styles cannot be scoped by Angular.
   encapsulation: ViewEncapsulation.None,
-  imports: [SurveyQuestion, WriteButton],
+  imports: [PawRating, SurveyQuestion, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './intro.page.html',
   styleUrl: './intro.page.scss',
@@ -61,7 +61,6 @@ export class IntroPage {
   readonly intro = signal(true);
   readonly retrying = signal(false);
   readonly rating = signal<number | null>(null);
-  readonly colours = computed(() => pawColours(this.rating()));
   readonly verdict = computed(() => RATING_LABELS[this.rating() ?? 0]);
   readonly firstname = signal('');
   readonly dots = signal(true);
@@ -80,7 +79,7 @@ export class IntroPage {
   private readonly router = inject(Router);
 
   constructor() {
-    defineIcons({ close, paw });
+    defineIcons({ close });
     const route = inject(ActivatedRoute).snapshot;
     this.consultationId = route.paramMap.get('consultation_id');
     this.load((route.data['qData'] as Investigation | null) ?? null);
