@@ -1,4 +1,4 @@
-import { chartSeries, sortWeights, today } from './weights';
+import { chartSeries, kgText, sortWeights, today } from './weights';
 
 describe('weighing pages', () => {
   const ascending = [
@@ -26,5 +26,19 @@ describe('weighing pages', () => {
     const [w] = sortWeights([{ id: 1, number: 3, date_weight: '2026-03-29' }]);
     expect(w.time).toBe(new Date(2026, 2, 29).getTime());
     expect(today(new Date(2026, 0, 2, 23, 59))).toBe('2026-01-02');
+  });
+
+  it('writes scale values as French does, without binary noise', () => {
+    const cases: [number, string][] = [
+      [0, '0'],
+      [24.5, '24,5'],
+      [0.1 * 3, '0,3'],
+      [1200, '1\u202f200'],
+      [12000, '12\u202f000'],
+      [-0.5, '-0,5'],
+      [-0.0001, '0'],
+      [Number.NaN, ''],
+    ];
+    expect(cases.map(([v]) => kgText(v))).toEqual(cases.map(([, t]) => t));
   });
 });

@@ -36,6 +36,19 @@ export function weightPage(reply: Weight[]): WeightPage {
   return { sorted: sortWeights(reply), ...chartSeries(reply) };
 }
 
+/**
+ * A scale value as French writes it ("24,5", "1 200"). Written by hand: the chart's own formatting builds an
+ * `Intl.NumberFormat`, whose first construction alone takes longer than the rest of drawing the chart.
+ */
+export function kgText(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  // Scale steps such as 0.1 * 3 carry binary noise; three decimals are more than a weighing holds.
+  const [int, dec] = String(Math.abs(Number(value.toFixed(3)))).split('.');
+  const grouped = int.length > 3 ? int.replace(/\B(?=(\d{3})+$)/g, '\u202f') : int;
+  const sign = value < 0 && Number(value.toFixed(3)) !== 0 ? '-' : '';
+  return sign + grouped + (dec ? ',' + dec : '');
+}
+
 /** Today as "YYYY-MM-DD", in local time. */
 export function today(now = new Date()): string {
   return format(now, 'yyyy-MM-dd');

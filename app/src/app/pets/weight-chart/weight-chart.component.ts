@@ -1,6 +1,7 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, effect, input, output, viewChild } from '@angular/core';
 import { createGesture, type Gesture } from '@ionic/core/components';
 import { CategoryScale, Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
+import { kgText } from '../weights';
 
 // Only what a single filled line needs, to keep the bundle small.
 Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Tooltip);
@@ -74,7 +75,9 @@ export class WeightChart implements AfterViewInit, OnDestroy {
         animation: false,
         // No panning or zoom: a horizontal pan would fight the swipe that pages the weighings.
         plugins: { legend: { display: false }, title: { display: false } },
-        scales: { y: { beginAtZero: true } },
+        // The tooltip, drawn on a tap only, formats its value in French.
+        locale: 'fr-FR',
+        scales: { y: { beginAtZero: true, ticks: { callback: (value) => kgText(Number(value)) } } },
       },
     });
     this.gesture = createGesture({
