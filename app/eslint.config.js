@@ -14,10 +14,10 @@ const ionicBarrel = ['@ionic/angular/standalone', '@ionic/angular'].map((name) =
   name,
   message: 'Define Ionic elements per screen (core/ionic/define.ts): the barrel puts them all in the first screen.',
 }));
-// Libraries a screen shows (charts, slides, maps, sanitised HTML) arrive with that screen's
+// Libraries a screen shows (slides, maps, sanitised HTML) arrive with that screen's
 // chunk: a service, a guard or a route table that imported one would load it with the first screen.
 const heavyLibraries = {
-  group: ['chart.js', 'chart.js/*', 'swiper', 'swiper/*', 'leaflet', 'leaflet/*', 'dompurify'],
+  group: ['swiper', 'swiper/*', 'leaflet', 'leaflet/*', 'dompurify'],
   message: 'Import this library from the screen (page or component) that shows it, or load it with import().',
   allowTypeImports: true,
 };

@@ -169,7 +169,7 @@ async function timespan(browser, { name, path, storage }) {
   });
   await flow.startTimespan({ name });
   await page.click('ion-segment-button[value="weig"]');
-  await page.waitForSelector('app-weight-chart canvas');
+  await page.waitForSelector('app-weight-chart svg');
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await new Promise((r) => setTimeout(r, 1000));
   await flow.endTimespan();

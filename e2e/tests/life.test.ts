@@ -42,7 +42,12 @@ test('weighings: added, charted, listed newest first, edited and deleted', async
   await weighing(page, add, '2026-02-20', '4.8');
   await weighing(page, add, '2026-01-28', '4.5');
 
-  await expect(page.locator('app-weight-chart canvas')).toBeVisible();
+  const chart = page.locator('app-weight-chart svg');
+  await expect(chart).toBeVisible();
+  // A tap shows the nearest weighing, in French.
+  const { width, height } = (await chart.boundingBox())!;
+  await chart.click({ position: { x: width * 0.12, y: height / 2 } });
+  await expect(page.locator('app-weight-chart .value')).toHaveText('05 janv. : 4,2 Kg');
   await expect(page.getByText('Pesées antérieures')).toBeVisible();
   await expect(rows(page).locator('.day')).toHaveText(['20/02/26', '28/01/26', '05/01/26']);
   await expect(rows(page).locator('.kg')).toHaveText(['4.8kg', '4.5kg', '4.2kg']);
@@ -82,7 +87,7 @@ test('swiping the chart pages through older weighings and back', async ({ page }
   }
   await segment(page, 'Poids').click();
   await expect(rows(page)).toHaveCount(10);
-  const box = (await page.locator('app-weight-chart canvas').boundingBox())!;
+  const box = (await page.locator('app-weight-chart svg').boundingBox())!;
   const drag = async (dx: number) => {
     const y = box.y + box.height / 2;
     const x = box.x + box.width / 2 - dx / 2;

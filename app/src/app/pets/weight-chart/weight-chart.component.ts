@@ -1,10 +1,18 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, effect, input, output, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  computed,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { createGesture, type Gesture } from '@ionic/core/components';
-import { CategoryScale, Chart, Filler, LinearScale, LineController, LineElement, PointElement, Tooltip } from 'chart.js';
 import { kgText } from '../weights';
-
-// Only what a single filled line needs, to keep the bundle small.
-Chart.register(LineController, LineElement, PointElement, LinearScale, CategoryScale, Filler, Tooltip);
+import { CHART_HEIGHT, CHART_WIDTH, bubbleAt, chartGeometry, nearestPoint } from './chart-geometry';
 
 export type WeightSwipe = 'next' | 'prev';
 
@@ -17,11 +25,15 @@ export function swipeOf(deltaX: number, deltaY: number): WeightSwipe | null {
   return deltaX > 0 ? 'next' : 'prev';
 }
 
-/** The line chart of one page of weighings; horizontal swipes ask for another page. */
+/**
+ * The line chart of one page of weighings, drawn as SVG from the page's values; horizontal swipes ask
+ * for another page, a tap shows the nearest weighing. Plain SVG, not a canvas kit: ten points are drawn
+ * in well under a millisecond, where a kit's first draw held the tap on "Poids" for a long task.
+ */
 @Component({
   selector: 'app-weight-chart',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div class="frame" #frame><canvas #canvas aria-label="Courbe de poids" role="img"></canvas></div>`,
+  templateUrl: './weight-chart.component.html',
   styleUrl: './weight-chart.component.scss',
 })
 export class WeightChart implements AfterViewInit, OnDestroy {
@@ -29,57 +41,28 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   readonly labels = input.required<string[]>();
   readonly swipe = output<WeightSwipe>();
 
+  protected readonly width = CHART_WIDTH;
+  protected readonly height = CHART_HEIGHT;
+  protected readonly kgText = kgText;
+  protected readonly bubbleAt = bubbleAt;
+  protected readonly geometry = computed(() => chartGeometry(this.values(), this.labels()));
+  /** The weighing shown after a tap, by its place on the page; a new page clears it. */
+  private readonly picked = signal<{ values: number[]; index: number } | null>(null);
+  protected readonly selected = computed(() => {
+    const picked = this.picked();
+    return picked && picked.values === this.values() ? picked.index : null;
+  });
+
+  /** Drawn in a task of its own: the panel and its list show first, and no single task holds both. */
+  protected readonly drawn = signal(false);
+
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
-  private readonly canvas = viewChild.required<ElementRef<HTMLCanvasElement>>('canvas');
-  private chart?: Chart<'line', number[], string>;
   private gesture?: Gesture;
+  private swiped = false;
   private drawing?: ReturnType<typeof setTimeout>;
 
-  constructor() {
-    effect(() => {
-      const values = this.values();
-      const labels = this.labels();
-      if (!this.chart) return;
-      this.chart.data.labels = labels;
-      this.chart.data.datasets[0].data = values;
-      this.chart.update();
-    });
-  }
-
   ngAfterViewInit(): void {
-    // In a task of its own: the panel and its list show first, and no single task holds both.
-    this.drawing = setTimeout(() => this.draw());
-  }
-
-  private draw(): void {
-    this.chart = new Chart(this.canvas().nativeElement, {
-      type: 'line',
-      data: {
-        labels: this.labels(),
-        datasets: [
-          {
-            data: this.values(),
-            borderColor: '#52BEAF',
-            backgroundColor: '#63c5b7',
-            pointBackgroundColor: '#52BEAF',
-            fill: 'origin',
-            tension: 0.3,
-          },
-        ],
-      },
-      options: {
-        responsive: true,
-        maintainAspectRatio: true,
-        aspectRatio: 1.6,
-        // Drawn once: the opening animation redraws the whole chart on every frame of a slow phone.
-        animation: false,
-        // No panning or zoom: a horizontal pan would fight the swipe that pages the weighings.
-        plugins: { legend: { display: false }, title: { display: false } },
-        // The tooltip, drawn on a tap only, formats its value in French.
-        locale: 'fr-FR',
-        scales: { y: { beginAtZero: true, ticks: { callback: (value) => kgText(Number(value)) } } },
-      },
-    });
+    this.drawing = setTimeout(() => this.drawn.set(true));
     this.gesture = createGesture({
       el: this.frame().nativeElement,
       gestureName: 'weight-swipe',
@@ -87,15 +70,28 @@ export class WeightChart implements AfterViewInit, OnDestroy {
       threshold: 10,
       onEnd: (detail) => {
         const swipe = swipeOf(detail.deltaX, detail.deltaY);
-        if (swipe) this.swipe.emit(swipe);
+        if (!swipe) return;
+        // The click that ends a drag is not a tap on a weighing.
+        this.swiped = true;
+        this.swipe.emit(swipe);
       },
     });
     this.gesture.enable(true);
   }
 
+  protected tap(event: MouseEvent): void {
+    if (this.swiped) {
+      this.swiped = false;
+      return;
+    }
+    const box = this.frame().nativeElement.getBoundingClientRect();
+    if (!box.width) return;
+    const index = nearestPoint(this.geometry().points, ((event.clientX - box.left) / box.width) * CHART_WIDTH);
+    this.picked.set(index === null ? null : { values: this.values(), index });
+  }
+
   ngOnDestroy(): void {
     clearTimeout(this.drawing);
     this.gesture?.destroy();
-    this.chart?.destroy();
   }
 }

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
@@ -40,6 +40,7 @@ export class WeightPanel implements OnInit {
   private readonly weights = inject(WeightService);
   private readonly pets = inject(PetService);
   private readonly alerts = inject(AlertController);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** Deletions use the pet of the panel's creation. */
   private readonly petId = this.pets.getCurrent()?.id;
@@ -65,7 +66,9 @@ export class WeightPanel implements OnInit {
   }
 
   ngOnInit(): void {
-    this.reset();
+    // Asked for in the task after the panel is drawn: the tap on "Poids" alone draws it.
+    const first = setTimeout(() => this.reset());
+    this.destroyRef.onDestroy(() => clearTimeout(first));
   }
 
   reset(): void {
