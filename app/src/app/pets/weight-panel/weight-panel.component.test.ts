@@ -139,20 +139,6 @@ describe('WeightPanel', () => {
     expect(text()).toContain('Poids actuel 5.4 Kg');
   });
 
-  it("draws a page's rows a few per task until the page is whole, and starts again on another page", async () => {
-    const panel = await open(25);
-    const drawn = () => (fixture.nativeElement as HTMLElement).querySelectorAll('app-weight-item').length;
-    for (let i = 0; i < 4; i++) await settle();
-    fixture.detectChanges();
-    expect(drawn()).toBe(10);
-    fixture.debugElement.query(By.directive(FakeChart)).componentInstance.swipe.emit('next');
-    expect(panel.rows().length).toBeLessThan(10);
-    for (let i = 0; i < 4; i++) await settle();
-    fixture.detectChanges();
-    expect(panel.rows().map((w) => w.id)).toEqual(shownIds());
-    expect(drawn()).toBe(10);
-  });
-
   it('does not page past exactly ten weighings', async () => {
     const panel = await open(10);
     await swipe('next');

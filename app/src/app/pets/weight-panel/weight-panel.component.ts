@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
@@ -18,9 +18,6 @@ import { WeightService } from '../weight.service';
 import { TimedWeight, WeightPage, today, weightPage } from '../weights';
 
 defineIonic(defineButton, defineList);
-
-/** Rows drawn per task: a page of rows drawn at once, with the chart, made one long task of the reply. */
-const ROWS_PER_TASK = 3;
 
 /** The prompt's "Valider", disabled from the tap to the reply. */
 const SAVE_BUTTON = 'weight-save';
@@ -57,10 +54,6 @@ export class WeightPanel implements OnInit {
   readonly hasPages = signal(false);
   readonly page = signal(1);
   readonly list = signal<TimedWeight[]>([]);
-  private readonly drawnRows = signal(0);
-  /** The rows of the list drawn so far: a few more in each task until the page is whole. */
-  readonly rows = computed(() => this.list().slice(0, this.drawnRows()));
-  private drawing?: ReturnType<typeof setTimeout>;
   readonly values = signal<number[]>([]);
   readonly labels = signal<string[]>([]);
   readonly current = signal<TimedWeight | null>(null);
@@ -75,10 +68,7 @@ export class WeightPanel implements OnInit {
   ngOnInit(): void {
     // Asked for in the task after the panel is drawn: the tap on "Poids" alone draws it.
     const first = setTimeout(() => this.reset());
-    this.destroyRef.onDestroy(() => {
-      clearTimeout(first);
-      clearTimeout(this.drawing);
-    });
+    this.destroyRef.onDestroy(() => clearTimeout(first));
   }
 
   reset(): void {
@@ -228,14 +218,6 @@ export class WeightPanel implements OnInit {
     this.values.set(page.values);
     this.labels.set(page.labels);
     this.page.set(p);
-    this.drawRows(0);
-  }
-
-  private drawRows(from: number): void {
-    clearTimeout(this.drawing);
-    const upTo = Math.min(this.list().length, from + ROWS_PER_TASK);
-    this.drawnRows.set(upTo);
-    if (upTo < this.list().length) this.drawing = setTimeout(() => this.drawRows(upTo));
   }
 
   private currentPetId(): number | string {
