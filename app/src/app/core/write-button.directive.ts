@@ -13,6 +13,8 @@ let reasons = 0;
 @Directive({
   selector: '[appWrite]',
   host: {
+    // A native button and an ion-button both read the attribute (the latter into its property).
+    '[attr.disabled]': "off() ? '' : null",
     '[attr.title]': 'blocked() ? reason : null',
     '[attr.aria-describedby]': "blocked() && appWriteReason() === 'text' ? id : null",
   },
@@ -31,8 +33,6 @@ export class WriteButton {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const renderer = inject(Renderer2);
     let note: HTMLElement | null = null;
-    // A property, not an attribute: both a native button and an ion-button read it.
-    effect(() => renderer.setProperty(host, 'disabled', this.off()));
     effect(() => {
       const show = this.blocked() && this.appWriteReason() === 'text';
       if (show && !note && host.parentNode) {

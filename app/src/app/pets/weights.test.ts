@@ -1,4 +1,4 @@
-import { chartSeries, kgText, sortWeights, today } from './weights';
+import { chartSeries, kgText, shortDay, sortWeights, today } from './weights';
 
 describe('weighing pages', () => {
   const ascending = [
@@ -26,6 +26,7 @@ describe('weighing pages', () => {
     const [w] = sortWeights([{ id: 1, number: 3, date_weight: '2026-03-29' }]);
     expect(w.time).toBe(new Date(2026, 2, 29).getTime());
     expect(today(new Date(2026, 0, 2, 23, 59))).toBe('2026-01-02');
+    expect(shortDay('2026-03-29')).toBe('29/03/26');
   });
 
   it('writes scale values as French does, without binary noise', () => {

@@ -20,6 +20,12 @@ export function localDay(day: string): Date {
   return new Date(y, m - 1, d);
 }
 
+/** "DD/MM/YY" of a "YYYY-MM-DD" day, read from the text: a row of the list formats one per weighing. */
+export function shortDay(day: string): string {
+  const [y, m, d] = day.split('-');
+  return `${d}/${m}/${y.slice(-2)}`;
+}
+
 /** Newest first; weighings of one day keep the reply's order (Array.prototype.sort is stable). */
 export function sortWeights(reply: Weight[]): TimedWeight[] {
   return reply.map((w) => ({ ...w, time: localDay(w.date_weight).getTime() })).sort((a, b) => b.time - a.time);

@@ -9,7 +9,8 @@ import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
-import { timeOutline } from 'ionicons/icons';
+import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { iconMask } from '../../core/ionic/icon-mask';
 import { PetService } from '../pet.service';
 import { Weight } from '../weight';
 import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component';
@@ -18,6 +19,9 @@ import { WeightService } from '../weight.service';
 import { TimedWeight, WeightPage, today, weightPage } from '../weights';
 
 defineIonic(defineButton, defineList);
+
+const EDIT_GLYPH = iconMask(createOutline);
+const REMOVE_GLYPH = iconMask(trashOutline);
 
 /** The prompt's "Valider", disabled from the tap to the reply. */
 const SAVE_BUTTON = 'weight-save';
@@ -35,6 +39,8 @@ interface PromptValues {
   schemas: IONIC_SCHEMA,
   templateUrl: './weight-panel.component.html',
   styleUrl: './weight-panel.component.scss',
+  // The rows' icons, set once for the whole list.
+  host: { '[style.--edit-glyph]': 'editGlyph', '[style.--remove-glyph]': 'removeGlyph' },
 })
 export class WeightPanel implements OnInit {
   private readonly weights = inject(WeightService);
@@ -51,6 +57,8 @@ export class WeightPanel implements OnInit {
   /** A prompt is being opened or is up: a second tap opens no second one. */
   private prompting = false;
 
+  protected readonly editGlyph = EDIT_GLYPH;
+  protected readonly removeGlyph = REMOVE_GLYPH;
   readonly hasPages = signal(false);
   readonly page = signal(1);
   readonly list = signal<TimedWeight[]>([]);
