@@ -16,6 +16,9 @@ import { CHART_HEIGHT, CHART_WIDTH, bubbleAt, chartGeometry, nearestPoint } from
 
 export type WeightSwipe = 'next' | 'prev';
 
+/** How long (ms) after a swipe a click still belongs to it. */
+const CLICK_AFTER_SWIPE = 400;
+
 /** Horizontal travel (px) beyond which a drag counts as a swipe. */
 const SWIPE_DISTANCE = 40;
 
@@ -58,7 +61,8 @@ export class WeightChart implements AfterViewInit, OnDestroy {
 
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
   private gesture?: Gesture;
-  private swiped = false;
+  /** When the last swipe ended: a mouse drag ends in a click, which is not a tap on a weighing. */
+  private swipedAt = 0;
   private drawing?: ReturnType<typeof setTimeout>;
 
   ngAfterViewInit(): void {
@@ -71,8 +75,7 @@ export class WeightChart implements AfterViewInit, OnDestroy {
       onEnd: (detail) => {
         const swipe = swipeOf(detail.deltaX, detail.deltaY);
         if (!swipe) return;
-        // The click that ends a drag is not a tap on a weighing.
-        this.swiped = true;
+        this.swipedAt = Date.now();
         this.swipe.emit(swipe);
       },
     });
@@ -80,10 +83,8 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   }
 
   protected tap(event: MouseEvent): void {
-    if (this.swiped) {
-      this.swiped = false;
-      return;
-    }
+    // A touch drag ends in no click at all: a flag kept until the next click would swallow a real tap.
+    if (Date.now() - this.swipedAt < CLICK_AFTER_SWIPE) return;
     const box = this.frame().nativeElement.getBoundingClientRect();
     if (!box.width) return;
     const index = nearestPoint(this.geometry().points, ((event.clientX - box.left) / box.width) * CHART_WIDTH);
