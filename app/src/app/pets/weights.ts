@@ -49,9 +49,10 @@ export function weightPage(reply: Weight[]): WeightPage {
 export function kgText(value: number): string {
   if (!Number.isFinite(value)) return '';
   // Scale steps such as 0.1 * 3 carry binary noise; three decimals are more than a weighing holds.
-  const [int, dec] = String(Math.abs(Number(value.toFixed(3)))).split('.');
+  const rounded = Number(value.toFixed(3));
+  const [int, dec] = String(Math.abs(rounded)).split('.');
   const grouped = int.length > 3 ? int.replace(/\B(?=(\d{3})+$)/g, '\u202f') : int;
-  const sign = value < 0 && Number(value.toFixed(3)) !== 0 ? '-' : '';
+  const sign = rounded < 0 ? '-' : '';
   return sign + grouped + (dec ? ',' + dec : '');
 }
 

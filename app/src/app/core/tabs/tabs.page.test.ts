@@ -53,10 +53,9 @@ function setup(current: Pet | null, links = true) {
     const node = el.querySelector(`[aria-label="${label}"]`) as HTMLElement & { disabled: boolean };
     return node.disabled;
   };
-  const page = fixture.componentInstance;
   return {
     fixture,
-    page,
+    page: fixture.componentInstance,
     el,
     device,
     outlet,

@@ -6,6 +6,7 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
+import { inLaterTask } from '../../core/next-task';
 import { chatbubbleEllipsesOutline, close, createOutline, documentOutline } from 'ionicons/icons';
 import { format, parseISO } from 'date-fns';
 import { fr } from 'date-fns/locale';
@@ -62,8 +63,7 @@ export class RdvItem implements OnInit {
     this.collapsed.set(!(highlight !== null && String(highlight) === String(c.id)));
     // Asked for once the cards are drawn, each in a task of its own: twenty requests sent while the list
     // is drawn would make that task a long one.
-    const later = setTimeout(() => void this.loadMedias());
-    this.destroyRef.onDestroy(() => clearTimeout(later));
+    inLaterTask(this.destroyRef, () => void this.loadMedias());
     void this.auth.showMe().then(
       (me) => {
         if (me && Number(me.id) !== Number(c.user_id)) this.own.set(false);

@@ -43,7 +43,7 @@ export interface ChartGeometry {
 }
 
 /** A round step (1, 2, 2.5 or 5 times a power of ten) that splits `max` into about four parts. */
-export function scaleStep(max: number): number {
+function scaleStep(max: number): number {
   if (!(max > 0)) return 1;
   const rough = max / 4;
   const power = 10 ** Math.floor(Math.log10(rough));

@@ -2,15 +2,18 @@ import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnDestroy,
   computed,
+  inject,
   input,
   output,
   signal,
   viewChild,
 } from '@angular/core';
 import { createGesture, type Gesture } from '@ionic/core/components';
+import { inLaterTask } from '../../core/next-task';
 import { kgText } from '../weights';
 import { CHART_HEIGHT, CHART_WIDTH, bubbleAt, chartGeometry, nearestPoint } from './chart-geometry';
 
@@ -59,14 +62,14 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   /** Drawn in a task of its own: the panel and its list show first, and no single task holds both. */
   protected readonly drawn = signal(false);
 
+  private readonly destroyRef = inject(DestroyRef);
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
   private gesture?: Gesture;
   /** When the last swipe ended: a mouse drag ends in a click, which is not a tap on a weighing. */
   private swipedAt = 0;
-  private drawing?: ReturnType<typeof setTimeout>;
 
   ngAfterViewInit(): void {
-    this.drawing = setTimeout(() => this.drawn.set(true));
+    inLaterTask(this.destroyRef, () => this.drawn.set(true));
     this.gesture = createGesture({
       el: this.frame().nativeElement,
       gestureName: 'weight-swipe',
@@ -92,7 +95,6 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    clearTimeout(this.drawing);
     this.gesture?.destroy();
   }
 }

@@ -7,6 +7,7 @@ import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { onBackOnline } from '../../core/connectivity';
 import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
+import { inLaterTask } from '../../core/next-task';
 import { defineIonic, defineIcons } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
@@ -75,8 +76,7 @@ export class WeightPanel implements OnInit {
 
   ngOnInit(): void {
     // Asked for in the task after the panel is drawn: the tap on "Poids" alone draws it.
-    const first = setTimeout(() => this.reset());
-    this.destroyRef.onDestroy(() => clearTimeout(first));
+    inLaterTask(this.destroyRef, () => this.reset());
   }
 
   reset(): void {
