@@ -46,6 +46,8 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   readonly values = input.required<number[]>();
   readonly labels = input.required<string[]>();
   readonly swipe = output<WeightSwipe>();
+  /** Its first drawing is under way: what waits for it may follow in a later task. */
+  readonly drawing = output<void>();
 
   protected readonly width = CHART_WIDTH;
   protected readonly height = CHART_HEIGHT;
@@ -61,6 +63,7 @@ export class WeightChart implements AfterViewInit, OnDestroy {
 
   /** Drawn in a task of its own: the panel and its list show first, and no single task holds both. */
   protected readonly drawn = signal(false);
+  readonly isDrawn = this.drawn.asReadonly();
 
   private readonly destroyRef = inject(DestroyRef);
   private readonly frame = viewChild.required<ElementRef<HTMLElement>>('frame');
@@ -69,7 +72,10 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   private swipedAt = 0;
 
   ngAfterViewInit(): void {
-    inLaterTask(this.destroyRef, () => this.drawn.set(true));
+    inLaterTask(this.destroyRef, () => {
+      this.drawn.set(true);
+      this.drawing.emit();
+    });
     this.gesture = createGesture({
       el: this.frame().nativeElement,
       gestureName: 'weight-swipe',

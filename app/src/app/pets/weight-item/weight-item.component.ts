@@ -1,4 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { createOutline, trashOutline } from 'ionicons/icons';
+import { IconGlyph } from '../../core/ionic/icon-glyph';
 import { WriteButton } from '../../core/write-button.directive';
 import { Weight } from '../weight';
 import { shortDay } from '../weights';
@@ -7,7 +9,7 @@ import { shortDay } from '../weights';
 @Component({
   selector: 'app-weight-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [WriteButton],
+  imports: [IconGlyph, WriteButton],
   templateUrl: './weight-item.component.html',
   styleUrl: './weight-item.component.scss',
 })
@@ -15,6 +17,9 @@ export class WeightItem {
   readonly weight = input.required<Weight>();
   readonly edit = output<Weight>();
   readonly remove = output<number>();
+
+  protected readonly editIcon = createOutline;
+  protected readonly removeIcon = trashOutline;
 
   readonly day = computed(() => shortDay(this.weight().date_weight));
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AlertController } from '../../core/ionic/overlay-controllers';
@@ -11,10 +11,20 @@ import { WeightService } from '../weight.service';
 import { WeightPanel } from './weight-panel.component';
 
 @Component({ selector: 'app-weight-chart', template: '', changeDetection: ChangeDetectionStrategy.OnPush })
-class FakeChart {
+class FakeChart implements AfterViewInit {
   readonly values = input<number[]>([]);
   readonly labels = input<string[]>([]);
   readonly swipe = output<WeightSwipe>();
+  readonly drawing = output<void>();
+  private drawn = false;
+
+  ngAfterViewInit(): void {
+    setTimeout(() => ((this.drawn = true), this.drawing.emit()));
+  }
+
+  isDrawn(): boolean {
+    return this.drawn;
+  }
 }
 
 /** Pages like the backend: newest by day then id, ascending within a page. */
@@ -99,6 +109,10 @@ describe('WeightPanel', () => {
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
+    // The chart draws, then the rows it held back.
+    await settle();
+    await settle();
+    fixture.detectChanges();
     return fixture.componentInstance;
   }
 
@@ -137,6 +151,16 @@ describe('WeightPanel', () => {
     expect([panel.page(), service.pages.length]).toEqual([1, 4]);
     expect(shownIds()[0]).toBe(25);
     expect(text()).toContain('Poids actuel 5.4 Kg');
+  });
+
+  it('draws the first four rows of a page at once and the others a task later, never those of a page left meanwhile', async () => {
+    await open(25);
+    const chart = fixture.debugElement.query(By.directive(FakeChart)).componentInstance as FakeChart;
+    chart.swipe.emit('next');
+    expect(shownIds()).toEqual([15, 14, 13, 12]);
+    chart.swipe.emit('prev');
+    await settle();
+    expect(shownIds()).toEqual([25, 24, 23, 22, 21, 20, 19, 18, 17, 16]);
   });
 
   it('does not page past exactly ten weighings', async () => {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
@@ -7,11 +7,11 @@ import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { onBackOnline } from '../../core/connectivity';
 import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
-import { inLaterTask } from '../../core/next-task';
-import { defineIonic, defineIcons } from '../../core/ionic/define';
+import { inLaterTask, nextTask } from '../../core/next-task';
+import { defineIonic } from '../../core/ionic/define';
+import { IconGlyph } from '../../core/ionic/icon-glyph';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
-import { createOutline, timeOutline, trashOutline } from 'ionicons/icons';
-import { iconMask } from '../../core/ionic/icon-mask';
+import { timeOutline } from 'ionicons/icons';
 import { PetService } from '../pet.service';
 import { Weight } from '../weight';
 import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component';
@@ -21,8 +21,8 @@ import { TimedWeight, WeightPage, today, weightPage } from '../weights';
 
 defineIonic(defineButton, defineList);
 
-const EDIT_GLYPH = iconMask(createOutline);
-const REMOVE_GLYPH = iconMask(trashOutline);
+/** Rows drawn with the page; the others, below the screen's edge, a task later: no one task draws them all. */
+const FIRST_ROWS = 4;
 
 /** The prompt's "Valider", disabled from the tap to the reply. */
 const SAVE_BUTTON = 'weight-save';
@@ -36,12 +36,10 @@ interface PromptValues {
 @Component({
   selector: 'app-weight-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [LoadFailed, WeightChart, WeightItem, WriteButton],
+  imports: [IconGlyph, LoadFailed, WeightChart, WeightItem, WriteButton],
   schemas: IONIC_SCHEMA,
   templateUrl: './weight-panel.component.html',
   styleUrl: './weight-panel.component.scss',
-  // The rows' icons, set once for the whole list.
-  host: { '[style.--edit-glyph]': 'editGlyph', '[style.--remove-glyph]': 'removeGlyph' },
 })
 export class WeightPanel implements OnInit {
   private readonly weights = inject(WeightService);
@@ -55,11 +53,12 @@ export class WeightPanel implements OnInit {
   /** Bumped by each reset, so that replies asked for before it are dropped. */
   private generation = 0;
   private saving = false;
+  /** Shows the rows of the page held back from its first drawing. */
+  private rest: (() => void) | null = null;
   /** A prompt is being opened or is up: a second tap opens no second one. */
   private prompting = false;
 
-  protected readonly editGlyph = EDIT_GLYPH;
-  protected readonly removeGlyph = REMOVE_GLYPH;
+  protected readonly timeIcon = timeOutline;
   readonly hasPages = signal(false);
   readonly page = signal(1);
   readonly list = signal<TimedWeight[]>([]);
@@ -68,9 +67,9 @@ export class WeightPanel implements OnInit {
   readonly current = signal<TimedWeight | null>(null);
   /** The first page's load: a first one that fails shows a retry in place of the weighings. */
   readonly loading = new LoadState('getAllWeight');
+  private readonly chart = viewChild<{ isDrawn(): boolean }>('chart');
 
   constructor() {
-    defineIcons({ timeOutline });
     onBackOnline(() => this.reset());
   }
 
@@ -222,10 +221,23 @@ export class WeightPanel implements OnInit {
   private show(p: number): void {
     const page = this.cache.get(p);
     if (!page) return;
-    this.list.set(page.sorted);
+    const first = page.sorted.slice(0, FIRST_ROWS);
+    this.list.set(first);
+    this.rest = () => {
+      if (this.list() === first) this.list.set(page.sorted);
+    };
+    // The chart's first drawing, if it has one to do, goes before them.
+    if (this.chart()?.isDrawn()) this.showRest();
     this.values.set(page.values);
     this.labels.set(page.labels);
     this.page.set(p);
+  }
+
+  /** Also called when the chart starts its first drawing: the rows held back follow in the task after it. */
+  showRest(): void {
+    const rest = this.rest;
+    this.rest = null;
+    if (rest) void nextTask().then(rest);
   }
 
   private currentPetId(): number | string {
