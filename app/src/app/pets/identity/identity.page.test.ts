@@ -84,7 +84,7 @@ function setup(pet: Pet, url = '/tabs/identity/5') {
     handler();
     await settle();
   };
-  return { page, el, pets, photos, topics, settle, tap, photo, stored: () => stored };
+  return { page, el, fixture, pets, photos, topics, settle, tap, photo, stored: () => stored };
 }
 
 describe('IdentityPage', () => {
@@ -149,17 +149,26 @@ describe('IdentityPage', () => {
     expect(el.querySelector('app-pet-identity-form')).not.toBeNull();
   });
 
-  it('builds a segment panel anew on each selection', async () => {
-    const { page, el, settle } = setup(rex);
+  it('builds a segment panel anew on each selection; the one it replaces is hidden at once and destroyed a task later', async () => {
+    const { page, el, settle, fixture } = setup(rex);
     page.ionViewWillEnter();
     await settle();
-    const first = el.querySelector('app-pet-identity-form');
+    const first = el.querySelector('app-pet-identity-form')!;
     page.select('alim');
+    fixture.detectChanges();
+    expect(first.isConnected && first.closest<HTMLElement>('.panel')!.hidden).toBe(true);
+    expect(el.querySelector('app-feeding-panel')!.closest<HTMLElement>('.panel')!.hidden).toBe(false);
     await settle();
-    expect(el.querySelector('app-feeding-panel')).not.toBeNull();
+    expect(first.isConnected).toBe(false);
+    // Back before the feeding panel is gone: a new card all the same, and one panel left.
+    page.select('iden');
+    fixture.detectChanges();
+    page.select('alim');
     page.select('iden');
     await settle();
+    expect(el.querySelectorAll('.panel').length).toBe(1);
     expect(el.querySelector('app-pet-identity-form')).not.toBe(first);
+    expect(el.querySelector('app-feeding-panel')).toBeNull();
   });
 
   it.each([

@@ -23,6 +23,7 @@ import { OfflineNotice } from '../../core/offline-notice/offline-notice.componen
 import { WriteButton } from '../../core/write-button.directive';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { LoadState } from '../../core/load-state';
+import { inLaterTask } from '../../core/next-task';
 import { FeedingPanel } from '../feeding-panel/feeding-panel.component';
 import { WeightPanel } from '../weight-panel/weight-panel.component';
 import { Pet, isDeceased, isRestricted } from '../pet';
@@ -44,6 +45,14 @@ defineIonic(
 );
 
 export type IdentityView = 'iden' | 'alim' | 'weig';
+
+/** A segment's panel in the body; a new key builds it anew. */
+interface Panel {
+  view: IdentityView;
+  key: number;
+  /** Replaced by a later selection: hidden, and destroyed in a later task. */
+  leaving: boolean;
+}
 
 /** One pet: its photo, its identity card, feeding photos and weights; outside the tabs, a new pet. */
 @Component({
@@ -75,13 +84,20 @@ export class IdentityPage {
   readonly retrying = this.petLoad.busy;
   /** Null outside the tabs: no segments there. */
   readonly view = signal<IdentityView | null>(inject(Router).url.includes('tabs') ? 'iden' : null);
+  private panelKeys = 0;
+  /**
+   * The selected segment's panel and, for a moment, the one it replaces: that one is hidden at the tap and
+   * destroyed in a later task, so that the tap's own task only draws the new panel.
+   */
+  readonly panels = signal<Panel[]>([{ view: 'iden', key: 0, leaving: false }]);
+  private readonly destroyRef = inject(DestroyRef);
 
   constructor() {
     defineIcons({ camera, chevronBack });
     onBackOnline(() => void this.load());
     this.bus
       .getObservable()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((topic) => this.react(topic));
   }
 
@@ -154,7 +170,11 @@ export class IdentityPage {
   }
 
   select(value: unknown): void {
-    if (value === 'iden' || value === 'alim' || value === 'weig') this.view.set(value);
+    if ((value !== 'iden' && value !== 'alim' && value !== 'weig') || value === this.view()) return;
+    this.view.set(value);
+    const shown = this.panels().filter((p) => !p.leaving);
+    this.panels.set([...shown.map((p) => ({ ...p, leaving: true })), { view: value, key: ++this.panelKeys, leaving: false }]);
+    inLaterTask(this.destroyRef, () => this.panels.update((list) => list.filter((p) => !p.leaving)));
   }
 
   updated(pet: Pet): void {
