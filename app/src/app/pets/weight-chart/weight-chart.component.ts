@@ -72,10 +72,15 @@ export class WeightChart implements AfterViewInit, OnDestroy {
   private swipedAt = 0;
 
   ngAfterViewInit(): void {
+    // The swipes too are set up with the drawing: there is nothing to swipe before it.
     inLaterTask(this.destroyRef, () => {
+      this.listen();
       this.drawn.set(true);
       this.drawing.emit();
     });
+  }
+
+  private listen(): void {
     this.gesture = createGesture({
       el: this.frame().nativeElement,
       gestureName: 'weight-swipe',

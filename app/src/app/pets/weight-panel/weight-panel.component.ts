@@ -1,7 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { onBackOnline } from '../../core/connectivity';
@@ -19,7 +18,7 @@ import { WeightItem } from '../weight-item/weight-item.component';
 import { WeightService } from '../weight.service';
 import { TimedWeight, WeightPage, today, weightPage } from '../weights';
 
-defineIonic(defineButton, defineList);
+defineIonic(defineButton);
 
 /** Rows drawn with the page; the others, below the screen's edge, a task later: no one task draws them all. */
 const FIRST_ROWS = 4;
