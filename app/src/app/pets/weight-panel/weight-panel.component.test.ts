@@ -1,9 +1,10 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, DestroyRef, inject, input, output } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import type { AlertOptions } from '@ionic/core/components';
 import { provideIonic } from '../../core/ionic/provide-ionic';
+import { inLaterTask } from '../../core/next-task';
 import { PetService } from '../pet.service';
 import { Weight } from '../weight';
 import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component';
@@ -17,9 +18,10 @@ class FakeChart implements AfterViewInit {
   readonly swipe = output<WeightSwipe>();
   readonly drawing = output<void>();
   private drawn = false;
+  private readonly destroyRef = inject(DestroyRef);
 
   ngAfterViewInit(): void {
-    setTimeout(() => ((this.drawn = true), this.drawing.emit()));
+    inLaterTask(this.destroyRef, () => ((this.drawn = true), this.drawing.emit()));
   }
 
   isDrawn(): boolean {
