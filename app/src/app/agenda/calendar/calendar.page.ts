@@ -61,8 +61,8 @@ export class CalendarPage implements OnDestroy {
     return Array.from({ length: 6 }, (_, w) => days.slice(w * 7, w * 7 + 7));
   });
 
-  /** The month bar, the list and the "+" are drawn in the task after the header's. */
-  readonly drawn = signal(false);
+  /** How much is drawn: the header, a task later the month bar, a task later the list's place and the "+". */
+  readonly drawn = signal(0);
   /** The day's list is drawn in the task after the month's grid. */
   readonly listDrawn = signal(false);
 
@@ -84,19 +84,22 @@ export class CalendarPage implements OnDestroy {
     onBackOnline(() => this.retry());
     // Every request asks for the pet that is current at that time.
     this.state = new CalendarState((month, year) => this.service.eventList(this.pets.getCurrent()?.id ?? '', month, year));
-    // Each part is drawn in its own task, not left to the next frame, where a reply arriving meanwhile
-    // would be drawn with it.
-    inLaterTask(this.destroyRef, () => {
-      this.drawn.set(true);
-      this.changes.detectChanges();
+    // Each part is drawn in a task of its own, not left to the next frame, where a reply arriving
+    // meanwhile would be drawn with it.
+    this.drawLater(() => {
+      this.drawn.set(1);
       this.listenToSwipes();
+      this.drawLater(() => this.drawn.set(2));
     });
     effect(() => {
-      if (!this.state.loaded() || this.listDrawn()) return;
-      inLaterTask(this.destroyRef, () => {
-        this.listDrawn.set(true);
-        this.changes.detectChanges();
-      });
+      if (this.state.loaded() && !this.listDrawn()) this.drawLater(() => this.listDrawn.set(true));
+    });
+  }
+
+  private drawLater(step: () => void): void {
+    inLaterTask(this.destroyRef, () => {
+      step();
+      this.changes.detectChanges();
     });
   }
 
