@@ -1,4 +1,16 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, computed, inject, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  ElementRef,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/common';
 import { createGesture, type Gesture } from '@ionic/core/components';
@@ -17,6 +29,7 @@ import { defineIcons, defineIonic } from '../../core/ionic/define';
 import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { PetService } from '../../pets/pet.service';
 import { onBackOnline } from '../../core/connectivity';
+import { inLaterTask } from '../../core/next-task';
 import { OfflineNotice } from '../../core/offline-notice/offline-notice.component';
 import { Device } from '../../platform/device';
 import { LocalStore } from '../../platform/local-store';
@@ -40,7 +53,7 @@ const SWIPE_DISTANCE = 50;
   templateUrl: './calendar.page.html',
   styleUrl: './calendar.page.scss',
 })
-export class CalendarPage implements AfterViewInit, OnDestroy {
+export class CalendarPage implements OnDestroy {
   readonly weekdays = weekdayNames();
   readonly state: CalendarState;
   readonly weeks = computed(() => {
@@ -48,7 +61,14 @@ export class CalendarPage implements AfterViewInit, OnDestroy {
     return Array.from({ length: 6 }, (_, w) => days.slice(w * 7, w * 7 + 7));
   });
 
+  /** How much is drawn: the header, a task later the month bar, a task later the list's place and the "+". */
+  readonly drawn = signal(0);
+  /** The day's list is drawn in the task after the month's grid. */
+  readonly listDrawn = signal(false);
+
   private readonly swipeArea = viewChild.required<ElementRef<HTMLElement>>('swipeArea');
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly changes = inject(ChangeDetectorRef);
   private readonly service = inject(AgendaService);
   private readonly pets = inject(PetService);
   private readonly store = inject(LocalStore);
@@ -64,6 +84,23 @@ export class CalendarPage implements AfterViewInit, OnDestroy {
     onBackOnline(() => this.retry());
     // Every request asks for the pet that is current at that time.
     this.state = new CalendarState((month, year) => this.service.eventList(this.pets.getCurrent()?.id ?? '', month, year));
+    // Each part is drawn in a task of its own, not left to the next frame, where a reply arriving
+    // meanwhile would be drawn with it.
+    this.drawLater(() => {
+      this.drawn.set(1);
+      this.listenToSwipes();
+      this.drawLater(() => this.drawn.set(2));
+    });
+    effect(() => {
+      if (this.state.loaded() && !this.listDrawn()) this.drawLater(() => this.listDrawn.set(true));
+    });
+  }
+
+  private drawLater(step: () => void): void {
+    inLaterTask(this.destroyRef, () => {
+      step();
+      this.changes.detectChanges();
+    });
   }
 
   ionViewWillEnter(): void {
@@ -79,7 +116,7 @@ export class CalendarPage implements AfterViewInit, OnDestroy {
     void this.device.hideSplash().catch(() => undefined);
   }
 
-  ngAfterViewInit(): void {
+  private listenToSwipes(): void {
     this.gesture = createGesture({
       el: this.swipeArea().nativeElement,
       gestureName: 'calendar-swipe',
