@@ -1,15 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal, viewChild } from '@angular/core';
-import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { AlertController } from '../../core/ionic/overlay-controllers';
 import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { onBackOnline } from '../../core/connectivity';
 import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
 import { inLaterTask, nextTask } from '../../core/next-task';
-import { defineIonic } from '../../core/ionic/define';
 import { IconGlyph } from '../../core/ionic/icon-glyph';
-import { IONIC_SCHEMA } from '../../core/ionic/schema';
 import { timeOutline } from 'ionicons/icons';
 import { PetService } from '../pet.service';
 import { Weight } from '../weight';
@@ -17,8 +14,6 @@ import { WeightChart, WeightSwipe } from '../weight-chart/weight-chart.component
 import { WeightItem } from '../weight-item/weight-item.component';
 import { WeightService } from '../weight.service';
 import { TimedWeight, WeightPage, today, weightPage } from '../weights';
-
-defineIonic(defineButton);
 
 /** Rows drawn with the page; the others, below the screen's edge, a task later: no one task draws them all. */
 const FIRST_ROWS = 4;
@@ -36,7 +31,6 @@ interface PromptValues {
   selector: 'app-weight-panel',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IconGlyph, LoadFailed, WeightChart, WeightItem, WriteButton],
-  schemas: IONIC_SCHEMA,
   templateUrl: './weight-panel.component.html',
   styleUrl: './weight-panel.component.scss',
 })
