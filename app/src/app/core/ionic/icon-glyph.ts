@@ -21,6 +21,10 @@ export function iconGlyph(icon: string): SVGSVGElement {
     svg.setAttribute('stroke', 'currentColor');
     svg.setAttribute('aria-hidden', 'true');
     svg.setAttribute('focusable', 'false');
+    // The host's box, whole: no line box of its own under it.
+    svg.setAttribute('width', '100%');
+    svg.setAttribute('height', '100%');
+    svg.style.display = 'block';
     parsed.set(icon, svg);
   }
   return svg.cloneNode(true) as SVGSVGElement;
@@ -33,6 +37,7 @@ export class IconGlyph implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   ngOnInit(): void {
-    this.host.appendChild(this.host.ownerDocument.importNode(iconGlyph(this.appGlyph()), true));
+    // Already a copy: appending it brings it into the host's document.
+    this.host.appendChild(iconGlyph(this.appGlyph()));
   }
 }
