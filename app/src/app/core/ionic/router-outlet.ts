@@ -6,6 +6,9 @@ import { defineCustomElement } from '@ionic/core/components/ion-router-outlet.js
 
 defineCustomElement();
 
+// Set while the root outlet draws the app's first screen.
+let drawingFirstScreen = false;
+
 /** Ionic's stack navigator on Angular's router: keeps stacked screens alive and animates between them. */
 @Component({
   selector: 'ion-router-outlet',
@@ -31,7 +34,17 @@ export class IonRouterOutlet extends RouterOutletBase {
   override ngOnInit(): void {
     // The root outlet arrives with the first route waiting for it: drawing that screen in a task of its own
     // keeps the shell's creation and the first screen's from making one long task.
-    if (this.parentOutlet) super.ngOnInit();
-    else setTimeout(() => super.ngOnInit());
+    // The same holds for the tabs' outlet inside it: the tab bar is drawn a task before its screen.
+    if (this.parentOutlet && !drawingFirstScreen) super.ngOnInit();
+    else if (this.parentOutlet) setTimeout(() => super.ngOnInit());
+    else
+      setTimeout(() => {
+        drawingFirstScreen = true;
+        try {
+          super.ngOnInit();
+        } finally {
+          drawingFirstScreen = false;
+        }
+      });
   }
 }
