@@ -5,7 +5,7 @@ import { IonRouterOutlet } from './router-outlet';
 /**
  * The tab bar, as Ionic's tabs read it: its element and the selected tab, which its buttons mark. The bar
  * is plain markup (`TabsPage` draws it): Ionic's bar and buttons, each with its shadow tree, ripple and
- * label, took a quarter of the shell's first drawing.
+ * label, were the costliest part of the shell's first drawing.
  */
 @Directive({ selector: '[tabBar]', exportAs: 'tabBar' })
 export class TabBar {
