@@ -90,7 +90,7 @@ test('a favourite opened from “Mes vétérinaires” on a map already open is 
     .first()
     .click();
   // Through the tabs: the map stays open behind.
-  await page.locator('ion-tab-button', { hasText: 'Compte' }).click();
+  await page.getByRole('tab', { name: 'Compte' }).click();
   await settled(page);
   await screen(page, 'app-user').getByText('Mes vétérinaires').click();
   await settled(page);

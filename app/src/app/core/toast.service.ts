@@ -5,7 +5,7 @@ const DEFAULT_DURATION = 10000;
 
 /** The tab shell's paw button, else its tab bar, when shown: a toast goes above them, never under. */
 export function toastAnchor(doc: Document): HTMLElement | undefined {
-  for (const selector of ['ion-fab.paw', 'ion-tab-bar']) {
+  for (const selector of ['ion-fab.paw', '.tab-bar']) {
     const el = doc.querySelector<HTMLElement>(selector);
     if (el && !el.closest('.ion-page-hidden') && el.getClientRects().length > 0) return el;
   }

@@ -1,22 +1,21 @@
-import { Component, ContentChild, ContentChildren, Directive, ElementRef, QueryList, ViewChild, inject } from '@angular/core';
+import { Component, ContentChild, ContentChildren, Directive, ElementRef, Input, QueryList, ViewChild, inject, signal } from '@angular/core';
 import { IonTabs as TabsBase } from '@ionic/angular/common';
-import { defineCustomElement as defineTabBar } from '@ionic/core/components/ion-tab-bar.js';
-import { defineCustomElement as defineTabButton } from '@ionic/core/components/ion-tab-button.js';
 import { IonRouterOutlet } from './router-outlet';
 
-// `ion-tabs` stays a plain element: Angular draws the tabs (below); Ionic's own would wrap them again.
-defineTabBar();
-defineTabButton();
-
-/** The tab bar, as Ionic's tabs read it: its element and the selected tab. */
-@Directive({ selector: 'ion-tab-bar' })
-export class IonTabBar {
-  readonly el: HTMLIonTabBarElement = inject(ElementRef).nativeElement;
-  set selectedTab(tab: string | undefined) {
-    this.el.selectedTab = tab;
+/**
+ * The tab bar, as Ionic's tabs read it: its element and the selected tab, which its buttons mark. The bar
+ * is plain markup (`TabsPage` draws it): Ionic's bar and buttons, each with its shadow tree, ripple and
+ * label, were the costliest part of the shell's first drawing.
+ */
+@Directive({ selector: '[tabBar]', exportAs: 'tabBar' })
+export class TabBar {
+  readonly el: HTMLElement = inject(ElementRef).nativeElement;
+  readonly selected = signal<string | undefined>(undefined);
+  @Input() set selectedTab(tab: string | undefined) {
+    this.selected.set(tab);
   }
   get selectedTab(): string | undefined {
-    return this.el.selectedTab;
+    return this.selected();
   }
 }
 
@@ -29,6 +28,7 @@ export class IonTab {
   }
 }
 
+// `ion-tabs` stays a plain element: Angular draws the tabs (below); Ionic's own would wrap them again.
 /** Tabs with one router stack each, as Ionic's own Angular tabs. */
 @Component({
   selector: 'ion-tabs',
@@ -67,9 +67,9 @@ export class IonTab {
 })
 export class IonTabs extends TabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet }) outlet!: IonRouterOutlet;
-  @ContentChild(IonTabBar) tabBar!: IonTabBar;
-  @ContentChildren(IonTabBar) tabBars!: QueryList<IonTabBar>;
+  @ContentChild(TabBar) tabBar!: TabBar;
+  @ContentChildren(TabBar) tabBars!: QueryList<TabBar>;
   @ContentChildren(IonTab) tabs!: QueryList<IonTab>;
 }
 
-export const IONIC_TABS = [IonTabs, IonTabBar, IonTab] as const;
+export const IONIC_TABS = [IonTabs, TabBar, IonTab] as const;

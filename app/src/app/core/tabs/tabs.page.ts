@@ -1,25 +1,26 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, afterNextRender, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineIcons, defineIonic } from '../ionic/define';
 import { IonRouterOutlet } from '../ionic/router-outlet';
 import { IONIC_SCHEMA } from '../ionic/schema';
-import { IONIC_TABS } from '../ionic/tabs';
+import { IONIC_TABS, IonTabs } from '../ionic/tabs';
 import { alarmOutline, bandage, mapOutline, medical, newspaperOutline, paw, personOutline } from 'ionicons/icons';
 import { EventBus } from '../event-bus';
 import { whenIdle } from '../idle-preloading';
 import { PetService } from '../../pets/pet.service';
 import { Device } from '../../platform/device';
-import { PET_BUTTONS, PetButton, TABS, restrictionTopic, tabReaction } from './tab-rules';
+import { PET_BUTTONS, PetButton, TABS, TabEntry, restrictionTopic, tabReaction } from './tab-rules';
 
 // The keyboard is marked closed a little after it starts to hide, so the paw does not flash under it.
 const KEYBOARD_HIDE_DELAY_MS = 50;
 
-defineIonic(defineFab, defineFabButton, defineFabList, defineLabel);
+defineIonic(defineFab, defineFabButton, defineFabList, defineRipple);
 
 /** The signed-in frame around the current pet: four tabs and the paw button's pet links. */
 @Component({
@@ -46,6 +47,10 @@ export class TabsPage {
   readonly KeybIsOpen = signal(false);
   /** The paw's folded pet links, left out of the screen's first drawing: nothing shows them before a tap. */
   readonly linksDrawn = signal(false);
+  // Ionic's tab buttons ripple in its Material mode only; drawn with the links, after the first drawing.
+  private readonly md = inject(DOCUMENT).documentElement.getAttribute('mode') !== 'ios';
+  readonly ripples = computed(() => this.md && this.linksDrawn());
+  private readonly ionTabs = viewChild.required(IonTabs);
 
   constructor() {
     defineIcons({ mapOutline, newspaperOutline, alarmOutline, personOutline, paw, medical, bandage });
@@ -100,6 +105,12 @@ export class TabsPage {
 
   close(): void {
     this.hasClass.set(false);
+  }
+
+  /** A tab button's tap: the tab's last screen, or its first one when it is already shown. */
+  select(entry: TabEntry): void {
+    this.close();
+    if (!this.isOff(entry)) void this.ionTabs().select(entry.tab);
   }
 
   isOff(button: { restricted: boolean }): boolean {
