@@ -1,6 +1,6 @@
 import { type Page, expect, test } from '@playwright/test';
 import { API, createPet, signIn, signUp } from './support/api';
-import { openSignedIn, settled, shot, storeSession, storedState } from './support/session';
+import { openSignedIn, settled, shot, storeSession, storeWithPet, storedState } from './support/session';
 
 /** Content-security-policy refusals the page reports on its console. */
 function cspViolations(page: Page): string[] {
@@ -92,4 +92,26 @@ test('a start while the backend is down ends on the pets list, whose "Réessayer
   await expect(page.locator('app-pet-thumb', { hasText: 'Rex' })).toBeVisible();
   await expect(failure).toHaveCount(0);
   await expect(page).toHaveURL(/\/pets-list$/);
+});
+
+test('a signed-in start on a tab shows the tab bar with its screen, never the bar alone', async ({ page }) => {
+  const user = await signUp();
+  const { id } = await createPet(user.token, { name: 'Rex' });
+  await storeWithPet(page, user.token, id);
+  // Each frame from the start: is the bar visible, is the tab's screen?
+  await page.addInitScript(() => {
+    const frames: string[] = [];
+    (window as unknown as { frames_: string[] }).frames_ = frames;
+    const shown = (selector: string) => !!document.querySelector(selector)?.checkVisibility({ visibilityProperty: true });
+    const tick = () => {
+      frames.push(`${shown('.tab-bar') ? 'bar' : ''}+${shown('app-blog ion-title') ? 'screen' : ''}`);
+      if (!frames.at(-1)!.startsWith('bar+screen')) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  await page.goto('/tabs/blog');
+  await expect(page.locator('app-blog ion-title')).toBeVisible();
+  const frames = await page.evaluate(() => (window as unknown as { frames_: string[] }).frames_);
+  expect(frames.at(-1)).toBe('bar+screen');
+  expect(frames.filter((f) => f === 'bar+')).toEqual([]);
 });

@@ -1,4 +1,15 @@
-import { Component, ContentChild, ContentChildren, Directive, ElementRef, Input, QueryList, ViewChild, inject, signal } from '@angular/core';
+import {
+  Component,
+  ContentChild,
+  ContentChildren,
+  Directive,
+  ElementRef,
+  Input,
+  QueryList,
+  ViewChild,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonTabs as TabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from './router-outlet';
 
