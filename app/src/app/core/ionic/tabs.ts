@@ -39,8 +39,10 @@ export class IonTab {
   }
 }
 
-// `ion-tabs` stays a plain element: Angular draws the tabs (below); Ionic's own would wrap them again.
-/** Tabs with one router stack each, as Ionic's own Angular tabs. */
+/**
+ * Tabs with one router stack each, as Ionic's own Angular tabs. `ion-tabs` stays a plain element: Angular
+ * draws the tabs here; Ionic's own would wrap them again.
+ */
 @Component({
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],

@@ -5,7 +5,7 @@ import { LoadFailed } from '../../core/load-failed/load-failed.component';
 import { onBackOnline } from '../../core/connectivity';
 import { WriteButton } from '../../core/write-button.directive';
 import { LoadState } from '../../core/load-state';
-import { inLaterTask, nextTask } from '../../core/next-task';
+import { inLaterTask } from '../../core/next-task';
 import { IconGlyph } from '../../core/ionic/icon-glyph';
 import { timeOutline } from 'ionicons/icons';
 import { PetService } from '../pet.service';
@@ -60,7 +60,7 @@ export class WeightPanel implements OnInit {
   readonly current = signal<TimedWeight | null>(null);
   /** The first page's load: a first one that fails shows a retry in place of the weighings. */
   readonly loading = new LoadState('getAllWeight');
-  private readonly chart = viewChild<{ isDrawn(): boolean }>('chart');
+  private readonly chart = viewChild<WeightChart>('chart');
 
   constructor() {
     onBackOnline(() => this.reset());
@@ -230,7 +230,7 @@ export class WeightPanel implements OnInit {
   showRest(): void {
     const rest = this.rest;
     this.rest = null;
-    if (rest) void nextTask().then(rest);
+    if (rest) inLaterTask(this.destroyRef, rest);
   }
 
   private currentPetId(): number | string {
